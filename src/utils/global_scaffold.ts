@@ -1,0 +1,91 @@
+import type { ConfigApp } from "../models/config";
+import { platform } from "../platform";
+
+/** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
+export interface AudioHandlerLike {
+  play(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The editable text of a text field, kept outside the field so it outlives its page. */
+export class TextHolder {
+  text = "";
+}
+
+export const SLEEP_CHECK_INTERVAL_MS = 5_000;
+
+/**
+ * State that must outlive any page, for the life of the process. Nothing of it is
+ * stored on the phone: a new process starts empty.
+ */
+export class GlobalScaffold {
+  /** Written once by the splash page, then only read. */
+  static config: ConfigApp | null = null;
+  /** Created on the first play and kept for the rest of the process. */
+  static audioHandler: AudioHandlerLike | null = null;
+  /** Whether the radio stream is meant to be playing. */
+  static statusPlay = false;
+  private static chatNameHolder: TextHolder | null = null;
+  static chatStart = false;
+  static sleep = false;
+  static sleepTime: Date | null = null;
+  private static single: GlobalScaffold | null = null;
+
+  /** The outer scaffold that holds every page. */
+  readonly scaffoldKey: { current: HTMLElement | null } = { current: null };
+
+  static get instance(): GlobalScaffold {
+    GlobalScaffold.single ??= new GlobalScaffold();
+    return GlobalScaffold.single;
+  }
+
+  static get chatName(): TextHolder {
+    GlobalScaffold.chatNameHolder ??= new TextHolder();
+    return GlobalScaffold.chatNameHolder;
+  }
+
+  /** Asks the store for a rating when the device offers in-app review. */
+  async showRate(): Promise<void> {
+    const review = platform().review;
+    if (await review.isAvailable()) await review.openStoreListing();
+  }
+
+  /**
+   * The sleep check: every 5 s while `sleep` is on, end the app once the clock has
+   * reached `sleepTime`. Each call starts a chain of its own.
+   */
+  static timeStopApp(): void {
+    if (!GlobalScaffold.sleep) return;
+    setTimeout(() => {
+      if (!GlobalScaffold.sleep) return;
+      const due = GlobalScaffold.sleepTime?.getTime();
+      if (due !== undefined && Date.now() >= due) {
+        platform().app.exit(0);
+        return;
+      }
+      GlobalScaffold.timeStopApp();
+    }, SLEEP_CHECK_INTERVAL_MS);
+  }
+
+  /** Opens an address outside the app; fails with "Could not launch <address>". */
+  static async launchURL(url: string): Promise<void> {
+    const launcher = platform().launcher;
+    if (await launcher.canOpen(url)) {
+      await launcher.open(url);
+      return;
+    }
+    throw new Error("Could not launch " + url);
+  }
+
+  /** Tests only: a new process. */
+  static resetForTests(): void {
+    GlobalScaffold.config = null;
+    GlobalScaffold.audioHandler = null;
+    GlobalScaffold.statusPlay = false;
+    GlobalScaffold.chatNameHolder = null;
+    GlobalScaffold.chatStart = false;
+    GlobalScaffold.sleep = false;
+    GlobalScaffold.sleepTime = null;
+    GlobalScaffold.single = null;
+  }
+}

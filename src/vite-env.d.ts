@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_URL_API?: string;
+  readonly VITE_LINK_APP?: string;
+  readonly VITE_CHAT?: string;
+  readonly VITE_SALA?: string;
+  readonly VITE_CLUSTER_PUSHER?: string;
+  readonly VITE_KEY_PUSHER?: string;
+  readonly VITE_PUSHER_HOST?: string;
+  readonly VITE_PUSHER_PORT?: string;
+  readonly VITE_PUSHER_TLS?: string;
+  readonly VITE_KEY_YOUTUBE?: string;
+  readonly VITE_PLACEHOLDER_ART?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module "*.svg?raw" {
+  const content: string;
+  export default content;
+}
