@@ -22,3 +22,8 @@ declare module "*.svg?raw" {
   const content: string;
   export default content;
 }
+
+declare module "*.woff2?url" {
+  const url: string;
+  export default url;
+}

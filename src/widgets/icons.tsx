@@ -1,0 +1,92 @@
+import type { CSSProperties } from "react";
+import faBrands from "@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url";
+import faRegular from "@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url";
+import faSolid from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
+import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
+import error from "@material-design-icons/svg/filled/error.svg?raw";
+import menu from "@material-design-icons/svg/filled/menu.svg?raw";
+import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
+import share from "@material-design-icons/svg/filled/share.svg?raw";
+import stop from "@material-design-icons/svg/filled/stop.svg?raw";
+
+// Font Awesome glyphs are addressed by code point, so only the three webfonts are
+// needed (self-hosted), not the library's class stylesheets.
+const FA_FAMILIES = {
+  solid: { family: "Font Awesome Solid", weight: 900, url: faSolid },
+  regular: { family: "Font Awesome Regular", weight: 400, url: faRegular },
+  brands: { family: "Font Awesome Brands", weight: 400, url: faBrands },
+} as const;
+
+export type FaStyle = keyof typeof FA_FAMILIES;
+
+let fontsInstalled = false;
+function installFaFonts(): void {
+  if (fontsInstalled || typeof document === "undefined") return;
+  fontsInstalled = true;
+  const style = document.createElement("style");
+  style.textContent = Object.values(FA_FAMILIES)
+    .map(
+      ({ family, weight, url }) =>
+        `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:block;src:url("${url}") format("woff2")}`,
+    )
+    .join("\n");
+  document.head.appendChild(style);
+}
+
+export interface FaIconProps {
+  glyph: number;
+  faStyle: FaStyle;
+  size: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A Font Awesome glyph; decorative, so the control around it carries the name. */
+export function FaIcon({ glyph, faStyle, size, color, className, style }: FaIconProps) {
+  installFaFonts();
+  const face = FA_FAMILIES[faStyle];
+  return (
+    <span
+      aria-hidden="true"
+      className={className}
+      data-glyph={glyph.toString(16)}
+      style={{
+        fontFamily: `"${face.family}"`,
+        fontWeight: face.weight,
+        fontSize: size,
+        lineHeight: 1,
+        color,
+        display: "inline-block",
+        fontStyle: "normal",
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(glyph)}
+    </span>
+  );
+}
+
+const MATERIAL = {
+  arrow_back: arrowBack,
+  error,
+  menu,
+  play_arrow: playArrow,
+  share,
+  stop,
+} as const;
+
+export type MaterialIconName = keyof typeof MATERIAL;
+
+/** A filled Material icon, inlined so it paints with the first frame. */
+export function MaterialIcon({ name, size, color, style }: { name: MaterialIconName; size: number; color?: string; style?: CSSProperties }) {
+  const svg = MATERIAL[name].replace(/width="24" height="24"/, `width="${size}" height="${size}" fill="currentColor"`);
+  return (
+    <span
+      aria-hidden="true"
+      data-icon={name}
+      style={{ display: "inline-flex", width: size, height: size, color, lineHeight: 0, ...style }}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}
