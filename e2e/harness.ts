@@ -1,0 +1,110 @@
+// What every browser test needs: Chromium at a phone viewport on the built app,
+// and the demo station's fault switches.
+import { afterAll, inject } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { CHROMIUM_ARGS } from "./chromium";
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const SMALL_PHONE = { width: 360, height: 640 } as const;
+
+export interface Fault {
+  path: string;
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+const stationUrl = inject("stationUrl");
+
+async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(new URL(`__admin/${path}`, stationUrl), {
+    method,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`station admin ${method} ${path}: HTTP ${reply.status}`);
+  const text = await reply.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+export const station = {
+  url: stationUrl,
+  setFault: (fault: Fault) => admin("POST", "faults", fault),
+  clearFaults: () => admin("DELETE", "faults"),
+  requests: async () => (await admin("GET", "requests")) as LoggedRequest[],
+  clearRequests: () => admin("DELETE", "requests"),
+  dropStreams: () => admin("POST", "drop-streams"),
+  nextSong: () => admin("POST", "song"),
+};
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: inject("chromiumPath"), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = null;
+});
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the app wrote, in order. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Wait until the splash has handed over to the home page (default true). */
+  waitForHome?: boolean;
+  /** Runs in the page before the app's own scripts (e.g. to store a token). */
+  initScript?: string;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "pt-BR",
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await page.goto(stationUrl);
+  if (options.waitForHome ?? true) await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+  return { page, context, logs, close: () => context.close() };
+}
+
+/** Waits until `predicate` holds on the page's log, for log-line assertions. */
+export async function waitForLog(logs: string[], predicate: (line: string) => boolean, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const hit = logs.find(predicate);
+    if (hit !== undefined) return hit;
+    if (Date.now() > deadline) throw new Error(`no log line matched within ${timeoutMs} ms; log:\n${logs.join("\n")}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = `test-results/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}
