@@ -81,12 +81,12 @@ export class Request {
     const address = new URL(url).href;
     const token = await readToken();
     const reply = await platform().http.send({ method: "GET", url: address, headers: getHeaders(token) });
-    const text = decodeBody(reply.body, reply.headers["content-type"]);
-    if (reply.status !== 200) {
-      console.log(GET_FAILED_LOG_LINE);
-      throw new RequestFailure(reply.status, JSON.parse(text));
-    }
-    return JSON.parse(text) as unknown;
+    // The failure is logged before its body is read, so a body that cannot be
+    // decoded still leaves the line.
+    if (reply.status !== 200) console.log(GET_FAILED_LOG_LINE);
+    const decoded = JSON.parse(decodeBody(reply.body, reply.headers["content-type"])) as unknown;
+    if (reply.status !== 200) throw new RequestFailure(reply.status, decoded);
+    return decoded;
   }
 
   static async post(url: string, fields: Record<string, string | null>): Promise<unknown> {
@@ -98,8 +98,8 @@ export class Request {
       headers: postHeaders(token),
       body: JSON.stringify(fields),
     });
-    const text = decodeBody(reply.body, reply.headers["content-type"]);
-    if (reply.status !== 200 && reply.status !== 201) throw new RequestFailure(reply.status, JSON.parse(text));
-    return JSON.parse(text) as unknown;
+    const decoded = JSON.parse(decodeBody(reply.body, reply.headers["content-type"])) as unknown;
+    if (reply.status !== 200 && reply.status !== 201) throw new RequestFailure(reply.status, decoded);
+    return decoded;
   }
 }

@@ -1,0 +1,25 @@
+// The entry point: styles, the start-up sequence, then the splash page as the root.
+// Everything imported here is on the way to the radio page's first paint, so only
+// what every page needs belongs here.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./fonts.css";
+import "./theme.css";
+import { createRoot } from "react-dom/client";
+import { Splash } from "./splash";
+import { startUp } from "./startup";
+import { logError } from "./utils/log";
+
+async function main(): Promise<void> {
+  await startUp();
+  document.title = "";
+  const container = document.getElementById("root");
+  if (!container) throw new Error('index.html has no "root" element');
+  // Not wrapped in StrictMode: its double run of effects would ask the station for
+  // the configuration twice.
+  createRoot(container).render(<Splash />);
+}
+
+main().catch(logError);

@@ -1,0 +1,207 @@
+import { act, render, screen } from "@testing-library/react";
+import type { ConfigApp } from "./models/config";
+import { resetPlatform, setPlatform } from "./platform";
+import type { AppSystem } from "./platform/app";
+import type { HttpClient, HttpRequest } from "./platform/http";
+import { Splash } from "./splash";
+import { GlobalScaffold } from "./utils/global_scaffold";
+
+// Home stands in for the real one: it notes what configuration it found when it
+// started, which is what the first page is chosen from.
+const homeStarts = vi.hoisted(() => [] as (ConfigApp | null)[]);
+vi.mock("./home", async () => {
+  const { GlobalScaffold: shared } = await import("./utils/global_scaffold");
+  return {
+    Home() {
+      homeStarts.push(shared.config);
+      return <div data-testid="home" />;
+    },
+  };
+});
+
+const STATIC_SPLASH =
+  '<img class="splash-picture" src="assets/images/splash.png" alt=""><div class="splash-logo-box"><img class="splash-logo" src="assets/images/logo.png" alt=""></div>';
+
+const DETAILS = JSON.stringify({
+  config: { name: "Rádio Vale FM", streaming_main: "http://stream.valefm.com.br" },
+  menu: { radio: 1, web_tv: 0 },
+  images: { logo: "http://valefm.com.br/logo.png" },
+});
+
+type Answer = { status: number; body: string; afterMs?: number } | { drop: true; afterMs?: number };
+
+/** The station's side of "/api/details": answer number n, and when each request came. */
+function station(answerFor: (attempt: number) => Answer) {
+  const requests: { atMs: number; request: HttpRequest }[] = [];
+  const startedAt = performance.now();
+  const http: HttpClient = {
+    async send(request) {
+      const answer = answerFor(requests.length);
+      requests.push({ atMs: performance.now() - startedAt, request });
+      if (answer.afterMs) await new Promise((resolve) => setTimeout(resolve, answer.afterMs));
+      if ("drop" in answer) throw new TypeError("Failed to fetch");
+      return {
+        status: answer.status,
+        headers: { "content-type": "application/json; charset=utf-8" },
+        body: new TextEncoder().encode(answer.body),
+      };
+    },
+  };
+  const hideNativeSplash = vi.fn(async () => undefined);
+  const app: AppSystem = {
+    onLifecycle: () => () => undefined,
+    onBackButton: () => () => undefined,
+    moveToBackground: async () => undefined,
+    finish: async () => undefined,
+    exit: () => undefined,
+    onTerminate: () => () => undefined,
+    hideNativeSplash,
+  };
+  setPlatform({ http, app, preferences: { get: async () => null } });
+  return { requests, hideNativeSplash, times: () => requests.map((r) => r.atMs) };
+}
+
+const ok = (afterMs = 0): Answer => ({ status: 200, body: DETAILS, afterMs });
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function splashElement(): HTMLElement | null {
+  return document.getElementById("splash");
+}
+
+let logLines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  homeStarts.length = 0;
+  logLines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void logLines.push(String(line)));
+  const splash = document.createElement("div");
+  splash.id = "splash";
+  splash.innerHTML = STATIC_SPLASH;
+  document.body.prepend(splash);
+  window.__splashShownAt = performance.now();
+});
+
+afterEach(() => {
+  splashElement()?.remove();
+  delete window.__splashShownAt;
+  vi.useRealTimers();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+});
+
+describe("Splash", () => {
+  it("stays five seconds even when the configuration comes at once, then hands over with it", async () => {
+    const { requests, hideNativeSplash } = station(() => ok());
+    const staticSplash = splashElement();
+    render(<Splash />);
+    await advance(0);
+    expect(hideNativeSplash).toHaveBeenCalledOnce();
+    expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([["GET", "http://localhost:8080/api/details"]]);
+    expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
+
+    await advance(4_999);
+    expect(screen.queryByTestId("home")).toBeNull();
+    // The page's own markup, untouched.
+    expect(splashElement()).toBe(staticSplash);
+    expect(staticSplash?.innerHTML).toBe(STATIC_SPLASH);
+
+    await advance(1);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(splashElement()).toBeNull();
+    expect(homeStarts).toHaveLength(1);
+    expect(homeStarts[0]).toBe(GlobalScaffold.config);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("counts the five seconds from the splash's first showing", async () => {
+    station(() => ok());
+    window.__splashShownAt = performance.now() - 2_000;
+    render(<Splash />);
+    await advance(2_999);
+    expect(screen.queryByTestId("home")).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+  });
+
+  it("uses a configuration that is already held, without asking for it", async () => {
+    const { requests } = station(() => ok());
+    const { ConfigApp } = await import("./models/config");
+    const held = ConfigApp.fromJson(JSON.parse(DETAILS));
+    GlobalScaffold.config = held;
+    render(<Splash />);
+    await advance(5_000);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(homeStarts).toEqual([held]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it("keeps the splash while the configuration is missing, asking again 1 s after each failure, doubling up to 30 s", async () => {
+    const failures: Answer[] = [
+      { status: 500, body: '{"erro":"manutenção"}' },
+      { drop: true },
+      { status: 200, body: '{"menu":{"radio":1}}' }, // no "images": not a configuration
+      { status: 200, body: "<html>aguarde</html>" },
+      { status: 503, body: "{}" },
+      { status: 503, body: "{}" },
+      { status: 503, body: "{}" },
+      { status: 503, body: "{}" },
+    ];
+    const { times } = station((n) => failures[n] ?? ok());
+    render(<Splash />);
+
+    await advance(125_999);
+    expect(times()).toEqual([0, 6_000, 8_000, 12_000, 20_000, 36_000, 66_000, 96_000]);
+    expect(screen.queryByTestId("home")).toBeNull();
+    expect(splashElement()).not.toBeNull();
+    expect(GlobalScaffold.config).toBeNull();
+    // Nothing but the splash on screen: no error of any kind.
+    expect(document.body.textContent).toBe("");
+
+    await advance(1);
+    expect(times().at(-1)).toBe(126_000);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(splashElement()).toBeNull();
+    expect(homeStarts).toEqual([GlobalScaffold.config]);
+    expect(homeStarts[0]?.config?.name).toBe("Rádio Vale FM");
+    expect(logLines).toContain("############ DEU RUIM NA REQUEST ################");
+    expect(logLines).toContain("TypeError: Failed to fetch");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("hands over as soon as a late reply comes, and stores it, with no second request", async () => {
+    const { times } = station(() => ok(7_000));
+    render(<Splash />);
+    await advance(5_000);
+    expect(screen.queryByTestId("home")).toBeNull();
+    expect(GlobalScaffold.config).toBeNull();
+    await advance(2_000);
+    expect(GlobalScaffold.config?.menu?.radio).toBe(1);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(times()).toEqual([0]);
+  });
+
+  it("after a slow failure, asks again 1 s after it", async () => {
+    const { times } = station((n) => (n === 0 ? { drop: true, afterMs: 8_000 } : ok()));
+    render(<Splash />);
+    await advance(9_000);
+    expect(times()).toEqual([0, 9_000]);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+  });
+
+  it("still stores a reply that arrives after the page has gone, and leaves no timer behind", async () => {
+    station(() => ok(4_000));
+    const { unmount } = render(<Splash />);
+    await advance(3_000);
+    unmount();
+    await advance(1_000);
+    expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
+    expect(vi.getTimerCount()).toBe(0);
+    expect(homeStarts).toHaveLength(0);
+  });
+});

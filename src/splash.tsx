@@ -1,0 +1,139 @@
+// The first page. Its look is the static splash of index.html, which the browser
+// paints before any script runs; this page adopts that markup as it is (so there is
+// no jump), loads the station's configuration and, five seconds after the splash was
+// first shown, hands over to Home and takes the splash away for good.
+import { useEffect, useLayoutEffect, useState } from "react";
+import { Home } from "./home";
+import { ConfigApp } from "./models/config";
+import { platform } from "./platform";
+import { GlobalScaffold } from "./utils/global_scaffold";
+import { log, logError } from "./utils/log";
+import { apiUrl, Request } from "./utils/request";
+
+declare global {
+  interface Window {
+    /** `performance.now()` when index.html put the splash on screen. */
+    __splashShownAt?: number;
+  }
+}
+
+export const SPLASH_ELEMENT_ID = "splash";
+export const SPLASH_DURATION_MS = 5_000;
+export const DETAILS_RETRY_FIRST_DELAY_MS = 1_000;
+export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
+
+type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
+
+/**
+ * The configuration load of the splash page. One request, as long as the answer
+ * comes within the splash's five seconds. Every page behind the splash is drawn
+ * from the configuration, so when it is still missing by then the splash stays up
+ * and "/api/details" is asked again, 1 s after the last failure and doubling up to
+ * 30 s, until a configuration parses. The listener sees only the splash meanwhile.
+ */
+export class ConfigLoad {
+  private state: LoadState = "idle";
+  private retrying = false;
+  private nextDelayMs = DETAILS_RETRY_FIRST_DELAY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly onLoaded: (config: ConfigApp) => void) {}
+
+  get current(): LoadState {
+    return this.state;
+  }
+
+  /** The first load: the configuration already held, or one request for it. */
+  _settings(): void {
+    if (this.state !== "idle") return;
+    const held = GlobalScaffold.config;
+    if (held) {
+      this.state = "loaded";
+      this.onLoaded(held);
+      return;
+    }
+    this.request();
+  }
+
+  /** The splash's time is up: from now on a failed load is tried again. */
+  keepTrying(): void {
+    if (this.retrying || this.state === "loaded" || this.state === "closed") return;
+    this.retrying = true;
+    if (this.state === "failed") this.scheduleRetry();
+  }
+
+  /**
+   * Stops the retries. A request already on its way is not abandoned: its
+   * configuration is still stored for the pages that come after the splash.
+   */
+  close(): void {
+    this.state = "closed";
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private request(): void {
+    this.state = "requesting";
+    Request.get(apiUrl("/api/details"))
+      .then((reply) => {
+        const parsed = ConfigApp.fromJson(reply);
+        // Written once: a configuration that is already there stays.
+        GlobalScaffold.config ??= parsed;
+        if (this.state === "closed") return;
+        this.state = "loaded";
+        this.onLoaded(GlobalScaffold.config);
+      })
+      .catch((error: unknown) => {
+        logError(error);
+        if (this.state === "closed") return;
+        this.state = "failed";
+        if (this.retrying) this.scheduleRetry();
+      });
+  }
+
+  private scheduleRetry(): void {
+    const delayMs = this.nextDelayMs;
+    this.nextDelayMs = Math.min(delayMs * 2, DETAILS_RETRY_MAX_DELAY_MS);
+    log(`No configuration yet; asking for it again in ${delayMs} ms`);
+    this.state = "waitingToRetry";
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.request();
+    }, delayMs);
+  }
+}
+
+/** How long the splash has still to stay, counted from its first showing. */
+function remainingSplashMs(): number {
+  const shownAt = window.__splashShownAt ?? performance.now();
+  return Math.max(0, SPLASH_DURATION_MS - (performance.now() - shownAt));
+}
+
+export function Splash() {
+  const [config, setConfig] = useState<ConfigApp | null>(null);
+  const [timeUp, setTimeUp] = useState(false);
+  const handedOver = timeUp && config !== null;
+
+  useEffect(() => {
+    // The web splash is on screen already (index.html); the native one can go.
+    platform().app.hideNativeSplash().catch(logError);
+    const load = new ConfigLoad(setConfig);
+    load._settings();
+    const timer = setTimeout(() => {
+      load.keepTrying();
+      setTimeUp(true);
+    }, remainingSplashMs());
+    return () => {
+      clearTimeout(timer);
+      load.close();
+    };
+  }, []);
+
+  // Before the browser paints Home, so the two never show at once and nothing
+  // (Back included) can bring the splash back.
+  useLayoutEffect(() => {
+    if (handedOver) document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+  }, [handedOver]);
+
+  return handedOver ? <Home /> : null;
+}

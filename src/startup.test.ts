@@ -1,0 +1,122 @@
+import { resetPlatform, setPlatform } from "./platform";
+import type { AndroidNotificationChannels, LocalNotifications } from "./platform/local_notifications";
+import type { PushMessage, PushMessaging } from "./platform/push";
+import { _firebaseMessagingBackgroundHandler, startUp } from "./startup";
+
+/** A push service and notification facility that write down every call, in order. */
+function fakes(options: { android: boolean; failing?: string[] }) {
+  const calls: string[] = [];
+  let background: ((message: PushMessage) => Promise<void>) | null = null;
+  const call = async (name: string, detail?: unknown) => {
+    // A step that takes a moment: the next one must still wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    calls.push(detail === undefined ? name : `${name} ${JSON.stringify(detail)}`);
+    if (options.failing?.includes(name)) throw new Error(`${name} refused`);
+  };
+  const push: PushMessaging = {
+    initialize: () => call("initialize"),
+    onBackgroundMessage(handler) {
+      calls.push("onBackgroundMessage");
+      if (options.failing?.includes("onBackgroundMessage")) throw new Error("onBackgroundMessage refused");
+      background = handler;
+    },
+    setForegroundPresentationOptions: (presentation) => call("setForegroundPresentationOptions", presentation),
+    getToken: async () => null,
+    getInitialMessage: async () => null,
+    onMessage: () => () => undefined,
+  };
+  const android: AndroidNotificationChannels = { createChannel: (channel) => call("createChannel", channel) };
+  const localNotifications: LocalNotifications = {
+    android: options.android ? android : null,
+    show: (notification) => call("show", notification),
+  };
+  setPlatform({ push, localNotifications });
+  return { calls, background: () => background };
+}
+
+const CHANNEL = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  groupId: null,
+};
+const PRESENTATION = { alert: true, badge: true, sound: true };
+
+afterEach(() => {
+  resetPlatform();
+});
+
+describe("startUp", () => {
+  it("runs the steps in order, each finished before the next, with the channel's settings", async () => {
+    const { calls, background } = fakes({ android: true });
+    await startUp();
+    expect(calls).toEqual([
+      "initialize",
+      "onBackgroundMessage",
+      `createChannel ${JSON.stringify(CHANNEL)}`,
+      `setForegroundPresentationOptions ${JSON.stringify(PRESENTATION)}`,
+    ]);
+    expect(background()).toBe(_firebaseMessagingBackgroundHandler);
+  });
+
+  it("skips the channel where there are no Android channels", async () => {
+    const { calls } = fakes({ android: false });
+    await startUp();
+    expect(calls).toEqual(["initialize", "onBackgroundMessage", `setForegroundPresentationOptions ${JSON.stringify(PRESENTATION)}`]);
+  });
+
+  it.each(["initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"])(
+    "logs a failing %s and still runs the other steps",
+    async (failing) => {
+      const lines: string[] = [];
+      vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+      const { calls } = fakes({ android: true, failing: [failing] });
+      await expect(startUp()).resolves.toBeUndefined();
+      expect(calls.map((c) => c.split(" ")[0])).toEqual([
+        "initialize",
+        "onBackgroundMessage",
+        "createChannel",
+        "setForegroundPresentationOptions",
+      ]);
+      expect(lines).toContain(`Error: ${failing} refused`);
+    },
+  );
+
+  it("goes on through a platform where everything fails", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { calls } = fakes({
+      android: true,
+      failing: ["initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"],
+    });
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(calls).toHaveLength(4);
+  });
+
+  it("runs through the browser's own facilities", async () => {
+    await expect(startUp()).resolves.toBeUndefined();
+  });
+});
+
+describe("the background message handler", () => {
+  it("initialises push again, then writes the message id", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    const { calls } = fakes({ android: true });
+    await _firebaseMessagingBackgroundHandler({ messageId: "0:1700000000%abc" });
+    expect(calls).toEqual(["initialize"]);
+    expect(lines).toEqual(["Handling a background message 0:1700000000%abc"]);
+  });
+
+  it("still notes the message when push cannot start in the background", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    fakes({ android: true, failing: ["initialize"] });
+    await expect(_firebaseMessagingBackgroundHandler({ messageId: "m-2" })).resolves.toBeUndefined();
+    expect(lines).toEqual(["Error: initialize refused", "Handling a background message m-2"]);
+  });
+});

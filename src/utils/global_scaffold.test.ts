@@ -1,0 +1,155 @@
+import { resetPlatform, setPlatform } from "../platform";
+import type { AppSystem } from "../platform/app";
+import type { UrlLauncher } from "../platform/launcher";
+import type { InAppReview } from "../platform/review";
+import { GlobalScaffold, SLEEP_CHECK_INTERVAL_MS } from "./global_scaffold";
+
+function fakeApp() {
+  const exit = vi.fn<(status: number) => void>();
+  const app: AppSystem = {
+    onLifecycle: () => () => undefined,
+    onBackButton: () => () => undefined,
+    moveToBackground: async () => undefined,
+    finish: async () => undefined,
+    exit,
+    onTerminate: () => () => undefined,
+    hideNativeSplash: async () => undefined,
+  };
+  setPlatform({ app });
+  return exit;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+});
+
+describe("timeStopApp, the sleep check", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date("2024-05-01T22:00:00-03:00") });
+  });
+
+  const inMs = (ms: number) => new Date(Date.now() + ms);
+
+  it("arms nothing while sleep is off", () => {
+    const exit = fakeApp();
+    GlobalScaffold.sleepTime = inMs(-60_000);
+    GlobalScaffold.timeStopApp();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it("ends the app with status 0 at the first check, 5 s later, when the time has passed", () => {
+    const exit = fakeApp();
+    GlobalScaffold.sleepTime = inMs(-1);
+    GlobalScaffold.sleep = true;
+    GlobalScaffold.timeStopApp();
+    vi.advanceTimersByTime(SLEEP_CHECK_INTERVAL_MS - 1);
+    expect(exit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(exit).toHaveBeenCalledExactlyOnceWith(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ends the app at the first check on or after the time, up to 5 s late", () => {
+    const exit = fakeApp();
+    GlobalScaffold.sleepTime = inMs(12_000);
+    GlobalScaffold.sleep = true;
+    GlobalScaffold.timeStopApp();
+    vi.advanceTimersByTime(14_999);
+    expect(exit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(exit).toHaveBeenCalledWith(0);
+  });
+
+  it("with the timer set twice, both chains end the app at the later-set time", () => {
+    const exit = fakeApp();
+    GlobalScaffold.sleepTime = inMs(20_000);
+    GlobalScaffold.sleep = true;
+    GlobalScaffold.timeStopApp(); // checks at 5, 10, 15, 20, ... s
+
+    vi.advanceTimersByTime(2_000);
+    GlobalScaffold.sleepTime = inMs(30_000); // 32 s from the start
+    GlobalScaffold.timeStopApp(); // checks at 7, 12, 17, 22, 27, 32, ... s
+    expect(vi.getTimerCount()).toBe(2);
+
+    vi.advanceTimersByTime(29_999); // 31.999 s: the first chain passed 20 s without ending
+    expect(exit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1); // 32 s, second chain
+    expect(exit).toHaveBeenCalledWith(0);
+  });
+
+  it("turning sleep off shortly before the time stops the chain without ending the app", () => {
+    const exit = fakeApp();
+    GlobalScaffold.sleepTime = inMs(8_000);
+    GlobalScaffold.sleep = true;
+    GlobalScaffold.timeStopApp(); // checks at 5 s (too early), then 10 s
+    vi.advanceTimersByTime(7_000);
+    GlobalScaffold.sleep = false;
+    vi.advanceTimersByTime(3_000);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe("launchURL", () => {
+  function fakeLauncher(openable: boolean) {
+    const launcher = { canOpen: vi.fn(async () => openable), open: vi.fn(async () => undefined) } satisfies UrlLauncher;
+    setPlatform({ launcher });
+    return launcher;
+  }
+
+  it("hands an address the system can open over to it", async () => {
+    const launcher = fakeLauncher(true);
+    await GlobalScaffold.launchURL("https://wa.me/send?phone=5511999990000");
+    expect(launcher.canOpen).toHaveBeenCalledWith("https://wa.me/send?phone=5511999990000");
+    expect(launcher.open).toHaveBeenCalledWith("https://wa.me/send?phone=5511999990000");
+  });
+
+  it('fails with "Could not launch " and the address when it cannot be opened', async () => {
+    const launcher = fakeLauncher(false);
+    await expect(GlobalScaffold.launchURL("whatsapp://send?phone=55")).rejects.toThrow(
+      new Error("Could not launch whatsapp://send?phone=55"),
+    );
+    expect(launcher.open).not.toHaveBeenCalled();
+  });
+
+  it("through the browser's launcher: refuses a script address, opens a web one", async () => {
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    await expect(GlobalScaffold.launchURL("javascript:alert(1)")).rejects.toThrow("Could not launch javascript:alert(1)");
+    expect(open).not.toHaveBeenCalled();
+    await GlobalScaffold.launchURL("https://valefm.com.br/");
+    expect(open).toHaveBeenCalledWith("https://valefm.com.br/", "_blank", "noopener");
+  });
+});
+
+describe("showRate", () => {
+  function fakeReview(available: boolean) {
+    const review = {
+      isAvailable: vi.fn(async () => available),
+      openStoreListing: vi.fn(async () => undefined),
+    } satisfies InAppReview;
+    setPlatform({ review });
+    return review;
+  }
+
+  it("asks for the rating where in-app review is available", async () => {
+    const review = fakeReview(true);
+    await GlobalScaffold.instance.showRate();
+    expect(review.openStoreListing).toHaveBeenCalledOnce();
+  });
+
+  it("does nothing where it is not", async () => {
+    const review = fakeReview(false);
+    await GlobalScaffold.instance.showRate();
+    expect(review.isAvailable).toHaveBeenCalledOnce();
+    expect(review.openStoreListing).not.toHaveBeenCalled();
+  });
+
+  it("does nothing, and fails nothing, in the browser", async () => {
+    await expect(GlobalScaffold.instance.showRate()).resolves.toBeUndefined();
+  });
+});
