@@ -1,10 +1,11 @@
 // The live radio stream: every listener hears the same moment of the loop, as on air.
-// A new listener gets about a second of the recent past at once, so its player can
+// A new listener gets a few seconds of the recent past at once, so its player can
 // start without waiting, and then the frames as they "air", paced by one shared clock.
 import type { ServerResponse } from "node:http";
 import type { Mp3Loop } from "./audio.ts";
 
-export const STREAM_BURST_MS = 1000;
+/** Chromium holds play() until it has about 32 kB of MP3: 3 s at 128 kbps starts it at once, 1 s adds a second of waiting. */
+export const STREAM_BURST_MS = 3000;
 export const STREAM_TICK_MS = 100;
 /** A listener that stops reading (a paused player) is skipped ahead once this much is queued. */
 const MAX_QUEUED_AUDIO_MS = 8000;
