@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ConfigApp } from "./models/config";
 import { resetPlatform, setPlatform } from "./platform";
-import type { AppSystem } from "./platform/app";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
@@ -47,18 +46,8 @@ function station(answerFor: (attempt: number) => Answer) {
       };
     },
   };
-  const hideNativeSplash = vi.fn(async () => undefined);
-  const app: AppSystem = {
-    onLifecycle: () => () => undefined,
-    onBackButton: () => () => undefined,
-    moveToBackground: async () => undefined,
-    finish: async () => undefined,
-    exit: () => undefined,
-    onTerminate: () => () => undefined,
-    hideNativeSplash,
-  };
-  setPlatform({ http, app, preferences: { get: async () => null } });
-  return { requests, hideNativeSplash, times: () => requests.map((r) => r.atMs) };
+  setPlatform({ http, preferences: { get: async () => null } });
+  return { requests, times: () => requests.map((r) => r.atMs) };
 }
 
 const ok = (afterMs = 0): Answer => ({ status: 200, body: DETAILS, afterMs });
@@ -97,11 +86,10 @@ afterEach(() => {
 
 describe("Splash", () => {
   it("stays five seconds even when the configuration comes at once, then hands over with it", async () => {
-    const { requests, hideNativeSplash } = station(() => ok());
+    const { requests } = station(() => ok());
     const staticSplash = splashElement();
     render(<Splash />);
     await advance(0);
-    expect(hideNativeSplash).toHaveBeenCalledOnce();
     expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([["GET", "http://localhost:8080/api/details"]]);
     expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
 

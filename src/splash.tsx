@@ -5,7 +5,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
-import { platform } from "./platform";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
@@ -115,8 +114,6 @@ export function Splash() {
   const handedOver = timeUp && config !== null;
 
   useEffect(() => {
-    // The web splash is on screen already (index.html); the native one can go.
-    platform().app.hideNativeSplash().catch(logError);
     const load = new ConfigLoad(setConfig);
     load._settings();
     const timer = setTimeout(() => {

@@ -1,4 +1,5 @@
 import { resetPlatform, setPlatform } from "./platform";
+import type { AppSystem } from "./platform/app";
 import type { AndroidNotificationChannels, LocalNotifications } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
 import { _firebaseMessagingBackgroundHandler, startUp } from "./startup";
@@ -30,7 +31,19 @@ function fakes(options: { android: boolean; failing?: string[] }) {
     android: options.android ? android : null,
     show: (notification) => call("show", notification),
   };
-  setPlatform({ push, localNotifications });
+  const app: AppSystem = {
+    onLifecycle: () => () => undefined,
+    onBackButton: () => () => undefined,
+    moveToBackground: async () => undefined,
+    finish: async () => undefined,
+    exit: () => undefined,
+    onTerminate: () => () => undefined,
+    async hideNativeSplash() {
+      calls.push("hideNativeSplash");
+      if (options.failing?.includes("hideNativeSplash")) throw new Error("hideNativeSplash refused");
+    },
+  };
+  setPlatform({ app, push, localNotifications });
   return { calls, background: () => background };
 }
 
@@ -52,10 +65,11 @@ afterEach(() => {
 });
 
 describe("startUp", () => {
-  it("runs the steps in order, each finished before the next, with the channel's settings", async () => {
+  it("hides the native splash, then runs the steps in order, each finished before the next", async () => {
     const { calls, background } = fakes({ android: true });
     await startUp();
     expect(calls).toEqual([
+      "hideNativeSplash",
       "initialize",
       "onBackgroundMessage",
       `createChannel ${JSON.stringify(CHANNEL)}`,
@@ -67,17 +81,24 @@ describe("startUp", () => {
   it("skips the channel where there are no Android channels", async () => {
     const { calls } = fakes({ android: false });
     await startUp();
-    expect(calls).toEqual(["initialize", "onBackgroundMessage", `setForegroundPresentationOptions ${JSON.stringify(PRESENTATION)}`]);
+    expect(calls).toEqual([
+      "hideNativeSplash",
+      "initialize",
+      "onBackgroundMessage",
+      `setForegroundPresentationOptions ${JSON.stringify(PRESENTATION)}`,
+    ]);
   });
 
-  it.each(["initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"])(
+  it.each(["hideNativeSplash", "initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"])(
     "logs a failing %s and still runs the other steps",
     async (failing) => {
       const lines: string[] = [];
       vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
       const { calls } = fakes({ android: true, failing: [failing] });
       await expect(startUp()).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(lines).toContain(`Error: ${failing} refused`));
       expect(calls.map((c) => c.split(" ")[0])).toEqual([
+        "hideNativeSplash",
         "initialize",
         "onBackgroundMessage",
         "createChannel",
@@ -91,10 +112,10 @@ describe("startUp", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { calls } = fakes({
       android: true,
-      failing: ["initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"],
+      failing: ["hideNativeSplash", "initialize", "onBackgroundMessage", "createChannel", "setForegroundPresentationOptions"],
     });
     await expect(startUp()).resolves.toBeUndefined();
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(5);
   });
 
   it("runs through the browser's own facilities", async () => {

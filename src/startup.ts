@@ -46,7 +46,11 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 
 /** The start-up sequence, one step after another; it never fails. */
 export async function startUp(): Promise<void> {
-  const { push, localNotifications } = platform();
+  const { app, push, localNotifications } = platform();
+  // The web splash of index.html is on screen before this script runs, so the
+  // native one can go now: the listener then sees the web splash, spinner and all,
+  // while the steps below wait (for the notification permission, for instance).
+  app.hideNativeSplash().catch(logError);
   await step("push initialise", () => push.initialize());
   await step("push background handler", () => push.onBackgroundMessage(_firebaseMessagingBackgroundHandler));
   await step("notification channel", async () => {
