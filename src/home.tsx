@@ -1,4 +1,45 @@
-// Minimal home until the shell lands: replaced by the shell's Home.
+// The page that takes over from the splash and stays for the rest of the process:
+// the app-wide look, the page stack starting at the first page, the back button and
+// the push hooks.
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { listenToSystemBack } from "./back_button";
+import { Navigator } from "./navigation";
+import { platform } from "./platform";
+import { startPushHooks } from "./push_display";
+import { renderRoute, startRoute } from "./routes";
+import { GlobalScaffold } from "./utils/global_scaffold";
+import { logError } from "./utils/log";
+import "./layout/shell.css";
+
+// Material look on every platform. The back button is dispatched by the app itself
+// (overlays first, then the page's rule), so Ionic's own handling stays off.
+setupIonicReact({ mode: "md", hardwareBackButton: false });
+
 export function Home() {
-  return <div data-testid="home" />;
+  // The configuration present at creation decides the first page, once.
+  const [initial] = useState(() => startRoute(GlobalScaffold.config));
+
+  useEffect(() => listenToSystemBack(), []);
+  useEffect(() => {
+    startPushHooks();
+  }, []);
+  useEffect(() => {
+    platform().orientation.lockPortrait().catch(logError);
+  });
+
+  return (
+    <IonApp>
+      {/* The outer scaffold: it draws nothing itself; every page brings its own frame. */}
+      <div
+        className="outer-scaffold"
+        data-testid="home"
+        ref={(element) => {
+          GlobalScaffold.instance.scaffoldKey.current = element;
+        }}
+      >
+        <Navigator initial={initial} renderRoute={renderRoute} />
+      </div>
+    </IonApp>
+  );
 }

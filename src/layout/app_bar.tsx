@@ -1,0 +1,51 @@
+// The app bar of the station's pages: a Material top bar in the station's colours,
+// with one leading control, the title and the trailing actions.
+import { IonRippleEffect } from "@ionic/react";
+import type { ReactNode } from "react";
+import type { ConfigApp } from "../models/config";
+import { cssColour } from "../models/config";
+import { MaterialIcon, type MaterialIconName } from "../widgets/icons";
+import "./shell.css";
+
+export const APP_BAR_HEIGHT_PX = 56;
+
+export interface AppBarProps {
+  config: ConfigApp | null;
+  leading: ReactNode;
+  actions?: ReactNode;
+}
+
+/** Station name as title; absent name, empty title. */
+export function AppBar({ config, leading, actions }: AppBarProps) {
+  const foreground = cssColour(config?.theme?.navbarColor);
+  return (
+    <header
+      className="app-bar"
+      data-testid="app-bar"
+      style={{ background: cssColour(config?.theme?.navbarBackground), color: foreground }}
+    >
+      <div className="app-bar__row">
+        <div className="app-bar__leading">{leading}</div>
+        <h1 className="app-bar__title">{config?.config?.name ?? ""}</h1>
+        <div className="app-bar__actions">{actions}</div>
+      </div>
+    </header>
+  );
+}
+
+export interface IconButtonProps {
+  icon: MaterialIconName;
+  /** What a screen reader says: the button shows only an icon. */
+  label: string;
+  onClick(): void;
+  className?: string;
+}
+
+export function IconButton({ icon, label, onClick, className }: IconButtonProps) {
+  return (
+    <button type="button" className={`icon-button ion-activatable${className ? ` ${className}` : ""}`} aria-label={label} onClick={onClick}>
+      <MaterialIcon name={icon} size={24} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}

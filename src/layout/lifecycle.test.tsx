@@ -1,0 +1,123 @@
+import { render } from "@testing-library/react";
+import { liveVideo, Navigator } from "../navigation";
+import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
+import type { AppSystem } from "../platform/app";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { lifecycleLogLine, observeLifecycle, resetLifecycleForTests } from "./lifecycle";
+import { MainLayout } from "./main";
+
+/** The app's lifecycle, driven by the test; the log and the audio service write down what they see. */
+function setUp() {
+  const listeners = new Set<(state: LifecycleState) => void>();
+  const events: string[] = [];
+  const app: AppSystem = {
+    onLifecycle(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onBackButton: () => () => undefined,
+    moveToBackground: async () => undefined,
+    finish: async () => undefined,
+    exit: () => undefined,
+    onTerminate: () => () => undefined,
+    hideNativeSplash: async () => undefined,
+  };
+  setPlatform({ app });
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void events.push(`log ${String(line)}`));
+  const audio = {
+    play: vi.fn(async () => void events.push(`play (statusPlay ${GlobalScaffold.statusPlay})`)),
+    stop: vi.fn(async () => void events.push(`stop (statusPlay ${GlobalScaffold.statusPlay})`)),
+  };
+  const emit = (...states: LifecycleState[]) => {
+    for (const state of states) for (const listener of [...listeners]) listener(state);
+  };
+  return { events, audio, emit, listeners };
+}
+
+const line = lifecycleLogLine;
+
+afterEach(() => {
+  resetLifecycleForTests();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+  liveVideo.showing = false;
+});
+
+describe("lifecycle reactions of the page frame", () => {
+  it("writes the exact line for each state", () => {
+    expect(line("resumed")).toBe("++++++++++++++++++ app in resumed ++++++++++++++++++");
+    expect(line("detached")).toBe("++++++++++++++++++ app in detached ++++++++++++++++++");
+  });
+
+  it("leaves the stream alone in the background and restarts it on return when it was playing", () => {
+    const { events, audio, emit } = setUp();
+    GlobalScaffold.audioHandler = audio;
+    GlobalScaffold.statusPlay = true;
+    observeLifecycle(() => undefined);
+    emit("inactive", "paused");
+    expect(audio.play).not.toHaveBeenCalled();
+    expect(audio.stop).not.toHaveBeenCalled();
+    // The system silenced the stream meanwhile: the return brings it back.
+    GlobalScaffold.statusPlay = false;
+    emit("resumed");
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, "play (statusPlay true)", `log ${line("resumed")}`]);
+  });
+
+  it.each([
+    ["the listener had stopped the stream", false, false],
+    ["a live video page is showing", true, true],
+  ])("does not restart the stream on return when %s", (_case, playing, video) => {
+    const { events, audio, emit } = setUp();
+    GlobalScaffold.audioHandler = audio;
+    GlobalScaffold.statusPlay = playing;
+    observeLifecycle(() => undefined);
+    emit("inactive", "paused");
+    liveVideo.showing = video;
+    if (video) GlobalScaffold.statusPlay = false;
+    emit("resumed");
+    expect(audio.play).not.toHaveBeenCalled();
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(events.at(-1)).toBe(`log ${line("resumed")}`);
+  });
+
+  it("without an audio service yet, only writes the resumed line", () => {
+    const { events, emit } = setUp();
+    observeLifecycle(() => undefined);
+    emit("inactive", "paused", "resumed");
+    expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, `log ${line("resumed")}`]);
+  });
+
+  it("on detach clears the flag, redraws and stops the stream, then logs", () => {
+    const { events, audio, emit } = setUp();
+    GlobalScaffold.audioHandler = audio;
+    GlobalScaffold.statusPlay = true;
+    const redraw = vi.fn(() => void events.push("redraw"));
+    observeLifecycle(redraw);
+    emit("detached");
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(events).toEqual(["redraw", "stop (statusPlay false)", `log ${line("detached")}`]);
+  });
+
+  it("acts once per change however many frames are mounted, and stops observing when the last goes", () => {
+    const { events, audio, emit, listeners } = setUp();
+    GlobalScaffold.audioHandler = audio;
+    GlobalScaffold.statusPlay = true;
+    const { unmount } = render(
+      <Navigator
+        initial="/radio"
+        renderRoute={() => (
+          <>
+            <MainLayout>um</MainLayout>
+            <MainLayout>dois</MainLayout>
+          </>
+        )}
+      />,
+    );
+    emit("paused", "resumed");
+    expect(audio.play).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e.includes("app in resumed"))).toHaveLength(1);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+// How the page frames react to the app leaving and regaining the foreground. Every
+// frame observes the lifecycle, but one change acts once, however many frames are
+// mounted (a pushed view keeps the frame beneath alive).
+import { liveVideo } from "../navigation";
+import { platform, type LifecycleState, type Unsubscribe } from "../platform";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { log, logError } from "../utils/log";
+
+export function lifecycleLogLine(state: LifecycleState): string {
+  return `++++++++++++++++++ app in ${state} ++++++++++++++++++`;
+}
+
+const frames = new Set<() => void>();
+let unsubscribe: Unsubscribe | null = null;
+let inForeground = true;
+/** Whether the stream was meant to be playing when the app left the foreground. */
+let playingWhenLeft = false;
+
+function redrawFrames(): void {
+  for (const redraw of [...frames]) redraw();
+}
+
+/**
+ * The stream resumes on return only if it was meant to be playing when the app
+ * left, and never over a live video page: a listener who pressed stop, or who is
+ * watching the video, must not hear the radio start by itself.
+ */
+export function didChangeAppLifecycleState(state: LifecycleState): void {
+  switch (state) {
+    case "resumed": {
+      const restart = !inForeground && playingWhenLeft && !liveVideo.showing;
+      inForeground = true;
+      playingWhenLeft = false;
+      if (restart) {
+        GlobalScaffold.statusPlay = true;
+        redrawFrames();
+        GlobalScaffold.audioHandler?.play().catch(logError);
+      }
+      break;
+    }
+    case "inactive":
+    case "paused":
+      if (inForeground) {
+        inForeground = false;
+        playingWhenLeft = GlobalScaffold.statusPlay;
+      }
+      break;
+    case "detached":
+      GlobalScaffold.statusPlay = false;
+      redrawFrames();
+      GlobalScaffold.audioHandler?.stop().catch(logError);
+      break;
+  }
+  log(lifecycleLogLine(state));
+}
+
+/** A frame observes the lifecycle from here until the returned function is called. */
+export function observeLifecycle(redraw: () => void): Unsubscribe {
+  frames.add(redraw);
+  unsubscribe ??= platform().app.onLifecycle(didChangeAppLifecycleState);
+  return () => {
+    frames.delete(redraw);
+    if (frames.size === 0 && unsubscribe) {
+      unsubscribe();
+      unsubscribe = null;
+    }
+  };
+}
+
+/** Tests only: a new process. */
+export function resetLifecycleForTests(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+  frames.clear();
+  inForeground = true;
+  playingWhenLeft = false;
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { dispatchBack } from "../back_button";
+import { ConfigApp } from "../models/config";
+import { Navigator, useNavigation } from "../navigation";
+import { resetPlatform, setPlatform } from "../platform";
+import type { AppSystem } from "../platform/app";
+import { linkApp } from "../utils/env";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { resetLifecycleForTests } from "./lifecycle";
+import { MainLayout } from "./main";
+
+const THEME = {
+  navbar_background: "#0D2B52",
+  navbar_color: "#F2B705",
+  circle_border: "#000000",
+  circle_background: "#000000",
+  circle_color: "#000000",
+  footer_background: "#000000",
+  footer_color: "#000000",
+  menu_background: "#102E57",
+  menu_color: "#FFFFFF",
+  text_color: "#000000",
+};
+
+function fakeApp() {
+  const calls: string[] = [];
+  const app: AppSystem = {
+    onLifecycle: () => () => undefined,
+    onBackButton: () => () => undefined,
+    moveToBackground: async () => void calls.push("moveToBackground"),
+    finish: async () => void calls.push("finish"),
+    exit: () => undefined,
+    onTerminate: () => () => undefined,
+    hideNativeSplash: async () => undefined,
+  };
+  const shared: string[] = [];
+  setPlatform({ app, share: { shareText: async (text) => void shared.push(text) } });
+  return { calls, shared };
+}
+
+function Pusher() {
+  const navigation = useNavigation();
+  return <button onClick={() => navigation.push(<p>por cima</p>)}>empilhar</button>;
+}
+
+function renderFrame(name: string | null = "Rádio Serra Azul FM") {
+  GlobalScaffold.config = ConfigApp.fromJson({ config: { name }, theme: THEME, images: {} });
+  render(
+    <Navigator
+      initial="/radio"
+      renderRoute={() => (
+        <MainLayout>
+          <p>conteúdo</p>
+          <Pusher />
+        </MainLayout>
+      )}
+    />,
+  );
+}
+
+afterEach(() => {
+  resetLifecycleForTests();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+});
+
+describe("the page frame", () => {
+  it("draws the app bar in the station's colours with its name, drawer button and share button", () => {
+    fakeApp();
+    renderFrame();
+    const bar = screen.getByTestId("app-bar");
+    expect(bar).toHaveStyle({ background: "rgb(13, 43, 82)", color: "rgb(242, 183, 5)" });
+    expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Abrir menu" })).toBeInTheDocument();
+    expect(screen.getByText("conteúdo").parentElement).toHaveClass("main-layout__body");
+  });
+
+  it("shows an empty title for a station without a name", () => {
+    fakeApp();
+    renderFrame(null);
+    expect(screen.getByRole("heading")).toHaveTextContent(/^$/);
+  });
+
+  it("shares the app's store link", async () => {
+    const { shared } = fakeApp();
+    renderFrame();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Compartilhar o aplicativo" })));
+    expect(shared).toEqual(["Baixe nosso aplicativo " + linkApp]);
+  });
+});
+
+describe("the exit question", () => {
+  async function ask() {
+    await act(async () => void dispatchBack());
+    return waitFor(() => {
+      const alert = document.querySelector("ion-alert");
+      expect(alert?.textContent).toContain("Deseja realmente sair?");
+      return alert!;
+    });
+  }
+
+  const answer = (alert: Element, text: string) => {
+    const button = [...alert.querySelectorAll("button")].find((b) => b.textContent === text);
+    fireEvent.click(button!);
+  };
+
+  it('asks "Atenção" / "Deseja realmente sair?" with "Não", "Sim" and "Fechar", and leaves the page in place', async () => {
+    fakeApp();
+    renderFrame();
+    const alert = await ask();
+    expect(alert.textContent).toContain("Atenção");
+    expect([...alert.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Não", "Sim", "Fechar"]);
+    expect(screen.getByText("conteúdo")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["Não", []],
+    ["Sim", ["moveToBackground"]],
+    ["Fechar", ["finish"]],
+  ])('"%s" closes the question and then does %j', async (text, expected) => {
+    const { calls } = fakeApp();
+    renderFrame();
+    const alert = await ask();
+    await act(async () => answer(alert, text));
+    await waitFor(() => expect(alert).toHaveClass("overlay-hidden"), { timeout: 3_000 });
+    expect(calls).toEqual(expected);
+    expect(screen.getByText("conteúdo")).toBeInTheDocument();
+  });
+
+  it("a second Back closes the question instead of asking again", async () => {
+    const { calls } = fakeApp();
+    renderFrame();
+    await ask();
+    await act(async () => void dispatchBack());
+    await waitFor(() => expect(document.querySelector("ion-alert")).toHaveClass("overlay-hidden"), { timeout: 3_000 });
+    expect(calls).toEqual([]);
+  });
+
+  it("is not the frame's to ask while a view is pushed over the page", async () => {
+    fakeApp();
+    renderFrame();
+    fireEvent.click(screen.getByRole("button", { name: "empilhar" }));
+    await act(async () => void dispatchBack());
+    expect(document.querySelector("ion-alert")).toBeNull();
+  });
+});

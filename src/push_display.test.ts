@@ -1,0 +1,165 @@
+import { resetPlatform, setPlatform } from "./platform";
+import { PlatformError } from "./platform/device";
+import type { HttpRequest } from "./platform/http";
+import type { LocalNotification } from "./platform/local_notifications";
+import type { PushMessage, PushMessaging } from "./platform/push";
+import { resetPushHooksForTests, saveFcmToken, showForegroundMessage, startPushHooks } from "./push_display";
+import { urlApi } from "./utils/env";
+
+function message(notification: PushMessage["notification"]): PushMessage {
+  return { messageId: "m", notification, data: {} };
+}
+
+function fakePush(overrides: Partial<PushMessaging> = {}): PushMessaging {
+  return {
+    initialize: async () => undefined,
+    onBackgroundMessage: () => undefined,
+    setForegroundPresentationOptions: async () => undefined,
+    getToken: async () => "tok-123",
+    getInitialMessage: async () => null,
+    onMessage: () => () => undefined,
+    ...overrides,
+  };
+}
+
+/** A station that answers "/api/fcm" and writes down what was sent. */
+function fakeStation(reply: unknown = { ok: true }) {
+  const sent: HttpRequest[] = [];
+  setPlatform({
+    preferences: { get: async () => null },
+    http: {
+      async send(request) {
+        sent.push(request);
+        return { status: 200, headers: { "content-type": "application/json" }, body: new TextEncoder().encode(JSON.stringify(reply)) };
+      },
+    },
+  });
+  return sent;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  resetPlatform();
+  resetPushHooksForTests();
+});
+
+describe("foreground message display", () => {
+  function capture() {
+    const shown: LocalNotification[] = [];
+    setPlatform({ localNotifications: { android: null, show: async (n) => void shown.push(n) } });
+    return shown;
+  }
+
+  it.each([
+    ["a data-only message", null],
+    ["a notification without an Android part", { title: "Olá", body: "Texto", android: null }],
+  ])("shows nothing for %s", (_case, notification) => {
+    const shown = capture();
+    showForegroundMessage(message(notification));
+    expect(shown).toEqual([]);
+  });
+
+  it("shows title and text on the high-importance channel with the app's icon at default levels", () => {
+    const shown = capture();
+    showForegroundMessage(message({ title: "Promoção", body: "Ganhe ingressos", android: {} }));
+    expect(shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: "Promoção",
+        body: "Ganhe ingressos",
+        channel: {
+          id: "high_importance_channel",
+          name: "High Importance Notifications",
+          description: "This channel is used for important notifications.",
+        },
+        smallIcon: "@drawable/notification_icon",
+        importance: 3,
+        priority: 0,
+      },
+    ]);
+  });
+
+  it("gives two identical messages two notifications, and one message always the same id", () => {
+    const shown = capture();
+    const first = message({ title: "Igual", body: "Igual", android: {} });
+    showForegroundMessage(first);
+    showForegroundMessage(message({ title: "Igual", body: "Igual", android: {} }));
+    showForegroundMessage(first);
+    const [a, b, again] = shown.map((n) => n.id);
+    expect(a).not.toBe(b);
+    expect(again).toBe(a);
+  });
+});
+
+describe("saveFcmToken", () => {
+  it("posts the token and the device id to /api/fcm and logs the reply without the token", async () => {
+    const sent = fakeStation({ registered: "tok-123", status: "ok" });
+    setPlatform({ push: fakePush(), device: { getId: async () => "device-9" } });
+    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await saveFcmToken();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe("POST");
+    expect(sent[0]?.url).toBe(`${urlApi}api/fcm`);
+    expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ token: "tok-123", mac_address: "device-9" });
+    const lines = logged.mock.calls.map((call) => String(call[0]));
+    expect(lines).toContain('{"registered":"<token>","status":"ok"}');
+    expect(lines.join("\n")).not.toContain("tok-123");
+  });
+
+  it('registers with "Failed to get deviceId." when the platform refuses the id, and a missing token as null', async () => {
+    const sent = fakeStation();
+    setPlatform({
+      push: fakePush({ getToken: async () => null }),
+      device: {
+        getId: async () => {
+          throw new PlatformError("no id");
+        },
+      },
+    });
+    await saveFcmToken();
+    expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ token: null, mac_address: "Failed to get deviceId." });
+  });
+
+  it.each([
+    ["the token request fails", fakePush({ getToken: async () => Promise.reject(new Error("no token")) }), async () => "id"],
+    [
+      "the device id fails with anything but a platform error",
+      fakePush(),
+      async (): Promise<string> => {
+        throw new TypeError("bug");
+      },
+    ],
+  ])("sends nothing when %s", async (_case, push, getId) => {
+    const sent = fakeStation();
+    setPlatform({ push, device: { getId } });
+    await expect(saveFcmToken()).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+
+  it("is started once per process, with the foreground display subscribed, and its failure only logged", async () => {
+    const sent = fakeStation();
+    const listeners: Array<(m: PushMessage) => void> = [];
+    const shown: LocalNotification[] = [];
+    setPlatform({
+      push: fakePush({ onMessage: (listener) => (listeners.push(listener), () => undefined) }),
+      device: { getId: async () => "d" },
+      localNotifications: { android: null, show: async (n) => void shown.push(n) },
+    });
+    startPushHooks();
+    startPushHooks();
+    await settle();
+    await settle();
+    expect(listeners).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    listeners[0]?.(message({ title: "t", body: "b", android: {} }));
+    expect(shown).toHaveLength(1);
+
+    resetPushHooksForTests();
+    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    setPlatform({ push: fakePush({ getToken: async () => Promise.reject(new Error("push unavailable")) }) });
+    startPushHooks();
+    await settle();
+    expect(logged).toHaveBeenCalledWith("Error: push unavailable");
+  });
+});

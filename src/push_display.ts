@@ -1,0 +1,100 @@
+// The station's push messages while the app runs: those that arrive in the foreground
+// are shown as local notifications (the system shows the others), and the device is
+// registered with the station so the station can reach it.
+import { platform } from "./platform";
+import { PlatformError } from "./platform/device";
+import type { LocalNotification } from "./platform/local_notifications";
+import type { PushMessage, PushNotificationPart } from "./platform/push";
+import { apiUrl, Request } from "./utils/request";
+import { log, logError } from "./utils/log";
+
+export const NOTIFICATION_CHANNEL = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+} as const;
+
+export const NOTIFICATION_ICON = "@drawable/notification_icon";
+/** Android's default levels; the channel's high importance applies where channels exist. */
+const DEFAULT_IMPORTANCE = 3;
+const DEFAULT_PRIORITY = 0;
+
+export const DEVICE_ID_FAILED = "Failed to get deviceId.";
+
+// One id per received notification object, so no message replaces an earlier one,
+// even when two carry the same title and text.
+const notificationIds = new WeakMap<PushNotificationPart, number>();
+let lastNotificationId = 0;
+
+function notificationIdOf(part: PushNotificationPart): number {
+  let id = notificationIds.get(part);
+  if (id === undefined) {
+    lastNotificationId = (lastNotificationId % 0x7fffffff) + 1;
+    id = lastNotificationId;
+    notificationIds.set(part, id);
+  }
+  return id;
+}
+
+/** The local notification for a foreground message; null when it has nothing to show on Android. */
+export function foregroundNotification(message: PushMessage): LocalNotification | null {
+  const part = message.notification;
+  if (!part || !part.android) return null;
+  return {
+    id: notificationIdOf(part),
+    title: part.title ?? "",
+    body: part.body ?? "",
+    channel: { ...NOTIFICATION_CHANNEL },
+    smallIcon: NOTIFICATION_ICON,
+    importance: DEFAULT_IMPORTANCE,
+    priority: DEFAULT_PRIORITY,
+  };
+}
+
+/** Shows a message that arrived while the app is in the foreground. */
+export function showForegroundMessage(message: PushMessage): void {
+  const notification = foregroundNotification(message);
+  if (!notification) return;
+  platform().localNotifications.show(notification).catch(logError);
+}
+
+/**
+ * Registers this device with the station. A failing token, or a device id failing
+ * for any reason but the platform's own refusal, ends it without a request.
+ */
+export async function saveFcmToken(): Promise<void> {
+  const { push, device } = platform();
+  const token = await push.getToken();
+  let deviceId: string;
+  try {
+    deviceId = await device.getId();
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    deviceId = DEVICE_ID_FAILED;
+  }
+  const reply = await Request.post(apiUrl("/api/fcm"), { token, mac_address: deviceId });
+  log(withoutSecret(JSON.stringify(reply) ?? String(reply), token));
+}
+
+/** The push token is a credential: it never reaches the log, not even echoed by a server. */
+function withoutSecret(text: string, token: string | null): string {
+  return token ? text.split(token).join("<token>") : text;
+}
+
+let hooksStarted = false;
+
+/** Starts the foreground display and the registration, once per process. */
+export function startPushHooks(): void {
+  if (hooksStarted) return;
+  hooksStarted = true;
+  const { push } = platform();
+  // An app opened from a notification starts like any other.
+  push.getInitialMessage().catch(logError);
+  push.onMessage(showForegroundMessage);
+  saveFcmToken().catch(logError);
+}
+
+/** Tests only: a new process. */
+export function resetPushHooksForTests(): void {
+  hooksStarted = false;
+}

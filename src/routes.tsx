@@ -1,0 +1,57 @@
+// The named pages. Each opening builds a new page.
+import type { ReactNode } from "react";
+import { MainLayout } from "./layout/main";
+import { isOn, type ConfigApp } from "./models/config";
+import type { RouteName } from "./navigation";
+import { RadioUi } from "./ui/radio_ui";
+import { drawerEntries } from "./widgets/custom_drawer";
+import { isRouteName } from "./widgets/drawer_tile";
+
+/** A framed page without content, for the pages that have none of their own yet. */
+function FramedPage({ route }: { route: RouteName }) {
+  return (
+    <MainLayout>
+      <div data-route={route} />
+    </MainLayout>
+  );
+}
+
+export function renderRoute(name: RouteName): ReactNode {
+  switch (name) {
+    case "/radio":
+      return <RadioUi />;
+    case "/new":
+    case "/videos":
+    case "/studio":
+    case "/programation":
+    case "/sleep-timer":
+    case "/web-tv":
+    case "/chat":
+      return <FramedPage route={name} />;
+  }
+}
+
+/** The first page by the menu switches: a radio station opens on the radio, a web-TV station on the web TV. */
+export function firstRoute(config: ConfigApp | null): RouteName | null {
+  const menu = config?.menu;
+  if (!menu) return null;
+  if (isOn(menu.radio)) return "/radio";
+  if (menu.radio === 0 && isOn(menu.webTv)) return "/web-tv";
+  return null;
+}
+
+/**
+ * Where the app starts. When the switches name no first page (or there is no
+ * configuration at all), the first page the drawer offers, else the radio page,
+ * so the listener always lands on a page they can also reach from the menu.
+ */
+export function startRoute(config: ConfigApp | null): RouteName {
+  const chosen = firstRoute(config);
+  if (chosen) return chosen;
+  const offered = drawerEntries(config)
+    .map((entry) => entry.target)
+    .find(isRouteName);
+  const fallback = offered ?? "/radio";
+  console.log(`No first page in the menu switches; starting on ${fallback}`);
+  return fallback;
+}

@@ -1,0 +1,89 @@
+// The side drawer: the station's pages that the configuration switches on, then the
+// website, the WhatsApp line to the studio and the store rating.
+import { useState } from "react";
+import { cssColour, isOn, type ConfigApp, type Menu } from "../models/config";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { DrawerTile, useDrawerControl, type DrawerGlyph, type DrawerTarget } from "./drawer_tile";
+import "../layout/shell.css";
+
+export interface DrawerEntry {
+  text: string;
+  target: DrawerTarget;
+  icon: DrawerGlyph;
+}
+
+const solid = (codePoint: number): DrawerGlyph => ({ codePoint, faStyle: "solid" });
+
+interface EntryRule extends DrawerEntry {
+  /** Only consulted when the configuration has a menu. */
+  shown(menu: Menu): boolean;
+}
+
+// A station is either a radio (which may add the studio camera, never the web-TV
+// entry) or a web-TV station (which never shows the studio camera).
+const MENU_ENTRIES: readonly EntryRule[] = [
+  { text: "Rádio", target: "/radio", icon: solid(0xf2ce), shown: (m) => isOn(m.radio) },
+  {
+    text: "Camera Estúdio",
+    target: "/studio",
+    icon: solid(0xf03d),
+    shown: (m) => isOn(m.cameraEstudio) && isOn(m.radio) && m.webTv === 0,
+  },
+  { text: "Web Tv", target: "/web-tv", icon: solid(0xf26c), shown: (m) => isOn(m.webTv) && m.radio === 0 },
+  { text: "Notícias", target: "/new", icon: solid(0xf1ea), shown: (m) => isOn(m.noticias) },
+  { text: "Vídeos", target: "/videos", icon: solid(0xf1c8), shown: (m) => isOn(m.videos) },
+  { text: "Programação", target: "/programation", icon: solid(0xf025), shown: (m) => isOn(m.programacao) },
+  { text: "Sleep Timer", target: "/sleep-timer", icon: solid(0xf2f2), shown: (m) => isOn(m.sleepTimer) },
+  { text: "Nosso Site", target: "site", icon: solid(0xf0ac), shown: (m) => isOn(m.site) },
+  { text: "Chat", target: "/chat", icon: solid(0xf075), shown: (m) => isOn(m.chat) },
+];
+
+const ALWAYS_SHOWN: readonly DrawerEntry[] = [
+  { text: "Participe da Programação", target: "whatsapp", icon: { codePoint: 0xf232, faStyle: "brands" } },
+  { text: "Avalie o App", target: "app", icon: solid(0xf005) },
+];
+
+/** The drawer's entries, top to bottom, for a configuration. */
+export function drawerEntries(config: ConfigApp | null): DrawerEntry[] {
+  const menu = config?.menu ?? null;
+  const switched = menu ? MENU_ENTRIES.filter((rule) => rule.shown(menu)) : [];
+  return [...switched.map(({ text, target, icon }) => ({ text, target, icon })), ...ALWAYS_SHOWN];
+}
+
+export function CustomDrawer() {
+  const { openings } = useDrawerControl();
+  // A copy of the configuration, taken afresh at each opening.
+  const [copy, setCopy] = useState(() => ({ openings, config: GlobalScaffold.config }));
+  if (copy.openings !== openings) setCopy({ openings, config: GlobalScaffold.config });
+  const { config } = copy;
+  const theme = config?.theme ?? null;
+  return (
+    <div className="custom-drawer" data-testid="custom-drawer" style={{ background: cssColour(theme?.menuBackground) }}>
+      <div className="custom-drawer__list">
+        <DrawerHeader address={config?.images.logoMenu ?? ""} name={config?.config?.name ?? ""} />
+        <nav className="custom-drawer__entries" aria-label="Menu">
+          {drawerEntries(config).map((entry) => (
+            <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={theme?.menuColor} />
+          ))}
+        </nav>
+      </div>
+    </div>
+  );
+}
+
+/** The header picture; one that does not load leaves its place empty. */
+function DrawerHeader({ address, name }: { address: string; name: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address === "" || failed === address) return <div className="custom-drawer__header custom-drawer__header--empty" />;
+  return (
+    <img
+      className="custom-drawer__header"
+      src={address}
+      alt={name}
+      onError={() => {
+        console.log("Drawer picture could not be loaded: " + address);
+        setFailed(address);
+      }}
+    />
+  );
+}

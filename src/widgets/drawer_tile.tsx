@@ -1,0 +1,91 @@
+// One line of the side drawer: a page of the station, or one of the ways out of the
+// page stack (the website, a WhatsApp chat with the studio, the store rating).
+import { IonRippleEffect } from "@ionic/react";
+import { createContext, useContext } from "react";
+import { cssColour } from "../models/config";
+import { useNavigation, type Navigation, type RouteName } from "../navigation";
+import { WebViewUi } from "../ui/webview_ui";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { logError } from "../utils/log";
+import { FaIcon, type FaStyle } from "./icons";
+
+export type DrawerAction = "whatsapp" | "site" | "app";
+export type DrawerTarget = RouteName | DrawerAction;
+
+export function isRouteName(target: DrawerTarget): target is RouteName {
+  return target.startsWith("/");
+}
+
+export interface DrawerGlyph {
+  codePoint: number;
+  faStyle: FaStyle;
+}
+
+/** What a tile needs of the drawer it sits in. */
+export interface DrawerControl {
+  /** Closes the drawer (animated). */
+  close(): void;
+  /** Counts the openings, so the drawer can take a fresh copy of the configuration on each. */
+  readonly openings: number;
+}
+
+export const DrawerControlContext = createContext<DrawerControl>({ close() {}, openings: 0 });
+
+export function useDrawerControl(): DrawerControl {
+  return useContext(DrawerControlContext);
+}
+
+/** WhatsApp's click-to-chat address; no number gives an empty `phone`. */
+export function whatsappAddress(number: string | null | undefined): string {
+  return "https://api.whatsapp.com/send?phone=" + encodeURIComponent(number ?? "");
+}
+
+/** What a tap on a tile does. */
+export function tapDrawerTarget(target: DrawerTarget, navigation: Navigation, drawer: DrawerControl): void {
+  const config = GlobalScaffold.config?.config ?? null;
+  switch (target) {
+    case "whatsapp":
+      // The drawer stays open; a number no app can open is only logged.
+      GlobalScaffold.launchURL(whatsappAddress(config?.whatsapp)).catch(logError);
+      return;
+    case "site":
+      // Pushed over the page; the drawer is still open when the listener comes back.
+      navigation.push(<WebViewUi url={config?.site ?? ""} />);
+      return;
+    case "app":
+      GlobalScaffold.instance.showRate().catch(logError);
+      drawer.close();
+      return;
+    default:
+      navigation.openRoute(target);
+  }
+}
+
+export interface DrawerTileProps {
+  text: string;
+  target: DrawerTarget;
+  icon: DrawerGlyph;
+  /** The drawer's `menuColor` colour text. */
+  colour: string | null | undefined;
+}
+
+export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {
+  const navigation = useNavigation();
+  const drawer = useDrawerControl();
+  const css = cssColour(colour);
+  return (
+    <button
+      type="button"
+      className="drawer-tile ion-activatable"
+      data-target={target}
+      style={{ color: css }}
+      onClick={() => tapDrawerTarget(target, navigation, drawer)}
+    >
+      <span className="drawer-tile__row">
+        <FaIcon glyph={icon.codePoint} faStyle={icon.faStyle} size={18} color={css} className="drawer-tile__icon" style={{ display: "inline-flex" }} />
+        <span className="drawer-tile__label">{text}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
