@@ -6,10 +6,19 @@
 // that is the only seam, and nothing else in the app calls either.
 import { Capacitor } from "@capacitor/core";
 import { NativeAppSystem, WebAppSystem, type AppSystem } from "./app";
+import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
 import { capacitorDevice, type DeviceInfo } from "./device";
 import { fetchHttp, nativeHttp, type HttpClient } from "./http";
 import { nativeLauncher, webLauncher, type UrlLauncher } from "./launcher";
 import { nativeLocalNotifications, webLocalNotifications, type LocalNotifications } from "./local_notifications";
+import {
+  NATIVE_SESSION_ACTIONS,
+  nativeSessionBackend,
+  SessionAudioService,
+  WEB_SESSION_ACTIONS,
+  webSessionBackend,
+  type MediaSessionService,
+} from "./media_session";
 import { nativeOrientation, webOrientation, type OrientationLock } from "./orientation";
 import { capacitorPreferences, type PreferencesStore } from "./preferences";
 import { NativePush, webPush, type PushMessaging } from "./push";
@@ -19,10 +28,13 @@ import { nativeShare, webShare, type ShareSheet } from "./share";
 export interface Platform {
   readonly native: boolean;
   readonly app: AppSystem;
+  /** Makes the stream player; the app makes one per process (`GlobalScaffold.audioPlayer`). */
+  readonly audio: () => StreamPlayer;
   readonly device: DeviceInfo;
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
   readonly localNotifications: LocalNotifications;
+  readonly mediaSession: MediaSessionService;
   readonly orientation: OrientationLock;
   readonly preferences: PreferencesStore;
   readonly push: PushMessaging;
@@ -30,16 +42,28 @@ export interface Platform {
   readonly share: ShareSheet;
 }
 
+/** The stream player stops with the app when it finishes or exits. */
+function streamPlayerOf(app: AppSystem): () => StreamPlayer {
+  return () => {
+    const player = new HtmlStreamPlayer();
+    app.onTerminate(() => void player.stop());
+    return player;
+  };
+}
+
 function detect(): Platform {
   const native = Capacitor.isNativePlatform();
+  const app = native ? new NativeAppSystem() : new WebAppSystem();
   return native
     ? {
         native,
-        app: new NativeAppSystem(),
+        app,
+        audio: streamPlayerOf(app),
         device: capacitorDevice,
         http: nativeHttp,
         launcher: nativeLauncher,
         localNotifications: nativeLocalNotifications,
+        mediaSession: new SessionAudioService(nativeSessionBackend, NATIVE_SESSION_ACTIONS),
         orientation: nativeOrientation,
         preferences: capacitorPreferences,
         push: new NativePush(),
@@ -48,11 +72,13 @@ function detect(): Platform {
       }
     : {
         native,
-        app: new WebAppSystem(),
+        app,
+        audio: streamPlayerOf(app),
         device: capacitorDevice,
         http: fetchHttp,
         launcher: webLauncher,
         localNotifications: webLocalNotifications,
+        mediaSession: new SessionAudioService(webSessionBackend(), WEB_SESSION_ACTIONS),
         orientation: webOrientation,
         preferences: capacitorPreferences,
         push: webPush,

@@ -1,5 +1,6 @@
 import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
+import type { StreamPlayer } from "../platform/audio";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -21,6 +22,7 @@ export const SLEEP_CHECK_INTERVAL_MS = 5_000;
 export class GlobalScaffold {
   /** Written once by the splash page, then only read. */
   static config: ConfigApp | null = null;
+  private static streamPlayer: StreamPlayer | null = null;
   /** Created on the first play and kept for the rest of the process. */
   static audioHandler: AudioHandlerLike | null = null;
   /** Whether the radio stream is meant to be playing. */
@@ -33,6 +35,12 @@ export class GlobalScaffold {
 
   /** The outer scaffold that holds every page. */
   readonly scaffoldKey: { current: HTMLElement | null } = { current: null };
+
+  /** The one stream player of the process, made on first use and never released. */
+  static get audioPlayer(): StreamPlayer {
+    GlobalScaffold.streamPlayer ??= platform().audio();
+    return GlobalScaffold.streamPlayer;
+  }
 
   static get instance(): GlobalScaffold {
     GlobalScaffold.single ??= new GlobalScaffold();
@@ -80,6 +88,7 @@ export class GlobalScaffold {
   /** Tests only: a new process. */
   static resetForTests(): void {
     GlobalScaffold.config = null;
+    GlobalScaffold.streamPlayer = null;
     GlobalScaffold.audioHandler = null;
     GlobalScaffold.statusPlay = false;
     GlobalScaffold.chatNameHolder = null;

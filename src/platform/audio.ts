@@ -1,0 +1,401 @@
+// The stream player: one HTMLAudioElement for the station's live stream, the same
+// code in the browser and in the Android WebView.
+//
+// A live stream has no timeline worth keeping: a stop drops the connection (while
+// remembering the address), so the next play joins the broadcast at its live point
+// instead of resuming minutes-old buffered audio.
+//
+// While the stream is meant to be playing the player also keeps it alive: an error,
+// an end of data or a stall is followed by a reconnect, 1 s after the fault and then
+// with a doubling delay up to 30 s, or at once when the network comes back. Only
+// the listener's stop ends that. A play the browser refuses (no gesture yet) is not a
+// fault: playback halts and the listeners of `onHalted` hear of it, so nothing shows
+// "playing" over silence.
+import type { Unsubscribe } from "./app";
+
+export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
+
+/** One change of the player's state; everything else is read from the player itself. */
+export interface PlaybackEvent {
+  /** Index of the current source: 0 while one is set, null before. */
+  readonly currentIndex: number | null;
+}
+
+/** Why playback stopped without a stop from the app. */
+export type HaltReason = "refused" | "unplayable" | "paused-by-system";
+
+export interface StreamPlayer {
+  /** Sets the address and starts opening it (without playing); resolves at once. */
+  setUrl(url: string): Promise<void>;
+  /** Plays from the live point; resolves once audio plays, fails when it cannot start. */
+  play(): Promise<void>;
+  /** Stops and drops the connection, keeping the address for the next play. */
+  stop(): Promise<void>;
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
+  /** Playback ended without a stop from the app (see `HaltReason`). */
+  onHalted(listener: (reason: HaltReason) => void): Unsubscribe;
+  readonly processingState: ProcessingState;
+  /** Whether the player is meant to play (true while it loads, buffers or reconnects). */
+  readonly playing: boolean;
+  readonly positionSeconds: number;
+  readonly bufferedPositionSeconds: number;
+  readonly speed: number;
+  readonly currentIndex: number | null;
+}
+
+export const RECONNECT_FIRST_DELAY_MS = 1_000;
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+/** No progress for this long while meant to play counts as a stall. */
+export const STALL_TIMEOUT_MS = 8_000;
+/** This much uninterrupted playback since a (re)connect makes the next fault start from the first delay. */
+export const STABLE_PLAYBACK_SECONDS = 10;
+
+/** The browser refused to start audio without a gesture of the listener. */
+export function isPlayRefused(error: unknown): boolean {
+  return error instanceof Error && error.name === "NotAllowedError";
+}
+
+export class StreamUnplayableError extends Error {
+  constructor(url: string) {
+    super(`The stream address ${JSON.stringify(url)} cannot be opened`);
+    this.name = "StreamUnplayableError";
+  }
+}
+
+function isAbsoluteAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" || parsed.protocol === "blob:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the player is doing, beyond the element's own state:
+ * - stopped: no intent to play (the connection is dropped, or only opened by `setUrl`);
+ * - starting: play asked, waiting for the first audio of this connection;
+ * - playing: audio flows;
+ * - reconnecting: a fault happened while meant to play; a new connection is pending.
+ */
+type Phase = "stopped" | "starting" | "playing" | "reconnecting";
+
+export interface StreamPlayerEnvironment {
+  audio: HTMLAudioElement;
+  /** Fires "online" when the network comes back. */
+  network: Pick<Window, "addEventListener" | "removeEventListener">;
+  log: (line: string) => void;
+}
+
+export class HtmlStreamPlayer implements StreamPlayer {
+  private readonly audio: HTMLAudioElement;
+  private readonly env: StreamPlayerEnvironment;
+  private readonly events = new Set<(event: PlaybackEvent) => void>();
+  private readonly halts = new Set<(reason: HaltReason) => void>();
+  private source: string | null = null;
+  /** Whether the element currently holds the source (a live connection or one being opened). */
+  private attached = false;
+  private phase: Phase = "stopped";
+  private state: ProcessingState = "idle";
+  private nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTimeSeconds = 0;
+  /** Pauses the player causes itself (stop, reconnect) are not the system's. */
+  private ownPause = false;
+  private closed = false;
+  private readonly unlisten: Array<() => void> = [];
+
+  constructor(env?: Partial<StreamPlayerEnvironment>) {
+    this.env = {
+      audio: env?.audio ?? new Audio(),
+      network: env?.network ?? window,
+      log: env?.log ?? ((line) => console.log(line)),
+    };
+    this.audio = this.env.audio;
+    this.audio.preload = "auto";
+    this.listen(this.audio, "loadstart", () => this.onElementState("loading"));
+    this.listen(this.audio, "canplay", () => this.onCanPlay());
+    this.listen(this.audio, "playing", () => this.onPlaying());
+    this.listen(this.audio, "waiting", () => this.onWaiting());
+    this.listen(this.audio, "stalled", () => this.ensureStallTimer());
+    this.listen(this.audio, "timeupdate", () => this.onTimeUpdate());
+    this.listen(this.audio, "pause", () => this.onPause());
+    this.listen(this.audio, "ended", () => this.onEnded());
+    this.listen(this.audio, "error", () => this.onError());
+    this.listen(this.env.network, "online", () => this.onOnline());
+  }
+
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+
+  get playing(): boolean {
+    return this.phase !== "stopped";
+  }
+
+  get positionSeconds(): number {
+    return this.attached ? this.audio.currentTime : 0;
+  }
+
+  get bufferedPositionSeconds(): number {
+    const ranges = this.audio.buffered;
+    return this.attached && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+  }
+
+  get speed(): number {
+    return this.audio.playbackRate;
+  }
+
+  get currentIndex(): number | null {
+    return this.source === null ? null : 0;
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    this.events.add(listener);
+    return () => this.events.delete(listener);
+  }
+
+  onHalted(listener: (reason: HaltReason) => void): Unsubscribe {
+    this.halts.add(listener);
+    return () => this.halts.delete(listener);
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this.source = url;
+    if (this.phase === "stopped" && isAbsoluteAddress(url)) this.attach();
+    this.emit();
+  }
+
+  async play(): Promise<void> {
+    const source = this.source;
+    if (source === null || !isAbsoluteAddress(source)) {
+      const error = new StreamUnplayableError(source ?? "");
+      this.halt("unplayable");
+      throw error;
+    }
+    if (this.phase === "playing" && !this.audio.paused) return;
+    this.clearReconnectTimer();
+    this.phase = "starting";
+    if (!this.attached) this.attach();
+    this.restartStallTimer();
+    this.emit();
+    await this.startElement();
+  }
+
+  async stop(): Promise<void> {
+    this.phase = "stopped";
+    this.nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+    this.clearReconnectTimer();
+    this.clearStallTimer();
+    this.detach();
+    this.state = "idle";
+    this.emit();
+  }
+
+  /** Tests and teardown only: stops and lets go of every listener and timer. */
+  close(): void {
+    if (this.closed) return;
+    void this.stop();
+    this.closed = true;
+    for (const undo of this.unlisten.splice(0)) undo();
+    this.events.clear();
+    this.halts.clear();
+  }
+
+  private async startElement(): Promise<void> {
+    this.ownPause = false;
+    try {
+      await this.audio.play();
+    } catch (error) {
+      if (this.phase === "stopped") return; // stopped while starting: nothing to report
+      if (isPlayRefused(error)) {
+        this.halt("refused");
+        throw error;
+      }
+      if (error instanceof Error && error.name === "AbortError") return; // a reconnect replaced this attempt
+      this.fault(`play failed: ${describe(error)}`);
+      throw error;
+    }
+  }
+
+  private attach(): void {
+    if (this.source === null) return;
+    this.attached = true;
+    this.lastTimeSeconds = 0;
+    this.state = "loading";
+    this.audio.src = this.source;
+  }
+
+  private detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    this.ownPause = true;
+    this.audio.pause();
+    this.audio.removeAttribute("src");
+    this.audio.load();
+  }
+
+  /** Something broke while the stream was meant to play: reconnect after the current delay. */
+  private fault(reason: string): void {
+    // One failure often arrives twice (the element's error and the play() rejection).
+    if (this.phase === "stopped" || this.phase === "reconnecting" || this.closed) return;
+    const delayMs = this.nextDelayMs;
+    this.nextDelayMs = Math.min(this.nextDelayMs * 2, RECONNECT_MAX_DELAY_MS);
+    this.env.log(`Stream interrupted (${reason}); reconnecting in ${delayMs} ms`);
+    this.phase = "reconnecting";
+    this.clearStallTimer();
+    this.detach();
+    this.state = "buffering";
+    this.clearReconnectTimer();
+    this.reconnectTimer = setTimeout(() => this.reconnect(), delayMs);
+    this.emit();
+  }
+
+  private reconnect(): void {
+    this.reconnectTimer = null;
+    if (this.phase !== "reconnecting") return;
+    this.phase = "starting";
+    this.attach();
+    this.state = "buffering";
+    this.restartStallTimer();
+    this.emit();
+    this.startElement().catch((error: unknown) => this.env.log(`Stream reconnect failed: ${describe(error)}`));
+  }
+
+  /** Playback ended without a stop from the app; the connection goes too. */
+  private halt(reason: HaltReason): void {
+    this.phase = "stopped";
+    this.clearReconnectTimer();
+    this.clearStallTimer();
+    this.detach();
+    this.state = "idle";
+    this.env.log(`Stream halted: ${reason}`);
+    this.emit();
+    for (const listener of [...this.halts]) listener(reason);
+  }
+
+  private onElementState(state: ProcessingState): void {
+    if (!this.attached) return;
+    if (this.phase === "reconnecting" || (this.phase === "starting" && this.state === "buffering")) return;
+    this.state = state;
+    this.emit();
+  }
+
+  private onCanPlay(): void {
+    if (!this.attached || this.phase === "reconnecting") return;
+    if (this.phase === "stopped" || this.phase === "playing") {
+      this.state = "ready";
+      this.emit();
+    }
+  }
+
+  private onPlaying(): void {
+    if (!this.attached || this.phase === "stopped") return;
+    this.phase = "playing";
+    this.state = "ready";
+    this.restartStallTimer();
+    this.emit();
+  }
+
+  private onWaiting(): void {
+    if (!this.attached || this.phase === "stopped" || this.phase === "reconnecting") return;
+    this.state = "buffering";
+    this.ensureStallTimer();
+    this.emit();
+  }
+
+  private onTimeUpdate(): void {
+    if (!this.attached || this.phase === "stopped") return;
+    const time = this.audio.currentTime;
+    if (time > this.lastTimeSeconds) {
+      this.lastTimeSeconds = time;
+      // Progress: the stall clock starts again, and a long enough run forgives old faults.
+      this.restartStallTimer();
+      if (time >= STABLE_PLAYBACK_SECONDS) this.nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+      if (this.state !== "ready") {
+        this.state = "ready";
+        this.emit();
+      }
+    }
+  }
+
+  private onPause(): void {
+    if (this.ownPause || !this.attached || this.phase === "stopped" || this.phase === "reconnecting") return;
+    // A pause event that arrives after a new play() call is stale; "ended" has its own handler.
+    if (!this.audio.paused || this.audio.ended) return;
+    // Paused from outside the app (audio focus taken by a call, the system's controls).
+    this.halt("paused-by-system");
+  }
+
+  private onEnded(): void {
+    if (this.phase === "stopped") {
+      if (this.attached) {
+        this.state = "completed";
+        this.emit();
+      }
+      return;
+    }
+    // A live stream has no end: the server or the network closed it.
+    this.fault("the stream ended");
+  }
+
+  private onError(): void {
+    if (!this.attached) return;
+    const error = this.audio.error;
+    const reason = error ? `media error ${error.code}${error.message ? `: ${error.message}` : ""}` : "media error";
+    if (this.phase === "stopped") {
+      this.env.log(`Stream could not be opened (${reason})`);
+      this.detach();
+      this.state = "idle";
+      this.emit();
+      return;
+    }
+    this.fault(reason);
+  }
+
+  private onOnline(): void {
+    if (this.phase !== "reconnecting") return;
+    this.env.log("Network is back; reconnecting the stream now");
+    this.clearReconnectTimer();
+    this.reconnect();
+  }
+
+  /** The stall clock counts from the last progress; waiting and stalled events only make sure it runs. */
+  private ensureStallTimer(): void {
+    if (this.stallTimer === null) this.restartStallTimer();
+  }
+
+  private restartStallTimer(): void {
+    this.clearStallTimer();
+    if (this.phase === "stopped" || this.phase === "reconnecting") return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.fault(`no audio for ${STALL_TIMEOUT_MS / 1000} s`);
+    }, STALL_TIMEOUT_MS);
+  }
+
+  private clearStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private emit(): void {
+    const event: PlaybackEvent = { currentIndex: this.currentIndex };
+    for (const listener of [...this.events]) listener(event);
+  }
+
+  private listen(target: Pick<EventTarget, "addEventListener" | "removeEventListener">, type: string, handler: () => void): void {
+    target.addEventListener(type, handler);
+    this.unlisten.push(() => target.removeEventListener(type, handler));
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

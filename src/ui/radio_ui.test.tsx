@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { resetPlatform, setPlatform } from "../platform";
+import type { BaseAudioHandler, MediaSessionService } from "../platform/media_session";
+import { placeholderArt } from "../utils/env";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { STATUS_POLL_INTERVAL_MS } from "../widgets/live_panel_status";
+import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../widgets/live_test_fakes";
+import { AudioPlayerHandler } from "../widgets/player_handler";
+import { radioLayout, RadioUi } from "./radio_ui";
+
+const openRoute = vi.fn();
+
+vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
+vi.mock("../navigation", () => ({ useNavigation: () => ({ openRoute, push: vi.fn(), pop: vi.fn() }) }));
+
+const BODY = { width: 412, height: 859 };
+const STATUS = { music: "Djavan - Oceano", cover: "http://radio.test/covers/1.png", currentSchedule: null };
+
+let station: FakeStation;
+let lines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  station = new FakeStation({ "/api/status": { json: STATUS }, "/api/ads": { json: [] } });
+  const player = new FakeStreamPlayer();
+  const mediaSession: MediaSessionService = { init: async <H extends BaseAudioHandler>(_: unknown, build: () => H) => build() };
+  setPlatform({ http: station, preferences: noPreferences, audio: () => player, mediaSession });
+  GlobalScaffold.config = stationConfig();
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  // jsdom lays nothing out: the page body measures as a phone's.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    const size = this.dataset.testid === "radio-page" ? BODY : { width: 0, height: 0 };
+    return { ...size, x: 0, y: 0, top: 0, left: 0, right: size.width, bottom: size.height, toJSON: () => size } as DOMRect;
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+  AudioPlayerHandler.resetForTests();
+  openRoute.mockReset();
+});
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+const px = (element: HTMLElement) => ({
+  left: parseFloat(element.style.left),
+  top: parseFloat(element.style.top),
+  width: parseFloat(element.style.width),
+  height: parseFloat(element.style.height),
+});
+
+describe("the radio page's layout rules", () => {
+  it.each([
+    { H: 756, topInset: 60 },
+    { H: 755.5, topInset: 40 },
+    { H: 640, topInset: 40 },
+  ])("puts the disc area $topInset px down in a body $H px high", ({ H, topInset }) => {
+    expect(radioLayout(412, H, true).topInsetPx).toBe(topInset);
+  });
+
+  it.each([
+    { H: 720, badge: 412 / 1.75, player: 412 / 1.9 },
+    { H: 720.5, badge: 412 / 1.7, player: 412 / 2 },
+  ])("insets the badge and the player from the right for H = $H", ({ H, badge, player }) => {
+    const layout = radioLayout(412, H, true);
+    expect(layout.badgeRightInsetPx).toBeCloseTo(badge, 6);
+    expect(layout.playerRightInsetPx).toBeCloseTo(player, 6);
+  });
+
+  it("sizes the disc, the logo and the now-playing box from the body", () => {
+    const layout = radioLayout(360, 584, false);
+    expect(layout.discSizePx).toBeCloseTo(360 / 1.7, 6);
+    expect(layout.logoSizePx).toBe(72);
+    expect(layout.logoLeftPx).toBe(230 + (360 - 230 - 72) / 2);
+    expect(layout.nowPlayingWidthPx).toBe(340);
+    expect(layout.nowPlayingHeightPx).toBeCloseTo(584 / 15, 6);
+    expect(layout.gapPx).toBeCloseTo(584 / 200, 6);
+    expect(layout.badgePartHeightPx).toBe(150);
+  });
+});
+
+describe("RadioUi", () => {
+  it("shows the placeholder disc and no song before the first status, then the status's cover and song", async () => {
+    render(<RadioUi />);
+    expect(screen.getByTestId("disco-image")).toHaveAttribute("src", placeholderArt);
+    expect(screen.getByTestId("now-playing")).toHaveTextContent(/^Tocando$/);
+    expect(screen.queryByTestId("now-playing-box")).toBeNull();
+    await settle();
+    expect(station.countOf("/api/status")).toBe(1);
+    expect(screen.getByTestId("disco-image")).toHaveAttribute("src", STATUS.cover);
+    expect(screen.getByTestId("now-playing-text")).toHaveTextContent("Djavan - Oceano");
+    expect(screen.queryByTestId("on-air-card")).toBeNull();
+    const box = screen.getByTestId("now-playing-box");
+    expect(parseFloat(box.style.width)).toBe(392);
+    expect(parseFloat(box.style.height)).toBeCloseTo(859 / 15, 6);
+  });
+
+  it("leaves the disc white for a status without a cover", async () => {
+    station = new FakeStation({ "/api/status": { json: { music: "x" } }, "/api/ads": { json: [] } });
+    setPlatform({ http: station });
+    render(<RadioUi />);
+    await settle();
+    expect(screen.queryByTestId("disco-image")).toBeNull();
+  });
+
+  it("places the LIVE badge over the disc and opens the studio camera from it", async () => {
+    render(<RadioUi />);
+    await settle();
+    const badge = px(screen.getByTestId("live-badge"));
+    expect(badge).toEqual({ left: (412 - 412 / 1.7 - 55) / 2, top: 80, width: 55, height: 55 });
+    expect(px(screen.getByTestId("player-circle")).top).toBe(80 + 55 + 4);
+    expect(px(screen.getByTestId("player-circle")).left).toBe((412 - 412 / 2 - 60) / 2);
+    fireEvent.click(screen.getByTestId("live-badge"));
+    expect(openRoute).toHaveBeenCalledExactlyOnceWith("/studio");
+  });
+
+  it("puts the player below a 150 px space when the studio camera is off, and no logo circle when that is off", async () => {
+    GlobalScaffold.config = stationConfig({ menu: { camera_estudio: 0 }, theme: { logo_circle: 2 } });
+    render(<RadioUi />);
+    await settle();
+    expect(screen.queryByTestId("live-badge")).toBeNull();
+    expect(px(screen.getByTestId("player-circle")).top).toBe(154);
+    expect(screen.queryByTestId("logo-circle")).toBeNull();
+  });
+
+  it("shows \"a\" in the logo circle while the logo loads, and the placeholder when there is no logo", async () => {
+    GlobalScaffold.config = stationConfig({ images: { logo: null } });
+    render(<RadioUi />);
+    await settle();
+    const circle = screen.getByTestId("logo-circle");
+    expect(circle).toHaveTextContent(/^a$/);
+    expect(circle.querySelector("img")).toHaveAttribute("src", placeholderArt);
+    fireEvent.load(circle.querySelector("img") as HTMLImageElement);
+    expect(circle).not.toHaveTextContent("a");
+  });
+
+  it.each([
+    { albumAnimation: 0, turning: "false" },
+    { albumAnimation: 1, turning: "true" },
+    { albumAnimation: null, turning: "true" },
+  ])("turns the disc unless album_animation is 0 ($albumAnimation), logging the value", async ({ albumAnimation, turning }) => {
+    GlobalScaffold.config = stationConfig({ theme: { album_animation: albumAnimation } });
+    render(<RadioUi />);
+    await settle();
+    const disc = screen.getByTestId("disco");
+    expect(disc.dataset.turning).toBe(turning);
+    expect(disc.classList.contains("disco--still")).toBe(turning === "false");
+    expect(lines).toContain(String(albumAnimation));
+  });
+
+  it("starts the stream when shown, polls every 20 s while open and leaves nothing running when closed", async () => {
+    const { unmount } = render(<RadioUi />);
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS * 2);
+    });
+    expect(station.countOf("/api/status")).toBe(3);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS * 2);
+    expect(station.countOf("/api/status")).toBe(3);
+    // The stream outlives the page.
+    expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { resetPlatform, setPlatform } from "../platform";
+import type { UrlLauncher } from "../platform/launcher";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { AdsMin } from "./ads_min";
+import { FakeStation, flushPromises, noPreferences, stationConfig, type FakeReply } from "./live_test_fakes";
+
+const BANNER = { image: "http://radio.test/media/ads/banner.png", link: "https://mercado.test/ofertas" };
+
+let opened: string[];
+
+function station(reply: FakeReply) {
+  const fake = new FakeStation({ "/api/ads": reply });
+  const launcher: UrlLauncher = { canOpen: async () => true, open: async (url) => void opened.push(url) };
+  setPlatform({ http: fake, preferences: noPreferences, launcher });
+  return fake;
+}
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+beforeEach(() => {
+  opened = [];
+  GlobalScaffold.config = stationConfig();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+});
+
+describe("AdsMin", () => {
+  it("draws the 60 px strip in the footer colour from its creation, before any reply", () => {
+    station({ json: [BANNER], gate: new Promise(() => undefined) });
+    render(<AdsMin />);
+    const strip = screen.getByTestId("ads-min");
+    expect(strip.style.height).toBe("60px");
+    expect(strip.style.bottom).toBe("0px");
+    expect(strip.style.left).toBe("0px");
+    expect(strip.style.background).toBe("rgb(8, 28, 56)");
+    expect(strip.dataset.state).toBe("empty");
+  });
+
+  it("shows the first ad only and opens its link on a tap", async () => {
+    const fake = station({ json: [BANNER, { image: "http://radio.test/2.png", link: "#" }, { image: "http://radio.test/3.png", link: "x" }] });
+    render(<AdsMin />);
+    await settle();
+    expect(fake.countOf("/api/ads")).toBe(1);
+    expect(screen.getByTestId("ads-min-image")).toHaveAttribute("src", BANNER.image);
+    fireEvent.click(screen.getByTestId("ads-min"));
+    await settle();
+    expect(opened).toEqual([BANNER.link]);
+  });
+
+  it("opens the station's website for the link \"#\"", async () => {
+    station({ json: [{ image: BANNER.image, link: "#" }] });
+    render(<AdsMin />);
+    await settle();
+    fireEvent.click(screen.getByTestId("ads-min"));
+    await settle();
+    expect(opened).toEqual(["https://radio.test/site"]);
+  });
+
+  it.each([
+    ["an empty list", { json: [] }],
+    ["a failed request", { status: 500, json: { error: "x" } }],
+    ["a reply that is not JSON", { text: "<html>" }],
+    ["a reply that is not a list", { json: { image: BANNER.image } }],
+    ["a first ad without a picture", { json: [{ image: null, link: BANNER.link }, BANNER] }],
+    ["a first ad whose picture is not text", { json: [{ image: 7, link: BANNER.link }] }],
+  ] satisfies Array<[string, FakeReply]>)("stays an empty strip that ignores taps after %s", async (_what, reply) => {
+    station(reply);
+    render(<AdsMin />);
+    await settle();
+    const strip = screen.getByTestId("ads-min");
+    expect(strip.dataset.state).toBe("empty");
+    expect(screen.queryByTestId("ads-min-image")).toBeNull();
+    expect(strip.style.height).toBe("60px");
+    fireEvent.click(strip);
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  it("still opens the link when the picture fails to load", async () => {
+    station({ json: [BANNER] });
+    render(<AdsMin />);
+    await settle();
+    fireEvent.error(screen.getByTestId("ads-min-image"));
+    expect(screen.queryByTestId("ads-min-image")).toBeNull();
+    fireEvent.click(screen.getByTestId("ads-min"));
+    await settle();
+    expect(opened).toEqual([BANNER.link]);
+  });
+
+  it("scales a picture down to the strip but never up", async () => {
+    station({ json: [BANNER] });
+    render(<AdsMin />);
+    await settle();
+    const style = screen.getByTestId("ads-min-image").style;
+    expect([style.maxWidth, style.maxHeight, style.width, style.height]).toEqual(["100%", "100%", "auto", "auto"]);
+  });
+});

@@ -1,0 +1,55 @@
+// The turning disc of the radio page, carrying the cover of what is playing.
+import { useEffect, useState } from "react";
+import { cssColour } from "../models/config";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { placeholderArt } from "../utils/env";
+import { log } from "../utils/log";
+import type { StatusReply } from "./live_panel_status";
+import "./disco.css";
+
+export const DISC_TURN_MS = 20_000;
+
+/** The disc's picture: the placeholder before any status, then the status's cover (none when absent). */
+export function discImageAddress(status: StatusReply | null): string | null {
+  if (status === null) return placeholderArt;
+  return status.cover;
+}
+
+export function Disco({ status, width, height }: { status: StatusReply | null; width: number; height: number }) {
+  // The setting as it stands when the disc starts is the one it keeps.
+  const [albumAnimation] = useState(() => GlobalScaffold.config?.theme?.albumAnimation ?? null);
+  const [failed, setFailed] = useState<string | null>(null);
+
+  useEffect(() => log(String(albumAnimation)), [albumAnimation]);
+
+  const address = discImageAddress(status);
+  const still = albumAnimation === 0;
+  return (
+    <div
+      data-testid="disco"
+      data-turning={still ? "false" : "true"}
+      className={still ? "disco disco--still" : "disco"}
+      style={{
+        width,
+        height,
+        boxSizing: "border-box",
+        background: "#fff",
+        border: `5px solid ${cssColour(GlobalScaffold.config?.theme?.circleBorder)}`,
+        borderRadius: 130,
+        overflow: "hidden",
+        flex: "none",
+      }}
+    >
+      {address !== null && address !== "" && failed !== address ? (
+        <img
+          data-testid="disco-image"
+          src={address}
+          alt=""
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(address)}
+          style={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: 270, display: "block" }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+// What is on air now: the reply of "/api/status" and the poll that the live pages
+// (radio, web TV, studio camera) run while they are open.
+import { useEffect, useState } from "react";
+import { isJsonObject, type JsonObject } from "../models/config";
+import { apiUrl, Request } from "../utils/request";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { log, logError } from "../utils/log";
+
+export const STATUS_POLL_INTERVAL_MS = 20_000;
+
+/** A value the page shows as text: texts as they are, numbers and booleans written out. */
+function textOf(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** The programme on air: presenter, photo, times (shown as received) and name. */
+export class CurrentSchedule {
+  constructor(
+    readonly name: string | null,
+    readonly photoUser: string | null,
+    readonly startTime: string | null,
+    readonly endTime: string | null,
+    readonly programName: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): CurrentSchedule {
+    return new CurrentSchedule(
+      textOf(json, "name"),
+      textOf(json, "photo_user"),
+      textOf(json, "start_time"),
+      textOf(json, "end_time"),
+      textOf(json, "program_name"),
+    );
+  }
+}
+
+export class StatusReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StatusReplyError";
+  }
+}
+
+/** One reply of "/api/status", kept whole until the next one replaces it. */
+export class StatusReply {
+  constructor(
+    readonly music: string | null,
+    readonly cover: string | null,
+    readonly currentSchedule: CurrentSchedule | null,
+  ) {}
+
+  static fromJson(json: unknown): StatusReply {
+    if (!isJsonObject(json)) throw new StatusReplyError(`the status reply must be a JSON object, got ${JSON.stringify(json)}`);
+    const schedule = json.currentSchedule;
+    if (schedule !== undefined && schedule !== null && !isJsonObject(schedule)) {
+      log(`Status reply: "currentSchedule" is not an object (${JSON.stringify(schedule)}); no programme shown`);
+    }
+    return new StatusReply(
+      textOf(json, "music"),
+      textOf(json, "cover"),
+      isJsonObject(schedule) ? CurrentSchedule.fromJson(schedule) : null,
+    );
+  }
+}
+
+type PollState = "running" | "closed";
+
+/**
+ * The status poll of one page: a request at once, then one every 20 s, each sent
+ * without waiting for the one before, so a slow server does not stretch the
+ * spacing. Replies apply in the order they arrive; none applies once closed.
+ */
+export class StatusPoll {
+  private state: PollState = "running";
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly onReply: (reply: StatusReply) => void) {
+    this._getSinger();
+    this._getTimeSinger();
+  }
+
+  get closed(): boolean {
+    return this.state === "closed";
+  }
+
+  /** One poll; returns at once. */
+  _getSinger(): void {
+    Request.get(apiUrl("/api/status"))
+      .then((json) => {
+        if (this.state === "closed") return;
+        this.onReply(StatusReply.fromJson(json));
+      })
+      .catch(logError);
+  }
+
+  /** Arms the next tick, which polls and arms the one after. */
+  _getTimeSinger(): void {
+    if (this.state === "closed") return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.state === "closed") return;
+      this._getSinger();
+      this._getTimeSinger();
+    }, STATUS_POLL_INTERVAL_MS);
+  }
+
+  /** The page is gone: no more ticks, and replies still on their way are dropped. */
+  close(): void {
+    this.state = "closed";
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The live status for a page: null until the first reply, then the latest one. */
+export function useLiveStatus(): StatusReply | null {
+  const [status, setStatus] = useState<StatusReply | null>(null);
+  useEffect(() => {
+    const poll = new StatusPoll(setStatus);
+    return () => poll.close();
+  }, []);
+  return status;
+}
+
+/** Opens an address outside the app, as the shared launcher does; fails with "Could not launch <address>". */
+export function _launchURL(address: string): Promise<void> {
+  return GlobalScaffold.launchURL(address);
+}

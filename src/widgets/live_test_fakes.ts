@@ -1,0 +1,193 @@
+// Fakes shared by the tests of the radio page and its parts: a stream player whose
+// every answer the test controls, a station API answering from a table, and a
+// configuration like the station sends it.
+import { ConfigApp, type JsonObject } from "../models/config";
+import type { Unsubscribe } from "../platform/app";
+import type { HaltReason, PlaybackEvent, ProcessingState, StreamPlayer } from "../platform/audio";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import type { PreferencesStore } from "../platform/preferences";
+
+/** A promise the test settles by hand. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeStreamPlayer implements StreamPlayer {
+  processingState: ProcessingState = "idle";
+  playing = false;
+  positionSeconds = 0;
+  bufferedPositionSeconds = 0;
+  speed = 1;
+  url: string | null = null;
+  readonly calls: string[] = [];
+  /** When set, the next stop waits for the test to settle it. */
+  stopGate: Deferred<void> | null = null;
+  /** When set, the next play fails with it. */
+  playFailure: unknown = null;
+  private readonly events = new Set<(event: PlaybackEvent) => void>();
+  private readonly halts = new Set<(reason: HaltReason) => void>();
+
+  get currentIndex(): number | null {
+    return this.url === null ? null : 0;
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this.calls.push(`setUrl ${url}`);
+    this.url = url;
+  }
+
+  async play(): Promise<void> {
+    this.calls.push("play");
+    if (this.playFailure !== null) {
+      const failure = this.playFailure;
+      this.playFailure = null;
+      throw failure;
+    }
+    this.playing = true;
+    this.processingState = "ready";
+    this.emit();
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push("stop");
+    const gate = this.stopGate;
+    this.stopGate = null;
+    if (gate) await gate.promise;
+    this.playing = false;
+    this.processingState = "idle";
+    this.emit();
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    this.events.add(listener);
+    return () => this.events.delete(listener);
+  }
+
+  onHalted(listener: (reason: HaltReason) => void): Unsubscribe {
+    this.halts.add(listener);
+    return () => this.halts.delete(listener);
+  }
+
+  emit(event: PlaybackEvent = { currentIndex: this.currentIndex }): void {
+    for (const listener of [...this.events]) listener(event);
+  }
+
+  halt(reason: HaltReason): void {
+    this.playing = false;
+    this.processingState = "idle";
+    this.emit();
+    for (const listener of [...this.halts]) listener(reason);
+  }
+}
+
+/** A reply of the fake station: JSON (or raw text) with a status, now or when the test says. */
+export interface FakeReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  /** The reply waits for this. */
+  gate?: Promise<void>;
+}
+
+/**
+ * The station API from a table of paths; a path may answer with a list of replies
+ * used one after another (the last one repeats). Every request is recorded.
+ */
+export class FakeStation implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly served = new Map<string, number>();
+
+  constructor(private readonly routes: Record<string, FakeReply | FakeReply[] | (() => FakeReply)>) {}
+
+  countOf(path: string): number {
+    return this.requests.filter((request) => new URL(request.url).pathname === path).length;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const path = new URL(request.url).pathname;
+    const route = this.routes[path];
+    if (route === undefined) return encode({ status: 404, json: { error: "not found" } });
+    let reply: FakeReply;
+    if (typeof route === "function") reply = route();
+    else if (Array.isArray(route)) {
+      const index = this.served.get(path) ?? 0;
+      this.served.set(path, index + 1);
+      reply = route[Math.min(index, route.length - 1)] ?? { status: 500, json: null };
+    } else reply = route;
+    if (reply.gate) await reply.gate;
+    return encode(reply);
+  }
+}
+
+function encode(reply: FakeReply): HttpResponse {
+  const text = reply.text ?? JSON.stringify(reply.json ?? null);
+  return {
+    status: reply.status ?? 200,
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: new TextEncoder().encode(text),
+  };
+}
+
+export const noPreferences: PreferencesStore = {
+  async get() {
+    return null;
+  },
+};
+
+/** The demo station's configuration, with the given parts replaced. */
+export function stationConfig(overrides: { config?: JsonObject; menu?: JsonObject; theme?: JsonObject; images?: JsonObject } = {}): ConfigApp {
+  return ConfigApp.fromJson({
+    config: {
+      name: "Rádio Serra Azul FM",
+      facebook: "//www.facebook.com/radioserraazul",
+      twitter: "//twitter.com/radioserraazul",
+      instagram: "//www.instagram.com/radioserraazul",
+      youtube: "//www.youtube.com/@radioserraazul",
+      whatsapp: "5511987654321",
+      streaming_main: "http://radio.test/stream",
+      site: "https://radio.test/site",
+      ...overrides.config,
+    },
+    menu: { radio: 1, web_tv: 0, camera_estudio: 1, ...overrides.menu },
+    theme: {
+      logo_circle: 1,
+      album_animation: 1,
+      navbar_background: "#0D2B52",
+      navbar_color: "#FFFFFF",
+      circle_border: "#F2B705",
+      circle_background: "#FFFFFF",
+      circle_color: "#0D2B52",
+      footer_background: "#081C38",
+      footer_color: "#FFFFFF",
+      menu_background: "#102E57",
+      menu_color: "#FFFFFF",
+      text_color: "#FFFFFF",
+      ...overrides.theme,
+    },
+    images: {
+      logo: "http://radio.test/media/logo.svg",
+      logo_menu: "http://radio.test/media/logo-menu.svg",
+      background: "http://radio.test/media/background.svg",
+      cover_album: "http://radio.test/media/cover-album.svg",
+      ...overrides.images,
+    },
+  });
+}
+
+/** Lets every settled promise run its continuations. */
+export async function flushPromises(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { resetPlatform, setPlatform } from "../platform";
+import type { AudioServiceConfig, BaseAudioHandler, MediaSessionService } from "../platform/media_session";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "./live_test_fakes";
+import {
+  AUDIO_SERVICE_CONFIG,
+  Player,
+  PLAY_STARTED_LINE,
+  PLAYER_LOADED_LINE,
+  PLAYER_REMOVED_LINE,
+  STATUS_PLAY_LINE,
+} from "./player";
+import { AudioPlayerHandler } from "./player_handler";
+
+/** The audio service: it builds the handler and, when the test lets it, hands it back. */
+class FakeAudioService implements MediaSessionService {
+  readonly inits: AudioServiceConfig[] = [];
+  gate: Deferred<void> | null = null;
+  failure: Error | null = null;
+
+  async init<H extends BaseAudioHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {
+    this.inits.push(config);
+    const gate = this.gate;
+    if (gate) await gate.promise;
+    if (this.failure) throw this.failure;
+    return builder();
+  }
+}
+
+let player: FakeStreamPlayer;
+let service: FakeAudioService;
+let lines: string[];
+
+beforeEach(() => {
+  player = new FakeStreamPlayer();
+  service = new FakeAudioService();
+  setPlatform({ audio: () => player, mediaSession: service });
+  GlobalScaffold.config = stationConfig();
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(() => {
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+  AudioPlayerHandler.resetForTests();
+});
+
+const icon = () => screen.getByTestId("player").querySelector("[data-icon]")?.getAttribute("data-icon");
+const plays = () => player.calls.filter((call) => call === "play").length;
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+describe("Player", () => {
+  it("starts the stream by itself when placed with the flag clear, initialising the service once", async () => {
+    render(<Player />);
+    await settle();
+    expect(lines.slice(0, 5)).toEqual([PLAYER_LOADED_LINE, STATUS_PLAY_LINE, "false", PLAY_STARTED_LINE, "null"]);
+    expect(service.inits).toEqual([AUDIO_SERVICE_CONFIG]);
+    expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
+    expect(plays()).toBe(1);
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    expect(icon()).toBe("stop");
+  });
+
+  it("changes nothing when placed while the stream is meant to be playing", async () => {
+    GlobalScaffold.statusPlay = true;
+    render(<Player />);
+    await settle();
+    expect(lines).toEqual([PLAYER_LOADED_LINE, STATUS_PLAY_LINE, "true"]);
+    expect(service.inits).toHaveLength(0);
+    expect(icon()).toBe("stop");
+  });
+
+  it("stops on a tap while playing and restarts on the next, reusing the handler", async () => {
+    render(<Player />);
+    await settle();
+    const handler = GlobalScaffold.audioHandler;
+
+    fireEvent.click(screen.getByTestId("player"));
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(icon()).toBe("play_arrow");
+    expect(player.calls.at(-1)).toBe("stop");
+
+    lines.length = 0;
+    fireEvent.click(screen.getByTestId("player"));
+    await settle();
+    expect(lines).toEqual([PLAY_STARTED_LINE, "AudioPlayerHandler"]);
+    // Every play restarts the stream: a stop, then the play.
+    expect(player.calls.slice(-2)).toEqual(["stop", "play"]);
+    expect(GlobalScaffold.audioHandler).toBe(handler);
+    expect(service.inits).toHaveLength(1);
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    expect(icon()).toBe("stop");
+  });
+
+  it("sets the flag before the service is ready and initialises it once when two plays race", async () => {
+    service.gate = deferred();
+    render(<Player />);
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    expect(icon()).toBe("stop");
+    // The listener taps twice (stop, play) while the first initialisation still runs.
+    fireEvent.click(screen.getByTestId("player"));
+    fireEvent.click(screen.getByTestId("player"));
+    await settle();
+    service.gate.resolve();
+    await settle();
+    expect(service.inits).toHaveLength(1);
+    expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
+    expect(player.calls.filter((call) => call.startsWith("setUrl"))).toHaveLength(1);
+    expect(plays()).toBe(2);
+    expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+
+  it("keeps the flag and stores no handler when the service fails; the next play tries again", async () => {
+    service.failure = new Error("no media session");
+    render(<Player />);
+    await settle();
+    expect(GlobalScaffold.audioHandler).toBeNull();
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    expect(plays()).toBe(0);
+    expect(lines).toContain("Error: no media session");
+
+    service.failure = null;
+    fireEvent.click(screen.getByTestId("player")); // stop
+    fireEvent.click(screen.getByTestId("player")); // play
+    await settle();
+    expect(service.inits).toHaveLength(2);
+    expect(plays()).toBe(1);
+  });
+
+  it("never starts playback once removed, even when its first play finishes afterwards", async () => {
+    service.gate = deferred();
+    const { unmount } = render(<Player />);
+    await settle();
+    // A live video page takes over: it clears the flag and stops the stream, then the radio page goes.
+    GlobalScaffold.statusPlay = false;
+    unmount();
+    expect(lines.at(-1)).toBe(PLAYER_REMOVED_LINE);
+    service.gate.resolve();
+    await settle();
+    expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
+    expect(plays()).toBe(0);
+  });
+
+  it("shows the stopped state when the browser refuses to play without a tap", async () => {
+    player.playFailure = Object.assign(new Error("play() needs a gesture"), { name: "NotAllowedError" });
+    render(<Player />);
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(icon()).toBe("play_arrow");
+    fireEvent.click(screen.getByTestId("player"));
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(icon()).toBe("stop");
+  });
+
+  it("keeps the flag of a restart whose stop finishes late", async () => {
+    render(<Player />);
+    await settle();
+    fireEvent.click(screen.getByTestId("player")); // stop
+    await settle();
+    const gate = deferred();
+    player.stopGate = gate;
+    fireEvent.click(screen.getByTestId("player")); // play: its stop waits
+    await settle();
+    expect(plays()).toBe(2);
+    gate.resolve();
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+
+  it("shows a change of the flag made elsewhere at its next redraw, not before", async () => {
+    GlobalScaffold.statusPlay = true;
+    const { rerender } = render(<Player />);
+    GlobalScaffold.statusPlay = false;
+    expect(icon()).toBe("stop");
+    rerender(<Player />);
+    expect(icon()).toBe("play_arrow");
+  });
+});
