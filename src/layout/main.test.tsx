@@ -72,7 +72,7 @@ describe("the page frame", () => {
     expect(bar).toHaveStyle({ background: "rgb(13, 43, 82)", color: "rgb(242, 183, 5)" });
     expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Abrir menu" })).toBeInTheDocument();
-    expect(screen.getByText("conteúdo").parentElement).toHaveClass("main-layout__body");
+    expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");
   });
 
   it("shows an empty title for a station without a name", () => {

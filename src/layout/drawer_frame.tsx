@@ -1,0 +1,81 @@
+// A page with the side drawer: the page's header and body, and the drawer over them,
+// opened by the header's drawer button or a swipe from the left edge. Pages with the
+// common frame get it through MainLayout; a page with an app bar of its own (the
+// schedule) uses it directly.
+import { IonMenu } from "@ionic/react";
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { BackPriority, useBackHandler } from "../back_button";
+import { useIsTopPage } from "../navigation";
+import { CustomDrawer } from "../widgets/custom_drawer";
+import { DrawerControlContext, type DrawerControl } from "../widgets/drawer_tile";
+import "./shell.css";
+
+export interface DrawerFrameProps {
+  /** The page's app bar, given the way to open the drawer. */
+  header(openDrawer: () => void): ReactNode;
+  /** The page body: fills the space below the header. */
+  children?: ReactNode;
+}
+
+export function DrawerFrame({ header, children }: DrawerFrameProps) {
+  const top = useIsTopPage();
+  const contentId = `drawer-content-${useId()}`;
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
+
+  const drawer = useMemo<DrawerControl>(
+    () => ({
+      close: () => void menu.current?.close(),
+      openings,
+    }),
+    [openings],
+  );
+
+  // The open drawer's focus trap would pull focus out of a view pushed on top of
+  // the page (the website's forms could not be typed in), so it is put away without
+  // animation meanwhile and comes back the same way when the page is on top again.
+  const reopenDrawer = useRef(false);
+  useEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    if (!top && drawerOpen) {
+      reopenDrawer.current = true;
+      void element.close(false);
+    } else if (top && reopenDrawer.current) {
+      reopenDrawer.current = false;
+      void element.open(false);
+    }
+  }, [top, drawerOpen]);
+
+  useBackHandler(() => void menu.current?.close(), BackPriority.drawer, top && drawerOpen);
+
+  return (
+    <div className="drawer-frame">
+      <div id={contentId} className="drawer-frame__content">
+        {header(() => void menu.current?.open())}
+        <div className="drawer-frame__body" data-testid="page-body">
+          {children}
+        </div>
+      </div>
+      {/* After its content: the drawer looks the content up when it is attached. */}
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        swipeGesture={top}
+        aria-label="Menu"
+        onIonWillOpen={() => {
+          setOpenings((n) => n + 1);
+          setDrawerOpen(true);
+        }}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <DrawerControlContext.Provider value={drawer}>
+          <CustomDrawer />
+        </DrawerControlContext.Provider>
+      </IonMenu>
+    </div>
+  );
+}
