@@ -61,11 +61,11 @@ export function CustomDrawer() {
     <div className="custom-drawer" data-testid="custom-drawer" style={{ background: cssColour(theme?.menuBackground) }}>
       <div className="custom-drawer__list">
         <DrawerHeader address={config?.images.logoMenu ?? ""} name={config?.config?.name ?? ""} />
-        <nav className="custom-drawer__entries" aria-label="Menu">
+        <div className="custom-drawer__entries">
           {drawerEntries(config).map((entry) => (
             <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={theme?.menuColor} />
           ))}
-        </nav>
+        </div>
       </div>
     </div>
   );
