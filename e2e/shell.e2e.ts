@@ -117,7 +117,7 @@ describe("the shell at a phone viewport", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "shell-exit-question-412x915");
     await exitQuestion(page).getByRole("button", { name: "Não" }).click();
-    await expect.poll(() => exitQuestion(page).evaluate((el) => el.classList.contains("overlay-hidden"))).toBe(true);
+    await exitQuestion(page).waitFor({ state: "detached" });
     expect(await layers(page).count()).toBe(1);
     expect(await page.getByTestId("radio-page").count()).toBe(0);
     expect(page.url().startsWith(station.url)).toBe(true);

@@ -1,7 +1,7 @@
 // The page that takes over from the splash and stays for the rest of the process:
 // the app-wide look, the page stack starting at the first page, the back button and
 // the push hooks.
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, setupIonic } from "./widgets/ionic";
 import { useEffect, useState } from "react";
 import { listenToSystemBack } from "./back_button";
 import { Navigator } from "./navigation";
@@ -14,7 +14,7 @@ import "./layout/shell.css";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
-setupIonicReact({ mode: "md", hardwareBackButton: false });
+setupIonic({ mode: "md", hardwareBackButton: false });
 
 export function Home() {
   // The configuration present at creation decides the first page, once.

@@ -1,10 +1,10 @@
 // The entry point: styles, the start-up sequence, then the splash page as the root.
 // Everything imported here is on the way to the radio page's first paint, so only
 // what every page needs belongs here.
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
 import "./fonts.css";
 import "./theme.css";
 import { createRoot } from "react-dom/client";

@@ -1,6 +1,6 @@
 // The app bar of the station's pages: a Material top bar in the station's colours,
 // with one leading control, the title and the trailing actions.
-import { IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "../widgets/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
 import { cssColour } from "../models/config";

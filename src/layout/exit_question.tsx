@@ -1,5 +1,5 @@
 // The question the back button asks on a framed page. Loaded on first use.
-import { IonAlert } from "@ionic/react";
+import { IonAlert, type IonAlertHandle } from "../widgets/ionic_alert";
 import { useRef } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { platform } from "../platform";
@@ -15,7 +15,7 @@ export interface ExitQuestionProps {
 type Answer = "nao" | "sim" | "fechar";
 
 export default function ExitQuestion({ open, onClosed }: ExitQuestionProps) {
-  const alert = useRef<HTMLIonAlertElement | null>(null);
+  const alert = useRef<IonAlertHandle | null>(null);
   const closeApp = useRef(false);
 
   const dismiss = (answer: Answer) => void alert.current?.dismiss(undefined, answer);

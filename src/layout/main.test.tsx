@@ -122,7 +122,7 @@ describe("the exit question", () => {
     renderFrame();
     const alert = await ask();
     await act(async () => answer(alert, text));
-    await waitFor(() => expect(alert).toHaveClass("overlay-hidden"), { timeout: 3_000 });
+    await waitFor(() => expect(alert).not.toBeInTheDocument(), { timeout: 3_000 });
     expect(calls).toEqual(expected);
     expect(screen.getByText("conteúdo")).toBeInTheDocument();
   });
@@ -130,9 +130,10 @@ describe("the exit question", () => {
   it("a second Back closes the question instead of asking again", async () => {
     const { calls } = fakeApp();
     renderFrame();
-    await ask();
+    const alert = await ask();
     await act(async () => void dispatchBack());
-    await waitFor(() => expect(document.querySelector("ion-alert")).toHaveClass("overlay-hidden"), { timeout: 3_000 });
+    await waitFor(() => expect(alert).not.toBeInTheDocument(), { timeout: 3_000 });
+    expect(document.querySelector("ion-alert")).toBeNull();
     expect(calls).toEqual([]);
   });
 

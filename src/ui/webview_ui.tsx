@@ -1,5 +1,5 @@
 // A page of the station's website inside the app, under the station's app bar.
-import { IonSpinner } from "@ionic/react";
+import { IonSpinner } from "../widgets/ionic";
 import { useState } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { AppBar, IconButton } from "../layout/app_bar";

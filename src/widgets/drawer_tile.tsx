@@ -1,6 +1,6 @@
 // One line of the side drawer: a page of the station, or one of the ways out of the
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
-import { IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "./ionic";
 import { createContext, useContext } from "react";
 import { cssColour } from "../models/config";
 import { useNavigation, type Navigation, type RouteName } from "../navigation";

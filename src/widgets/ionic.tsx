@@ -1,0 +1,92 @@
+// The few Ionic components the app uses, as Ionic's own web components rendered
+// straight from React. The React wrapper package drags its router, tabs and
+// back-button components into the first load whether or not they are used, which
+// alone would break the radio page's size budget.
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
+import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
+import { defineCustomElement as defineRipple } from "@ionic/core/components/ion-ripple-effect.js";
+import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
+import type { AlertButton, IonicConfig } from "@ionic/core/components";
+
+export type { AlertButton };
+import { forwardRef, type ReactNode } from "react";
+
+type Handler = (event: CustomEvent) => void;
+
+// React 19 sets a custom element's properties and listens to its events by name:
+// `onionDidClose` listens to "ionDidClose". The element must be defined before
+// React first renders it, so each wrapper defines its element on first use.
+declare module "react" {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-app": import("react").HTMLAttributes<HTMLElement> & { ref?: import("react").Ref<HTMLElement> };
+      "ion-menu": import("react").HTMLAttributes<HTMLElement> & {
+        ref?: import("react").Ref<HTMLIonMenuElement>;
+        contentId?: string;
+        side?: "start" | "end";
+        type?: "overlay" | "reveal" | "push";
+        swipeGesture?: boolean;
+        onionWillOpen?: Handler;
+        onionDidClose?: Handler;
+      };
+      "ion-ripple-effect": import("react").HTMLAttributes<HTMLElement> & { type?: "bounded" | "unbounded" };
+      "ion-spinner": import("react").HTMLAttributes<HTMLElement> & { name?: string; class?: string };
+    }
+  }
+}
+
+/** Ionic's global set-up; once, before any Ionic element is drawn. */
+export function setupIonic(config: IonicConfig): void {
+  // Without hydration in this build, Ionic would otherwise keep its elements hidden.
+  document.documentElement.classList.add("ion-ce");
+  initialize(config);
+}
+
+export function IonApp({ children }: { children?: ReactNode }) {
+  defineApp();
+  return <ion-app>{children}</ion-app>;
+}
+
+export interface IonMenuProps {
+  contentId: string;
+  side: "start" | "end";
+  type: "overlay" | "reveal" | "push";
+  swipeGesture: boolean;
+  "aria-label"?: string;
+  onIonWillOpen?(): void;
+  onIonDidClose?(): void;
+  children?: ReactNode;
+}
+
+export const IonMenu = forwardRef<HTMLIonMenuElement, IonMenuProps>(function IonMenu(
+  { contentId, side, type, swipeGesture, onIonWillOpen, onIonDidClose, children, ...rest },
+  ref,
+) {
+  defineMenu();
+  return (
+    <ion-menu
+      ref={ref}
+      contentId={contentId}
+      side={side}
+      type={type}
+      swipeGesture={swipeGesture}
+      aria-label={rest["aria-label"]}
+      onionWillOpen={() => onIonWillOpen?.()}
+      onionDidClose={() => onIonDidClose?.()}
+    >
+      {children}
+    </ion-menu>
+  );
+});
+
+export function IonRippleEffect({ type }: { type?: "bounded" | "unbounded" }) {
+  defineRipple();
+  return <ion-ripple-effect type={type} />;
+}
+
+export function IonSpinner({ name, className }: { name: string; className?: string }) {
+  defineSpinner();
+  return <ion-spinner name={name} class={className} />;
+}
