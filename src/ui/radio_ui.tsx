@@ -183,7 +183,10 @@ function Header({ W, layout, status }: { W: number; layout: RadioLayout; status:
       ) : null}
       <div style={{ height: layout.topInsetPx }} />
       <div data-testid="disc-area" style={{ position: "relative", width: W, height: discAreaHeightPx }}>
-        <div style={{ position: "absolute", left: (W - discSizePx) / 2, top: (discAreaHeightPx - discSizePx) / 2 }}>
+        <div
+          data-testid="disc-slot"
+          style={{ position: "absolute", left: (W - discSizePx) / 2, top: (discAreaHeightPx - discSizePx) / 2, width: discSizePx, height: discSizePx }}
+        >
           <Disco status={status} width={discSizePx} height={discSizePx} />
         </div>
         <div style={{ position: "absolute", left: 0, top: 0, width: W }}>

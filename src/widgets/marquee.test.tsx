@@ -32,6 +32,8 @@ describe("Marquee", () => {
   it("loops two copies of the text, each followed by the gap, taking (text + gap) / speed per copy", () => {
     copyWidthPx = 160 + 300;
     render(<Marquee testId="strip" text="Djavan - Oceano" speedPxPerSecond={40} gapPx={300} />);
+    // The browser reports the first size once the text is laid out.
+    act(() => observers.forEach((fire) => fire()));
     const strip = screen.getByTestId("strip");
     const copies = strip.querySelectorAll<HTMLElement>(".marquee__copy");
     expect([...copies].map((copy) => copy.textContent)).toEqual(["Djavan - Oceano", "Djavan - Oceano"]);

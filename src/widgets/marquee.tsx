@@ -1,7 +1,7 @@
 // A line of text that scrolls from right to left without end, at a fixed speed,
 // with a blank gap between repetitions. The motion is a CSS animation (the
 // compositor moves it); script only measures the text when its size changes.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import "./marquee.css";
 
 export interface MarqueeProps {
@@ -25,12 +25,16 @@ export function Marquee({ text, speedPxPerSecond, gapPx, textStyle, width = "100
   const copyRef = useRef<HTMLSpanElement>(null);
   const [copyWidthPx, setCopyWidthPx] = useState(0);
 
-  useLayoutEffect(() => {
+  // Measured by the observer once layout has run anyway (it reports the first size
+  // too), never by forcing a layout while the page is being put on screen.
+  useEffect(() => {
     const copy = copyRef.current;
     if (!copy) return;
     const measure = () => setCopyWidthPx(copy.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(copy);
     return () => observer.disconnect();

@@ -1,0 +1,258 @@
+// The radio as a listener meets it: the stream starts by itself after the splash,
+// stops and plays on a tap, follows the station's song, survives the stream being
+// cut, the banner opens its ad, and the page keeps its layout rules on two phones.
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+
+// The stream player's element is not in the document; this keeps a hand on every
+// media element the app plays, so the test can read what the listener hears.
+const MEDIA_PROBE = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  window.__media = [];
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.call(this);
+  };
+})();`;
+
+interface AudioState {
+  currentTime: number;
+  paused: boolean;
+  src: string | null;
+}
+
+interface Ad {
+  image: string;
+  link: string;
+}
+
+let opened: OpenedApp | null = null;
+let ads: Ad[];
+
+beforeAll(async () => {
+  ads = (await (await fetch(new URL("api/ads", station.url))).json()) as Ad[];
+});
+
+afterEach(async () => {
+  await opened?.close();
+  opened = null;
+  await station.clearFaults();
+  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
+});
+
+/** A Wednesday morning: the demo schedule has a programme on air. */
+async function pinMorning(): Promise<void> {
+  const reply = await fetch(new URL("__admin/clock", station.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function openRadio(viewport: { width: number; height: number } = PHONE): Promise<OpenedApp> {
+  opened = await openApp({ viewport, waitForHome: true, initScript: MEDIA_PROBE });
+  await opened.page.getByTestId("radio-page").waitFor();
+  return opened;
+}
+
+async function audio(page: Page): Promise<AudioState | null> {
+  return page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media[0];
+    return media ? { currentTime: media.currentTime, paused: media.paused, src: media.getAttribute("src") } : null;
+  });
+}
+
+/** Resolves once the stream's clock moves on by at least a second: audio really plays. */
+async function expectAudioAdvancing(page: Page, timeoutMs = 15_000): Promise<void> {
+  const start = (await audio(page))?.currentTime ?? 0;
+  await expect
+    .poll(async () => ((await audio(page))?.currentTime ?? 0) - start, { timeout: timeoutMs, interval: 250 })
+    .toBeGreaterThan(1);
+}
+
+const playerState = (page: Page) => page.getByTestId("player").getAttribute("data-playing");
+const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+describe("the radio", () => {
+  it("plays the stream by itself once the splash has handed over, without a tap", async () => {
+    const { page, logs } = await openRadio();
+    await expectAudioAdvancing(page);
+    expect(await playerState(page)).toBe("true");
+    expect((await audio(page))?.src).toBe(new URL("stream/;", station.url).href);
+    // The media session announces the station while it plays.
+    await expect.poll(() => sessionState(page)).toBe("playing");
+    const announced = await page.evaluate(() => {
+      const metadata = navigator.mediaSession.metadata;
+      return metadata ? { title: metadata.title, album: metadata.album, artist: metadata.artist, art: metadata.artwork[0]?.src } : null;
+    });
+    const details = (await (await fetch(new URL("api/details", station.url))).json()) as {
+      config: { name: string; site: string };
+      images: { cover_album: string };
+    };
+    expect(announced).toEqual({
+      title: details.config.name,
+      album: details.config.name,
+      artist: details.config.site.replaceAll("https://", ""),
+      art: details.images.cover_album,
+    });
+    const loaded = logs.indexOf("######################################## PLAY CARREGADO ####################################");
+    expect(logs.slice(loaded, loaded + 3)).toEqual([
+      "######################################## PLAY CARREGADO ####################################",
+      "#################################### STATUSPLAY ######################################",
+      "false",
+    ]);
+  });
+
+  it("stops on a tap, dropping the connection, and plays again from the live point on the next", async () => {
+    const { page } = await openRadio();
+    await expectAudioAdvancing(page);
+    await page.getByTestId("player").click();
+    await expect.poll(() => playerState(page)).toBe("false");
+    await expect.poll(async () => (await audio(page))?.src ?? null).toBeNull();
+    const stopped = await audio(page);
+    expect(stopped?.paused).toBe(true);
+    await page.waitForTimeout(1_000);
+    expect((await audio(page))?.currentTime).toBe(stopped?.currentTime);
+
+    await page.getByTestId("player").click();
+    await expect.poll(() => playerState(page)).toBe("true");
+    await expectAudioAdvancing(page);
+  });
+
+  it("follows the station's song: the scrolling line and the disc change with the status", async () => {
+    const { page } = await openRadio();
+    const text = page.getByTestId("now-playing-text").locator(".marquee__copy").first();
+    await text.waitFor();
+    const before = { music: await text.textContent(), cover: await page.getByTestId("disco-image").getAttribute("src") };
+    expect(before.music).toMatch(/ - /);
+    await station.nextSong();
+    // The next poll is at most 20 s away.
+    await expect.poll(() => text.textContent(), { timeout: 25_000, interval: 500 }).not.toBe(before.music);
+    const cover = await page.getByTestId("disco-image").getAttribute("src");
+    expect(cover).not.toBe(before.cover);
+    expect(cover).toMatch(/\/media\/covers\//);
+  });
+
+  it("comes back by itself when the station cuts the stream and refuses it for a while", async () => {
+    const { page, logs } = await openRadio();
+    await expectAudioAdvancing(page);
+    await station.setFault({ path: "/stream", drop: true });
+    await station.dropStreams();
+    await waitForLog(logs, (line) => line.startsWith("Stream interrupted ("), 30_000);
+    const during = await audio(page);
+    // Still meant to play: the control says so, the media session shows it is not playing now.
+    expect(await playerState(page)).toBe("true");
+    expect(await sessionState(page)).toBe("paused");
+    await station.clearFaults();
+    await expectAudioAdvancing(page, 40_000);
+    expect((await audio(page))?.currentTime).toBeGreaterThan(during?.currentTime ?? 0);
+    await expect.poll(() => sessionState(page)).toBe("playing");
+  });
+
+  it("shows the first ad and opens its link on a tap", async () => {
+    const { page, context } = await openRadio();
+    const first = ads[0];
+    if (!first) throw new Error("the demo station has no ads");
+    await context.route(first.link, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<h1>anúncio</h1>" }));
+    const picture = page.getByTestId("ads-min-image");
+    await picture.waitFor();
+    expect(await picture.getAttribute("src")).toBe(first.image);
+    const opening = context.waitForEvent("page");
+    await page.getByTestId("ads-min").click();
+    const tab = await opening;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(first.link);
+  });
+
+  it("turns the disc on the compositor, once every 20 s", async () => {
+    const { page } = await openRadio();
+    const disc = page.getByTestId("disco");
+    const animation = await disc.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.animationName, style.animationDuration, style.animationTimingFunction, style.animationIterationCount, style.animationPlayState];
+    });
+    expect(animation).toEqual(["disco-turn", "20s", "linear", "infinite", "running"]);
+    const angle = () =>
+      disc.evaluate((element) => {
+        const matrix = new DOMMatrix(getComputedStyle(element).transform);
+        return Math.atan2(matrix.b, matrix.a);
+      });
+    const first = await angle();
+    await page.waitForTimeout(500);
+    expect(await angle()).not.toBeCloseTo(first, 3);
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not on screen`);
+  return found;
+}
+
+function expectNear(actual: number, expected: number, what: string): void {
+  expect(Math.abs(actual - expected), `${what}: ${actual} vs ${expected}`).toBeLessThanOrEqual(1);
+}
+
+describe.each([
+  { viewport: PHONE, name: "412x915" },
+  { viewport: SMALL_PHONE, name: "360x640" },
+])("the radio page's layout at $name", ({ viewport, name }) => {
+  it("follows the rules for its body size, and looks right", async () => {
+    await pinMorning();
+    const { page } = await openRadio(viewport);
+    await page.getByTestId("on-air-card").waitFor({ timeout: 10_000 });
+    await page.getByTestId("ads-min-image").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    const body = await box(page, "radio-page");
+    const W = body.width;
+    const H = body.height;
+    const small = H <= 720;
+    const header = await box(page, "radio-header");
+    const area = await box(page, "disc-area");
+    const disc = await box(page, "disc-slot");
+    const badge = await box(page, "live-badge");
+    const player = await box(page, "player-circle");
+    const logo = await box(page, "logo-circle");
+    const nowPlaying = await box(page, "now-playing-box");
+    const row = await box(page, "on-air-row");
+    const social = await box(page, "social-column");
+    const banner = await box(page, "ads-min");
+
+    expectNear(W, viewport.width, "body width");
+    expectNear(area.y - header.y, H >= 756 ? 60 : 40, "top inset");
+    expectNear(disc.width, W / 1.7, "disc width");
+    expectNear(disc.height, W / 1.7, "disc height");
+    expectNear(disc.x + disc.width / 2, body.x + W / 2, "disc centre");
+    expectNear(badge.width, 55, "badge size");
+    expectNear(badge.y - area.y, 80, "badge top");
+    expectNear(badge.x - body.x, (W - (small ? W / 1.75 : W / 1.7) - 55) / 2, "badge left");
+    expectNear(player.width, 60, "player size");
+    expectNear(player.y - area.y, 80 + 55 + 4, "player top");
+    expectNear(player.x - body.x, (W - (small ? W / 1.9 : W / 2) - 60) / 2, "player left");
+    expectNear(logo.width, W / 5, "logo size");
+    expectNear(logo.y, header.y, "logo top");
+    expectNear(logo.x - body.x, 230 + (W - 230 - W / 5) / 2, "logo left");
+    expectNear(nowPlaying.width, W - 20, "now-playing width");
+    expectNear(nowPlaying.height, H / 15, "now-playing height");
+    expectNear(nowPlaying.x - body.x, 10, "now-playing left");
+    expectNear(social.x + social.width, body.x + W - 10, "social column right");
+    expectNear(row.x, body.x, "on-air row left");
+    // The content column is centred in the body, the 100 px space after the row included.
+    expectNear(header.y - body.y, body.y + H - (row.y + row.height + 100), "vertical centring");
+    expectNear(banner.height, 60, "banner height");
+    expectNear(banner.y + banner.height, body.y + H, "banner bottom");
+    expectNear(banner.width, viewport.width, "banner width");
+
+    await screenshot(page, `radio-${name}`);
+  });
+});
