@@ -148,6 +148,22 @@ describe("Player", () => {
     await settle();
     expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
     expect(plays()).toBe(0);
+    expect(GlobalScaffold.statusPlay).toBe(false);
+  });
+
+  it("leaves the flag clear when it is removed before its play could start, so the next placement plays", async () => {
+    service.gate = deferred();
+    const { unmount } = render(<Player />);
+    await settle();
+    // The listener leaves for a page without video while the service is still starting.
+    unmount();
+    service.gate.resolve();
+    await settle();
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    render(<Player />);
+    await settle();
+    expect(plays()).toBe(1);
+    expect(icon()).toBe("stop");
   });
 
   it("shows the stopped state when the browser refuses to play without a tap", async () => {

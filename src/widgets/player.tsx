@@ -64,7 +64,8 @@ export async function _stop(placement: Placement): Promise<void> {
 
 /**
  * Play sequence: every play restarts the stream. A control that has left the
- * screen meanwhile starts nothing (its page may have given way to a live video).
+ * screen meanwhile starts nothing (its page may have given way to a live video)
+ * and leaves the flag clear, so the radio page starts the stream when it is back.
  */
 export async function _play(placement: Placement): Promise<void> {
   await _stop(placement);
@@ -83,7 +84,11 @@ export async function _play(placement: Placement): Promise<void> {
     GlobalScaffold.audioHandler ??= handler;
     handler = GlobalScaffold.audioHandler;
   }
-  if (!placement.onScreen()) return;
+  if (!placement.onScreen()) {
+    // Nothing will play, so the flag must not say otherwise when the page comes back.
+    GlobalScaffold.statusPlay = false;
+    return;
+  }
   handler.play().catch((error: unknown) => {
     logError(error);
     // A browser that wants a gesture first: show the stopped state, so one tap starts it.
