@@ -51,8 +51,25 @@ async function pinMorning(): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-async function openRadio(viewport: { width: number; height: number } = PHONE): Promise<OpenedApp> {
-  opened = await openApp({ viewport, waitForHome: true, initScript: MEDIA_PROBE });
+// A browser that wants a gesture before audio: play() is refused until the listener
+// has touched the page (this Chromium is started with autoplay allowed, and counts
+// the test's navigation as an activation, so the touch is tracked here).
+const GESTURE_REQUIRED = `(() => {
+  let touched = false;
+  for (const type of ["pointerdown", "touchstart", "keydown"]) {
+    window.addEventListener(type, (event) => { if (event.isTrusted) touched = true; }, { capture: true });
+  }
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!touched) {
+      return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", "NotAllowedError"));
+    }
+    return play.call(this);
+  };
+})();`;
+
+async function openRadio(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
+  opened = await openApp({ viewport, waitForHome: true, initScript: MEDIA_PROBE + initScript });
   await opened.page.getByTestId("radio-page").waitFor();
   return opened;
 }
@@ -117,6 +134,15 @@ describe("the radio", () => {
     expect((await audio(page))?.currentTime).toBe(stopped?.currentTime);
 
     await page.getByTestId("player").click();
+    await expect.poll(() => playerState(page)).toBe("true");
+    await expectAudioAdvancing(page);
+  });
+
+  it("shows the stopped state where the browser refuses to play without a gesture, and one tap starts it", async () => {
+    const { page, logs } = await openRadio(PHONE, GESTURE_REQUIRED);
+    await waitForLog(logs, (line) => line === "Stream halted: refused");
+    await expect.poll(() => playerState(page)).toBe("false");
+    await page.getByTestId("player").tap();
     await expect.poll(() => playerState(page)).toBe("true");
     await expectAudioAdvancing(page);
   });
