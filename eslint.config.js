@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "android", "node_modules", "coverage", "test-results"] },
+  { ignores: ["dist", "dist-e2e", "dist-bench", "android", "node_modules", "coverage", "test-results"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

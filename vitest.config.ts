@@ -1,3 +1,4 @@
+import CountReporter from "./scripts/count_reporter";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
@@ -9,5 +10,6 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    reporters: ["default", new CountReporter("unit")],
   },
 });

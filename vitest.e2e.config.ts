@@ -1,3 +1,4 @@
+import CountReporter from "./scripts/count_reporter";
 import { defineConfig } from "vitest/config";
 
 // Browser tests: the built app against the demo station in Chromium. One station
@@ -10,6 +11,6 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 180_000,
-    reporters: ["default"],
+    reporters: ["default", new CountReporter("browser")],
   },
 });
