@@ -8,6 +8,7 @@ import { WebViewUi } from "../ui/webview_ui";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon, type FaStyle } from "./icons";
+import { whatsappAddress } from "../utils/whatsapp";
 
 export type DrawerAction = "whatsapp" | "site" | "app";
 export type DrawerTarget = RouteName | DrawerAction;
@@ -33,11 +34,6 @@ export const DrawerControlContext = createContext<DrawerControl>({ close() {}, o
 
 export function useDrawerControl(): DrawerControl {
   return useContext(DrawerControlContext);
-}
-
-/** WhatsApp's click-to-chat address; no number gives an empty `phone`. */
-export function whatsappAddress(number: string | null | undefined): string {
-  return "https://api.whatsapp.com/send?phone=" + encodeURIComponent(number ?? "");
 }
 
 /** What a tap on a tile does. */

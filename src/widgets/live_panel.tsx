@@ -7,6 +7,7 @@ import { logError } from "../utils/log";
 import { FaIcon } from "./icons";
 import { _launchURL, type CurrentSchedule, type StatusReply } from "./live_panel_status";
 import { Marquee } from "./marquee";
+import { whatsappAddress } from "../utils/whatsapp";
 
 /** On the radio page a presenter name this long or longer scrolls instead of standing. */
 export const RADIO_NAME_SCROLL_CHARACTERS = 20;
@@ -33,11 +34,6 @@ export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]["key"];
 /** The address a social button opens: "http:" and the configured value, as the station enters it. */
 export function socialAddress(value: string | null): string {
   return "http:" + (value ?? "");
-}
-
-/** WhatsApp's click-to-chat address for the studio's number, as configured. */
-export function whatsappAddress(number: string | null): string {
-  return "https://api.whatsapp.com/send?phone=" + (number ?? "");
 }
 
 function launch(address: string): void {
