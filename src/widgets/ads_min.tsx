@@ -81,6 +81,7 @@ export function AdsMin() {
       data-testid="ads-min"
       data-state={tappable ? "showing" : "empty"}
       role={tappable ? "link" : undefined}
+      aria-label={tappable ? "Anúncio" : undefined}
       onClick={tappable ? tap : undefined}
       style={{
         position: "absolute",

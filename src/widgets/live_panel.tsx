@@ -23,10 +23,10 @@ const SOCIAL_BUTTON_COLOUR = "rgb(31, 31, 29)";
 const WHATSAPP_GREEN = "rgb(0, 239, 56)";
 
 export const SOCIAL_NETWORKS = [
-  { key: "facebook", glyph: 0xf39e },
-  { key: "instagram", glyph: 0xf16d },
-  { key: "youtube", glyph: 0xf167 },
-  { key: "twitter", glyph: 0xf099 },
+  { key: "facebook", glyph: 0xf39e, label: "Facebook da rádio" },
+  { key: "instagram", glyph: 0xf16d, label: "Instagram da rádio" },
+  { key: "youtube", glyph: 0xf167, label: "YouTube da rádio" },
+  { key: "twitter", glyph: 0xf099, label: "Twitter da rádio" },
 ] as const;
 
 export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]["key"];
@@ -125,10 +125,12 @@ export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedu
 }
 
 function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph: number; value: string | null }) {
+  const label = SOCIAL_NETWORKS.find((n) => n.key === network)?.label;
   return (
     <button
       type="button"
       data-testid={`social-${network}`}
+      aria-label={label}
       onClick={() => launch(socialAddress(value))}
       style={{
         width: 30,

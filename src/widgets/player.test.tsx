@@ -66,6 +66,7 @@ describe("Player", () => {
     expect(plays()).toBe(1);
     expect(GlobalScaffold.statusPlay).toBe(true);
     expect(icon()).toBe("stop");
+    expect(screen.getByRole("button", { name: "Parar a rádio" })).toBe(screen.getByTestId("player"));
   });
 
   it("changes nothing when placed while the stream is meant to be playing", async () => {
@@ -86,6 +87,7 @@ describe("Player", () => {
     await settle();
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(icon()).toBe("play_arrow");
+    expect(screen.getByRole("button", { name: "Tocar a rádio" })).toBe(screen.getByTestId("player"));
     expect(player.calls.at(-1)).toBe("stop");
 
     lines.length = 0;

@@ -133,6 +133,7 @@ export function Player() {
         type="button"
         data-testid="player"
         data-playing={playing ? "true" : "false"}
+        aria-label={playing ? "Parar a rádio" : "Tocar a rádio"}
         onClick={tap}
         style={{
           width: PLAYER_ICON_SIZE,
