@@ -10,7 +10,16 @@ let station: Station;
 
 beforeAll(async () => {
   station = await startStation({ port: 0, quiet: true });
-});
+  // The loop is encoded on first use, which takes seconds on a busy machine: do it
+  // here rather than inside the first timed test.
+  const warm = await open("/stream");
+  await new Promise<void>((resolve) =>
+    warm.once("data", () => {
+      warm.destroy();
+      resolve();
+    }),
+  );
+}, 60_000);
 
 afterAll(async () => {
   await station.close();
