@@ -8,11 +8,14 @@ import "@ionic/core/css/typography.css";
 import "./fonts.css";
 import "./theme.css";
 import { createRoot } from "react-dom/client";
+import { loadFirstPageFonts } from "./font_loading";
 import { Splash } from "./splash";
 import { startUp } from "./startup";
 import { logError } from "./utils/log";
 
 async function main(): Promise<void> {
+  // Not waited for: the splash holds for five seconds anyway, and a missing font must not hold it longer.
+  void loadFirstPageFonts();
   await startUp();
   document.title = "";
   const container = document.getElementById("root");

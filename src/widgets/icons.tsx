@@ -33,6 +33,12 @@ function installFaFonts(): void {
   document.head.appendChild(style);
 }
 
+/** The font shorthands that name each Font Awesome face, for `FontFaceSet.load`. */
+export function faFontQueries(): string[] {
+  installFaFonts();
+  return Object.values(FA_FAMILIES).map(({ family, weight }) => `${weight} 1em "${family}"`);
+}
+
 export interface FaIconProps {
   glyph: number;
   faStyle: FaStyle;
