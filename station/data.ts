@@ -87,10 +87,10 @@ export function details(base: string) {
       text_color: PALETTE.white,
     },
     images: {
-      logo: `${base}/media/logo.svg`,
-      logo_menu: `${base}/media/logo-menu.svg`,
-      background: `${base}/media/background.svg`,
-      cover_album: `${base}/media/cover-album.svg`,
+      logo: `${base}/media/logo.png`,
+      logo_menu: `${base}/media/logo-menu.png`,
+      background: `${base}/media/background.jpg`,
+      cover_album: `${base}/media/cover-album.jpg`,
     },
   };
 }
@@ -196,7 +196,7 @@ export function schedule(base: string): Record<DayKey, ProgramEntry[]> {
         id_user: p.id,
         name_user: p.name,
         program_name: program,
-        photo_user: `${base}/media/presenters/${p.id}.svg`,
+        photo_user: `${base}/media/presenters/${p.id}.jpg`,
         start_time: start,
         end_time: end,
         facebook: p.facebook,
@@ -276,7 +276,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>As obras de pavimenta&ccedil;&atilde;o da Vila Esperan&ccedil;a come&ccedil;am nesta segunda-feira e devem durar tr&ecirc;s meses, " +
       "segundo a Secretaria de Obras &amp; Servi&ccedil;os P&uacute;blicos.</p>" +
-      '<p><img src="{base}/media/news/101.svg" alt="Máquinas na Rua das Hortênsias" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/101.jpg" alt="Máquinas na Rua das Hortênsias" width="800" height="450"></p>' +
       "<p>Ser&atilde;o asfaltados 4,2&nbsp;km de ruas. Durante os trabalhos, o tr&acirc;nsito na Rua das Hort&ecirc;nsias " +
       "ficar&aacute; em meia pista das 7h &agrave;s 17h.</p>" +
       '<p>O cronograma completo est&aacute; no <a href="{base}/site/news">site da r&aacute;dio</a>.</p>',
@@ -297,7 +297,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>Artes&atilde;os de Campos do Jord&atilde;o e regi&atilde;o t&ecirc;m at&eacute; o dia 30 para se inscrever na feira do " +
       "Festival de Inverno. As inscri&ccedil;&otilde;es s&atilde;o feitas na Casa da Cultura, das 9h &agrave;s 16h.</p>" +
-      '<p><img src="{base}/media/news/102.svg" alt="Feira de artesanato na praça" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/102.jpg" alt="Feira de artesanato na praça" width="800" height="450"></p>' +
       "<p>Cada expositor ter&aacute; um estande de 2&nbsp;m &times; 2&nbsp;m. Ingressos &amp; camarotes para os shows j&aacute; " +
       "est&atilde;o &agrave; venda.</p>" +
       '<p>Veja o <a href="https://www.example.com/festival-de-inverno">regulamento completo</a>.</p>',
@@ -316,7 +316,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>Uma massa de ar polar deve derrubar as temperaturas a partir de quinta-feira. A previs&atilde;o &eacute; de " +
       "m&iacute;nima de &minus;2&nbsp;&deg;C no amanhecer de s&aacute;bado.</p>" +
-      '<p><img src="{base}/media/news/103.svg" alt="Geada no campo" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/103.jpg" alt="Geada no campo" width="800" height="450"></p>' +
       "<p>A Defesa Civil recomenda n&atilde;o deixar aquecedores ligados em ambientes fechados.</p>",
     colors: ["#1D3557", "#A8DADC"],
   },
@@ -333,7 +333,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>Com um gol de cabe&ccedil;a aos 47 minutos do segundo tempo, o Serra Azul FC venceu o cl&aacute;ssico por " +
       "2&nbsp;a&nbsp;1 e assumiu a lideran&ccedil;a do campeonato regional.</p>" +
-      '<p><img src="{base}/media/news/201.svg" alt="Jogadores comemoram o gol" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/201.jpg" alt="Jogadores comemoram o gol" width="800" height="450"></p>' +
       "<p>O pr&oacute;ximo jogo &eacute; no domingo, &agrave;s 16h, com transmiss&atilde;o ao vivo no <em>Domingo Esportivo</em>.</p>",
     colors: ["#2B9348", "#EEEF20"],
   },
@@ -350,7 +350,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>A 12&ordf; Corrida da Montanha reuniu 1.500 atletas neste domingo. O percurso de 21&nbsp;km passou pelos " +
       "principais mirantes da cidade.</p>" +
-      '<p><img src="{base}/media/news/202.svg" alt="Largada da corrida" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/202.jpg" alt="Largada da corrida" width="800" height="450"></p>' +
       '<p>Confira os <a href="https://www.example.com/corrida-da-montanha/resultados">resultados por categoria</a>.</p>',
     colors: ["#F3722C", "#F9C74F"],
   },
@@ -366,7 +366,7 @@ export const ARTICLES: Article[] = [
     body: "<p>As aulas s&atilde;o para crian&ccedil;as de 8 a 14 anos.</p>",
     full:
       "<p>A Secretaria de Esportes abriu 80 vagas gratuitas na escolinha de v&ocirc;lei, para crian&ccedil;as de 8 a 14 anos.</p>" +
-      '<p><img src="{base}/media/news/203.svg" alt="Quadra de vôlei" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/203.jpg" alt="Quadra de vôlei" width="800" height="450"></p>' +
       "<p>As aulas acontecem &agrave;s ter&ccedil;as e quintas, das 14h &agrave;s 16h, no Gin&aacute;sio Poliesportivo.</p>",
     colors: ["#277DA1", "#90BE6D"],
   },
@@ -384,7 +384,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>A Orquestra Jovem da Serra apresenta no s&aacute;bado, &agrave;s 19h, um concerto gratuito na Pra&ccedil;a do Capivari. " +
       "O repert&oacute;rio vai de Villa-Lobos a Tom Jobim.</p>" +
-      '<p><img src="{base}/media/news/301.svg" alt="Orquestra no coreto" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/301.jpg" alt="Orquestra no coreto" width="800" height="450"></p>' +
       '<p><img src="{base}/media/news/nao-existe.png" onerror="window.__stationXss = true" alt=""></p>' +
       "<script>window.__stationXss = true;</script>" +
       '<p>Leve sua cadeira &amp; seu agasalho. <a href="javascript:window.__stationXss = true">Programa&ccedil;&atilde;o completa</a>.</p>',
@@ -402,7 +402,7 @@ export const ARTICLES: Article[] = [
     body: "<p>S&atilde;o mais de 600 folhetos doados por um colecionador.</p>",
     full:
       "<p>A Biblioteca Municipal recebeu mais de 600 folhetos de cordel, doados por um colecionador da cidade.</p>" +
-      '<p><img src="{base}/media/news/302.svg" alt="Folhetos de cordel" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/302.jpg" alt="Folhetos de cordel" width="800" height="450"></p>' +
       "<p>O acervo pode ser consultado de segunda a s&aacute;bado, das 8h &agrave;s 18h.</p>",
     colors: ["#9C6644", "#EDE0D4"],
   },
@@ -418,7 +418,7 @@ export const ARTICLES: Article[] = [
     body: "<p>Todas as pessoas acima de 6 meses podem se vacinar nos postos de sa&uacute;de.</p>",
     full:
       "<p>A campanha de vacina&ccedil;&atilde;o contra a gripe foi ampliada para todas as pessoas acima de 6 meses.</p>" +
-      '<p><img src="{base}/media/news/401.svg" alt="Posto de saúde" width="800" height="450"></p>' +
+      '<p><img src="{base}/media/news/401.jpg" alt="Posto de saúde" width="800" height="450"></p>' +
       "<p>Leve documento com foto e a carteira de vacina&ccedil;&atilde;o. Os postos abrem das 8h &agrave;s 17h.</p>",
     colors: ["#0077B6", "#90E0EF"],
   },
@@ -435,7 +435,7 @@ export const ARTICLES: Article[] = [
     full:
       "<p>O programa de caminhada orientada voltou ao Parque do Lago. Educadores f&iacute;sicos acompanham os participantes " +
       "&agrave;s quartas e sextas, &agrave;s 7h.</p>" +
-      '<p><img src="{base}/media/news/402.svg" alt="Pessoas caminhando no parque" width="800" height="450"></p>',
+      '<p><img src="{base}/media/news/402.jpg" alt="Pessoas caminhando no parque" width="800" height="450"></p>',
     colors: ["#52B788", "#D8F3DC"],
   },
 ];
@@ -456,7 +456,7 @@ export function news(base: string, categoryId: string, now: Date) {
   return ARTICLES.filter((a) => a.categoryId === categoryId).map((a) => ({
     id: a.id,
     title: a.title,
-    image: `${base}/media/news/${a.id}.svg`,
+    image: `${base}/media/news/${a.id}.jpg`,
     author: a.author,
     author_id: a.authorId,
     category: category.name,
@@ -493,8 +493,8 @@ export function videos() {
 
 export function ads(base: string) {
   return [
-    { image: `${base}/media/ads/banner-728x90.svg`, link: "https://www.example.com/supermercado-bom-preco" },
-    { image: `${base}/media/ads/square-300x300.svg`, link: "#" },
-    { image: `${base}/media/ads/mini-100x20.svg`, link: "https://www.example.com/padaria-pao-dourado" },
+    { image: `${base}/media/ads/banner-728x90.png`, link: "https://www.example.com/supermercado-bom-preco" },
+    { image: `${base}/media/ads/square-300x300.png`, link: "#" },
+    { image: `${base}/media/ads/mini-100x20.png`, link: "https://www.example.com/padaria-pao-dourado" },
   ];
 }

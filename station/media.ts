@@ -1,4 +1,7 @@
 // Pictures of the demo station, drawn as SVG here so nothing is fetched from outside.
+// A real station sends JPEG and PNG, and the browser spends far longer parsing and drawing
+// SVG on the radio page's first frame, so the station serves rasters pre-rendered from these
+// drawings (station/render_media.ts) and committed under station/media/.
 import { ARTICLES, PALETTE, PRESENTERS, SONGS, STATION_NAME, VIDEOS, type Song } from "./data.ts";
 
 const FONT = "Quicksand, 'Trebuchet MS', Arial, sans-serif";
@@ -177,27 +180,25 @@ function placeholderArt(): string {
     `<path d="M260 190 L380 160 L380 380 A44 36 0 1 1 356 350 L356 214 L284 232 L284 410 A44 36 0 1 1 260 380 Z" fill="#9AA3B5"/>`);
 }
 
-/** Every picture the station serves, by path. */
+/**
+ * The drawing of every picture the station serves, by its file under station/media/. The
+ * extension picks the format: JPEG for the big gradients, where it is several times smaller,
+ * PNG for flat art and anything with transparent corners.
+ */
 export function buildMedia(): Map<string, string> {
   const media = new Map<string, string>([
-    ["/media/logo.svg", logo()],
-    ["/media/logo-menu.svg", logoMenu()],
-    ["/media/background.svg", background()],
-    ["/media/cover-album.svg", coverAlbum()],
-    ["/media/placeholder-art.svg", placeholderArt()],
-    ["/media/ads/banner-728x90.svg", bannerAd()],
-    ["/media/ads/square-300x300.svg", squareAd()],
-    ["/media/ads/mini-100x20.svg", miniAd()],
+    ["logo.png", logo()],
+    ["logo-menu.png", logoMenu()],
+    ["background.jpg", background()],
+    ["cover-album.jpg", coverAlbum()],
+    ["placeholder-art.png", placeholderArt()],
+    ["ads/banner-728x90.png", bannerAd()],
+    ["ads/square-300x300.png", squareAd()],
+    ["ads/mini-100x20.png", miniAd()],
   ]);
-  SONGS.forEach((song, i) => media.set(`/media/covers/${i + 1}.svg`, cover(song)));
-  for (const p of PRESENTERS) media.set(`/media/presenters/${p.id}.svg`, presenterPhoto(p.name, p.colors));
-  for (const a of ARTICLES) media.set(`/media/news/${a.id}.svg`, newsImage(a.title, a.colors));
-  for (const v of VIDEOS) {
-    const thumbnail = videoThumbnail(v.title, v.colors);
-    media.set(`/media/videos/${v.url}.svg`, thumbnail);
-    // The app builds thumbnail addresses as /vi/<id>/0.jpg on the video host; a test can
-    // point that host here and get the same picture.
-    media.set(`/vi/${v.url}/0.jpg`, thumbnail);
-  }
+  SONGS.forEach((song, i) => media.set(`covers/${i + 1}.jpg`, cover(song)));
+  for (const p of PRESENTERS) media.set(`presenters/${p.id}.jpg`, presenterPhoto(p.name, p.colors));
+  for (const a of ARTICLES) media.set(`news/${a.id}.jpg`, newsImage(a.title, a.colors));
+  for (const v of VIDEOS) media.set(`videos/${v.url}.jpg`, videoThumbnail(v.title, v.colors));
   return media;
 }

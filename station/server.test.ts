@@ -1,13 +1,20 @@
 // @vitest-environment node
 import { request } from "node:http";
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SONGS } from "./data";
+import { buildMedia } from "./media";
 import { startStation, type ChatPost, type Station } from "./server";
 
 // A Wednesday, 10:30 local time: "Manhã da Cidinha" (09:00–12:00) is on air.
 const WEDNESDAY_MORNING = new Date(2026, 0, 14, 10, 30);
+
+const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 
 let root: string;
 let station: Station;
@@ -140,21 +147,53 @@ describe("API replies", () => {
     check(await getJson(route));
   });
 
-  it("serves every picture its replies point to", async () => {
+  it("serves every picture its replies point to as a raster of the type its name says", async () => {
     const replies = await Promise.all(
       ["/api/details", "/api/status", "/api/schedule", "/api/news?category=1", "/api/news?category=2", "/api/news?category=3", "/api/ads"]
         .map((route) => getJson(route)),
     );
-    const addresses = new Set(JSON.stringify(replies).match(/http:\/\/[^"\s]+?\.svg/g) ?? []);
-    addresses.add(`${base}/media/placeholder-art.svg`);
-    for (const video of (await getJson("/api/videos")) as { url: string }[]) addresses.add(`${base}/media/videos/${video.url}.svg`);
+    // Whole values only: article bodies also hold a deliberately broken picture.
+    const addresses = new Set<string>();
+    JSON.stringify(replies, (_key, value: unknown) => {
+      if (typeof value === "string" && value.startsWith(`${base}/media/`)) addresses.add(value);
+      return value;
+    });
+    addresses.add(`${base}/media/placeholder-art.png`);
+    for (const video of (await getJson("/api/videos")) as { url: string }[]) {
+      addresses.add(`${base}/media/videos/${video.url}.jpg`);
+      addresses.add(`${base}/vi/${video.url}/0.jpg`);
+    }
     expect(addresses.size).toBeGreaterThan(20);
     for (const address of addresses) {
       const reply = await fetch(address);
       expect(reply.status, address).toBe(200);
-      expect(reply.headers.get("content-type")).toBe("image/svg+xml");
-      expect(await reply.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      if (address.endsWith(".png")) {
+        expect(reply.headers.get("content-type"), address).toBe("image/png");
+        expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE), address).toBe(true);
+      } else {
+        expect(address).toMatch(/\.jpg$/);
+        expect(reply.headers.get("content-type"), address).toBe("image/jpeg");
+        expect(bytes.subarray(0, 3).equals(JPEG_START), address).toBe(true);
+      }
     }
+  });
+
+  it("has a rendered file for every drawing and no file without one", () => {
+    const files = readdirSync(MEDIA_DIR, { recursive: true, encoding: "utf8" })
+      .filter((name) => /\.(png|jpg)$/.test(name))
+      .map((name) => name.split(path.sep).join("/"));
+    expect(files.sort()).toEqual([...buildMedia().keys()].sort());
+  });
+
+  it("gives each song its own cover", async () => {
+    const covers = new Set<string>();
+    for (let i = 0; i < SONGS.length; i++) {
+      await admin("POST", "song");
+      const { cover } = (await getJson("/api/status")) as { cover: string };
+      covers.add(Buffer.from(await (await fetch(cover)).arrayBuffer()).toString("base64"));
+    }
+    expect(covers.size).toBe(SONGS.length);
   });
 
   it("moves to the next song every third status request, and at once on the admin's word", async () => {
@@ -191,7 +230,7 @@ describe("API replies", () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
     expect(preflight.headers.get("access-control-allow-headers")).toMatch(/Content-Type, Accept, Authorization/);
-    for (const route of ["/api/details", "/site", "/media/logo.svg", "/"]) {
+    for (const route of ["/api/details", "/site", "/media/logo.png", "/"]) {
       const reply = await fetch(base + route);
       expect(reply.headers.get("access-control-allow-origin"), route).toBe("*");
       expect(reply.headers.get("x-frame-options"), route).toBeNull();

@@ -1,12 +1,12 @@
 // The demo station: one HTTP server for the built app, the station API, its pictures,
 // the live stream, the station's website and the switches the browser tests use.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { readdirSync, readFileSync } from "node:fs";
 import { stat, readFile } from "node:fs/promises";
 import path from "node:path";
 import { sharedLoop } from "./audio.ts";
-import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, videos } from "./data.ts";
+import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
 import { encodingForContentType, FaultSwitches, parseFaultEntry, type Fault } from "./faults.ts";
-import { buildMedia } from "./media.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
 import { LiveStream } from "./stream.ts";
 
@@ -67,6 +67,8 @@ const MAX_LOGGED_REQUESTS = 5000;
 const MAX_CHAT_POSTS = 20_000;
 const STATUS_POLLS_PER_SONG = 3;
 const MEDIA_MAX_AGE_S = 300;
+/** The pictures, pre-rendered by render_media.ts and committed, so serving them needs no image tools. */
+const MEDIA_DIR = new URL("./media/", import.meta.url);
 const JSON_TYPE = "application/json; charset=utf-8";
 const HTML_TYPE = "text/html; charset=utf-8";
 
@@ -99,6 +101,29 @@ const MIME_TYPES: Record<string, string> = {
   ".ts": "video/mp2t",
   ".wasm": "application/wasm",
 };
+
+interface Picture {
+  contentType: string;
+  body: Buffer;
+}
+
+/** Every file under station/media/ by the path it is served at, read once at start. */
+function loadMedia(): Map<string, Picture> {
+  const media = new Map<string, Picture>();
+  for (const name of readdirSync(MEDIA_DIR, { recursive: true, encoding: "utf8" })) {
+    const contentType = MIME_TYPES[path.extname(name).toLowerCase()];
+    if (contentType === undefined || !contentType.startsWith("image/")) continue;
+    const relative = name.split(path.sep).join("/");
+    media.set(`/media/${relative}`, { contentType, body: readFileSync(new URL(relative, MEDIA_DIR)) });
+  }
+  // The app builds thumbnail addresses as /vi/<id>/0.jpg on the video host; a test can
+  // point that host here and get the same picture.
+  for (const v of VIDEOS) {
+    const thumbnail = media.get(`/media/videos/${v.url}.jpg`);
+    if (thumbnail) media.set(`/vi/${v.url}/0.jpg`, thumbnail);
+  }
+  return media;
+}
 
 const STREAM_PATHS = new Set(["/stream", "/stream/;", "/stream-backup", "/stream-backup/;"]);
 
@@ -174,7 +199,7 @@ class DemoStation implements Station {
   private readonly clock: () => Date;
   /** Set through the admin endpoint, so a test can decide what is on air. */
   private pinnedTime: Date | null = null;
-  private readonly media = buildMedia();
+  private readonly media = loadMedia();
   private readonly requestLog: LoggedRequest[] = [];
   private readonly posts: ChatPost[] = [];
   private readonly chatListeners = new Set<ChatPostListener>();
@@ -376,8 +401,8 @@ class DemoStation implements Station {
       return {
         kind: "body",
         status: 200,
-        contentType: "image/svg+xml",
-        body: picture,
+        contentType: picture.contentType,
+        body: picture.body,
         headers: { "Cache-Control": `public, max-age=${MEDIA_MAX_AGE_S}` },
       };
     }
@@ -432,7 +457,7 @@ class DemoStation implements Station {
     const song = SONGS[index] ?? SONGS[0];
     return {
       music: song ? songLabel(song) : "",
-      cover: `${base}/media/covers/${index + 1}.svg`,
+      cover: `${base}/media/covers/${index + 1}.jpg`,
       currentSchedule: onAir(base, this.now()),
     };
   }

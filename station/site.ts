@@ -41,7 +41,7 @@ function page(base: string, section: Section, title: string, content: string): s
 <style>${STYLE}</style>
 </head>
 <body>
-<header><img src="${base}/media/logo.svg" alt=""><h1>${esc(STATION_NAME)}</h1></header>
+<header><img src="${base}/media/logo.png" alt=""><h1>${esc(STATION_NAME)}</h1></header>
 <nav>${link("/site", "Início", "inicio")}${link("/site/news", "Notícias", "news")}${link("/site/videos", "Vídeos", "videos")}</nav>
 <main>${content}</main>
 <footer>${esc(STATION_NAME)} · Rua das Acácias, 245 · Campos do Jordão - SP · (12) 3662-4500</footer>
@@ -52,7 +52,7 @@ function page(base: string, section: Section, title: string, content: string): s
 
 function newsCard(base: string, article: (typeof ARTICLES)[number], now: Date): string {
   const category = CATEGORIES.find((c) => c.id === article.categoryId)?.name ?? "";
-  return `<article class="card"><img src="${base}/media/news/${article.id}.svg" alt="">` +
+  return `<article class="card"><img src="${base}/media/news/${article.id}.jpg" alt="">` +
     `<div><h3>${esc(article.title)}</h3><p class="meta">${esc(category)} · ${esc(createdOn(article, now))}</p>` +
     `<p>${esc(article.summary)}</p></div></article>`;
 }
@@ -80,7 +80,7 @@ export function newsPage(base: string, now: Date): string {
 
 export function videosPage(base: string): string {
   const cards = VIDEOS.map((v) =>
-    `<article class="card"><img src="${base}/media/videos/${v.url}.svg" alt=""><div><h3>${esc(v.title)}</h3></div></article>`,
+    `<article class="card"><img src="${base}/media/videos/${v.url}.jpg" alt=""><div><h3>${esc(v.title)}</h3></div></article>`,
   ).join("");
   return page(base, "videos", "Vídeos", `<h2>Vídeos</h2>${cards}`);
 }

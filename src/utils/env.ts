@@ -34,7 +34,7 @@ export const pusherTls: boolean = setting(env.VITE_PUSHER_TLS, "false") === "tru
 export const keyYoutube: string = env.VITE_KEY_YOUTUBE ?? "";
 
 /** Artwork shown where the logo or the song cover is missing. */
-export const placeholderArt: string = setting(env.VITE_PLACEHOLDER_ART, `${urlApi}media/placeholder-art.svg`);
+export const placeholderArt: string = setting(env.VITE_PLACEHOLDER_ART, `${urlApi}media/placeholder-art.png`);
 
 export function withTrailingSlash(address: string): string {
   return address.endsWith("/") ? address : `${address}/`;

@@ -178,10 +178,10 @@ export function stationConfig(overrides: { config?: JsonObject; menu?: JsonObjec
       ...overrides.theme,
     },
     images: {
-      logo: "http://radio.test/media/logo.svg",
-      logo_menu: "http://radio.test/media/logo-menu.svg",
-      background: "http://radio.test/media/background.svg",
-      cover_album: "http://radio.test/media/cover-album.svg",
+      logo: "http://radio.test/media/logo.png",
+      logo_menu: "http://radio.test/media/logo-menu.png",
+      background: "http://radio.test/media/background.jpg",
+      cover_album: "http://radio.test/media/cover-album.jpg",
       ...overrides.images,
     },
   });
