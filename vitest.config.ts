@@ -10,6 +10,9 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    // Generous: the suite runs its files in parallel, and a busy CI machine is slow.
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     reporters: ["default", new CountReporter("unit")],
   },
 });

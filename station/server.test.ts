@@ -147,6 +147,7 @@ describe("API replies", () => {
     check(await getJson(route));
   });
 
+  // Some forty pictures, fetched while the rest of the suite keeps the machine busy.
   it("serves every picture its replies point to as a raster of the type its name says", async () => {
     const replies = await Promise.all(
       ["/api/details", "/api/status", "/api/schedule", "/api/news?category=1", "/api/news?category=2", "/api/news?category=3", "/api/ads"]
@@ -177,7 +178,7 @@ describe("API replies", () => {
         expect(bytes.subarray(0, 3).equals(JPEG_START), address).toBe(true);
       }
     }
-  });
+  }, 30_000);
 
   it("has a rendered file for every drawing and no file without one", () => {
     const files = readdirSync(MEDIA_DIR, { recursive: true, encoding: "utf8" })
