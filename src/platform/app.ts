@@ -1,8 +1,9 @@
 import { App } from "@capacitor/app";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { Listeners, type Unsubscribe } from "./listeners";
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";
-export type Unsubscribe = () => void;
+export type { Unsubscribe } from "./listeners";
 
 /** The app process and its place among the phone's tasks. */
 export interface AppSystem {
@@ -18,26 +19,6 @@ export interface AppSystem {
   /** Runs just before finish/exit takes the app away (stop playback and the like). */
   onTerminate(listener: () => void): Unsubscribe;
   hideNativeSplash(): Promise<void>;
-}
-
-class Listeners<T extends unknown[]> {
-  private readonly set = new Set<(...args: T) => void>();
-  add(listener: (...args: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        console.log(error);
-      }
-    }
-  }
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 export class WebAppSystem implements AppSystem {

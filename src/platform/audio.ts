@@ -11,7 +11,8 @@
 // the listener's stop ends that. A play the browser refuses (no gesture yet) is not a
 // fault: playback halts and the listeners of `onHalted` hear of it, so nothing shows
 // "playing" over silence.
-import type { Unsubscribe } from "./app";
+import { GrowingDelay } from "../utils/growing_delay";
+import { Listeners, type Unsubscribe } from "./listeners";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
@@ -90,14 +91,14 @@ export interface StreamPlayerEnvironment {
 export class HtmlStreamPlayer implements StreamPlayer {
   private readonly audio: HTMLAudioElement;
   private readonly env: StreamPlayerEnvironment;
-  private readonly events = new Set<(event: PlaybackEvent) => void>();
-  private readonly halts = new Set<(reason: HaltReason) => void>();
+  private readonly events = new Listeners<[PlaybackEvent]>();
+  private readonly halts = new Listeners<[HaltReason]>();
   private source: string | null = null;
   /** Whether the element currently holds the source (a live connection or one being opened). */
   private attached = false;
   private phase: Phase = "stopped";
   private state: ProcessingState = "idle";
-  private nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+  private readonly reconnectDelay = new GrowingDelay(RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS);
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTimeSeconds = 0;
@@ -152,13 +153,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    this.events.add(listener);
-    return () => this.events.delete(listener);
+    return this.events.add(listener);
   }
 
   onHalted(listener: (reason: HaltReason) => void): Unsubscribe {
-    this.halts.add(listener);
-    return () => this.halts.delete(listener);
+    return this.halts.add(listener);
   }
 
   async setUrl(url: string): Promise<void> {
@@ -185,7 +184,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   async stop(): Promise<void> {
     this.phase = "stopped";
-    this.nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+    this.reconnectDelay.reset();
     this.clearReconnectTimer();
     this.clearStallTimer();
     this.detach();
@@ -240,8 +239,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private fault(reason: string): void {
     // One failure often arrives twice (the element's error and the play() rejection).
     if (this.phase === "stopped" || this.phase === "reconnecting" || this.closed) return;
-    const delayMs = this.nextDelayMs;
-    this.nextDelayMs = Math.min(this.nextDelayMs * 2, RECONNECT_MAX_DELAY_MS);
+    const delayMs = this.reconnectDelay.next();
     this.env.log(`Stream interrupted (${reason}); reconnecting in ${delayMs} ms`);
     this.phase = "reconnecting";
     this.clearStallTimer();
@@ -272,7 +270,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.state = "idle";
     this.env.log(`Stream halted: ${reason}`);
     this.emit();
-    for (const listener of [...this.halts]) listener(reason);
+    this.halts.emit(reason);
   }
 
   private onElementState(state: ProcessingState): void {
@@ -312,7 +310,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
       this.lastTimeSeconds = time;
       // Progress: the stall clock starts again, and a long enough run forgives old faults.
       this.restartStallTimer();
-      if (time >= STABLE_PLAYBACK_SECONDS) this.nextDelayMs = RECONNECT_FIRST_DELAY_MS;
+      if (time >= STABLE_PLAYBACK_SECONDS) this.reconnectDelay.reset();
       if (this.state !== "ready") {
         this.state = "ready";
         this.emit();
@@ -387,7 +385,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private emit(): void {
     const event: PlaybackEvent = { currentIndex: this.currentIndex };
-    for (const listener of [...this.events]) listener(event);
+    this.events.emit(event);
   }
 
   private listen(target: Pick<EventTarget, "addEventListener" | "removeEventListener">, type: string, handler: () => void): void {

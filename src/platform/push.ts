@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
-import type { Unsubscribe } from "./app";
+import { Listeners, type Unsubscribe } from "./listeners";
 
 export interface PushNotificationPart {
   title?: string | null;
@@ -73,7 +73,7 @@ export class NativePush implements PushMessaging {
   private token: Promise<string | null> | null = null;
   private initial: PushMessage | null = null;
   private background: ((message: PushMessage) => Promise<void>) | null = null;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly foreground = new Listeners<[PushMessage]>();
 
   initialize(): Promise<void> {
     this.started ??= this.start();
@@ -93,7 +93,7 @@ export class NativePush implements PushMessaging {
         void this.background(message);
         return;
       }
-      for (const listener of [...this.foreground]) listener(message);
+      this.foreground.emit(message);
     });
     await PushNotifications.addListener("pushNotificationActionPerformed", ({ notification }) => {
       this.initial ??= toPushMessage(notification, true);
@@ -125,7 +125,6 @@ export class NativePush implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    return this.foreground.add(listener);
   }
 }

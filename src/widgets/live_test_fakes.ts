@@ -2,7 +2,7 @@
 // every answer the test controls, a station API answering from a table, and a
 // configuration like the station sends it.
 import { ConfigApp, type JsonObject } from "../models/config";
-import type { Unsubscribe } from "../platform/app";
+import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { HaltReason, PlaybackEvent, ProcessingState, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import type { PreferencesStore } from "../platform/preferences";
@@ -36,8 +36,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   stopGate: Deferred<void> | null = null;
   /** When set, the next play fails with it. */
   playFailure: unknown = null;
-  private readonly events = new Set<(event: PlaybackEvent) => void>();
-  private readonly halts = new Set<(reason: HaltReason) => void>();
+  private readonly events = new Listeners<[PlaybackEvent]>();
+  private readonly halts = new Listeners<[HaltReason]>();
 
   get currentIndex(): number | null {
     return this.url === null ? null : 0;
@@ -71,24 +71,22 @@ export class FakeStreamPlayer implements StreamPlayer {
   }
 
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    this.events.add(listener);
-    return () => this.events.delete(listener);
+    return this.events.add(listener);
   }
 
   onHalted(listener: (reason: HaltReason) => void): Unsubscribe {
-    this.halts.add(listener);
-    return () => this.halts.delete(listener);
+    return this.halts.add(listener);
   }
 
   emit(event: PlaybackEvent = { currentIndex: this.currentIndex }): void {
-    for (const listener of [...this.events]) listener(event);
+    this.events.emit(event);
   }
 
   halt(reason: HaltReason): void {
     this.playing = false;
     this.processingState = "idle";
     this.emit();
-    for (const listener of [...this.halts]) listener(reason);
+    this.halts.emit(reason);
   }
 }
 
