@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { GrowingDelay } from "./utils/growing_delay";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
 
@@ -33,7 +34,7 @@ type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" 
 export class ConfigLoad {
   private state: LoadState = "idle";
   private retrying = false;
-  private nextDelayMs = DETAILS_RETRY_FIRST_DELAY_MS;
+  private readonly retryDelay = new GrowingDelay(DETAILS_RETRY_FIRST_DELAY_MS, DETAILS_RETRY_MAX_DELAY_MS);
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly onLoaded: (config: ConfigApp) => void) {}
@@ -91,8 +92,7 @@ export class ConfigLoad {
   }
 
   private scheduleRetry(): void {
-    const delayMs = this.nextDelayMs;
-    this.nextDelayMs = Math.min(delayMs * 2, DETAILS_RETRY_MAX_DELAY_MS);
+    const delayMs = this.retryDelay.next();
     log(`No configuration yet; asking for it again in ${delayMs} ms`);
     this.state = "waitingToRetry";
     this.retryTimer = setTimeout(() => {
