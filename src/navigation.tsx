@@ -26,12 +26,6 @@ export interface Navigation {
   pop(): void;
 }
 
-/**
- * Whether a live video page is on screen: those pages set it while they show, and
- * the page frame reads it before restarting the radio stream.
- */
-export const liveVideo = { showing: false };
-
 const NavigationContext = createContext<Navigation | null>(null);
 const TopPageContext = createContext(true);
 

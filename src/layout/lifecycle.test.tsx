@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
-import { liveVideo, Navigator } from "../navigation";
+import { Navigator } from "../navigation";
+import { setLiveVideoShowing } from "../utils/playback_store";
 import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
@@ -40,7 +41,6 @@ afterEach(() => {
   resetLifecycleForTests();
   resetPlatform();
   GlobalScaffold.resetForTests();
-  liveVideo.showing = false;
 });
 
 describe("lifecycle reactions of the page frame", () => {
@@ -73,7 +73,7 @@ describe("lifecycle reactions of the page frame", () => {
     GlobalScaffold.statusPlay = playing;
     observeLifecycle(() => undefined);
     emit("inactive", "paused");
-    liveVideo.showing = video;
+    setLiveVideoShowing(video);
     if (video) GlobalScaffold.statusPlay = false;
     emit("resumed");
     expect(audio.play).not.toHaveBeenCalled();

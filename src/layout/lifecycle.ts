@@ -1,10 +1,10 @@
 // How the page frames react to the app leaving and regaining the foreground. Every
 // frame observes the lifecycle, but one change acts once, however many frames are
 // mounted (a pushed view keeps the frame beneath alive).
-import { liveVideo } from "../navigation";
 import { platform, type LifecycleState, type Unsubscribe } from "../platform";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
+import { playbackStore } from "../utils/playback_store";
 
 export function lifecycleLogLine(state: LifecycleState): string {
   return `++++++++++++++++++ app in ${state} ++++++++++++++++++`;
@@ -28,7 +28,7 @@ function redrawFrames(): void {
 export function didChangeAppLifecycleState(state: LifecycleState): void {
   switch (state) {
     case "resumed": {
-      const restart = !inForeground && playingWhenLeft && !liveVideo.showing;
+      const restart = !inForeground && playingWhenLeft && !playbackStore.get().liveVideoShowing;
       inForeground = true;
       playingWhenLeft = false;
       if (restart) {

@@ -1,6 +1,7 @@
 import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
+import { playbackStore } from "./playback_store";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -25,12 +26,32 @@ export class GlobalScaffold {
   private static streamPlayer: StreamPlayer | null = null;
   /** Created on the first play and kept for the rest of the process. */
   static audioHandler: AudioHandlerLike | null = null;
-  /** Whether the radio stream is meant to be playing. */
-  static statusPlay = false;
+  /**
+   * Whether the radio stream is meant to be playing. Kept in the playback store, so
+   * every write redraws every control that shows it.
+   */
+  static get statusPlay(): boolean {
+    return playbackStore.get().statusPlay;
+  }
+  static set statusPlay(value: boolean) {
+    playbackStore.update({ statusPlay: value });
+  }
   private static chatNameHolder: TextHolder | null = null;
   static chatStart = false;
-  static sleep = false;
-  static sleepTime: Date | null = null;
+  /** The sleep timer is set; kept in the playback store. */
+  static get sleep(): boolean {
+    return playbackStore.get().sleep;
+  }
+  static set sleep(value: boolean) {
+    playbackStore.update({ sleep: value });
+  }
+  /** When the sleep timer ends the app; kept in the playback store. */
+  static get sleepTime(): Date | null {
+    return playbackStore.get().sleepTime;
+  }
+  static set sleepTime(value: Date | null) {
+    playbackStore.update({ sleepTime: value });
+  }
   private static single: GlobalScaffold | null = null;
 
   /** The outer scaffold that holds every page. */
@@ -90,11 +111,9 @@ export class GlobalScaffold {
     GlobalScaffold.config = null;
     GlobalScaffold.streamPlayer = null;
     GlobalScaffold.audioHandler = null;
-    GlobalScaffold.statusPlay = false;
+    playbackStore.reset();
     GlobalScaffold.chatNameHolder = null;
     GlobalScaffold.chatStart = false;
-    GlobalScaffold.sleep = false;
-    GlobalScaffold.sleepTime = null;
     GlobalScaffold.single = null;
   }
 }

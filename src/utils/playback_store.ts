@@ -1,0 +1,83 @@
+// The playback state that several screens show at once: whether the radio is meant
+// to play and how far its stream has got, whether a live video page is showing, and
+// the sleep timer. One store, read through `usePlayback`, so every control that shows
+// it redraws on every write, whoever the writer is (the listener, the system pausing
+// the stream, the lifecycle, a live video page, the sleep timer).
+import { useSyncExternalStore } from "react";
+
+/**
+ * How far the stream has got while the listener wants sound:
+ * - `stopped`: no sound wanted (or it halted and the listener must tap again);
+ * - `connecting`: sound wanted, none flowing yet (first connection or buffering);
+ * - `playing`: sound is flowing;
+ * - `reconnecting`: sound was flowing and dropped; the player is asking again.
+ */
+export type StreamPhase = "stopped" | "connecting" | "playing" | "reconnecting";
+
+export interface PlaybackSnapshot {
+  /** The radio is meant to be playing (the listener's wish, not the sound itself). */
+  readonly statusPlay: boolean;
+  readonly phase: StreamPhase;
+  /** A live video page (web TV, studio camera) is on screen. */
+  readonly liveVideoShowing: boolean;
+  /** The sleep timer is set. */
+  readonly sleep: boolean;
+  /** When the sleep timer ends the app, or null. */
+  readonly sleepTime: Date | null;
+}
+
+const INITIAL: PlaybackSnapshot = {
+  statusPlay: false,
+  phase: "stopped",
+  liveVideoShowing: false,
+  sleep: false,
+  sleepTime: null,
+};
+
+type Listener = () => void;
+
+class PlaybackStore {
+  private snapshot: PlaybackSnapshot = INITIAL;
+  private readonly listeners = new Set<Listener>();
+
+  get(): PlaybackSnapshot {
+    return this.snapshot;
+  }
+
+  /** Applies a change and tells every reader; a write that changes nothing tells no one. */
+  update(change: Partial<PlaybackSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    const same = (Object.keys(next) as (keyof PlaybackSnapshot)[]).every((key) => next[key] === this.snapshot[key]);
+    if (same) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Tests only: a new process. */
+  reset(): void {
+    this.snapshot = INITIAL;
+    this.listeners.clear();
+  }
+}
+
+export const playbackStore = new PlaybackStore();
+
+const subscribe = (listener: Listener) => playbackStore.subscribe(listener);
+const getSnapshot = () => playbackStore.get();
+
+/** The playback state for a component; it redraws on every change. */
+export function usePlayback(): PlaybackSnapshot {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Marks that a live video page is (or is no longer) on screen. */
+export function setLiveVideoShowing(showing: boolean): void {
+  playbackStore.update({ liveVideoShowing: showing });
+}
