@@ -1,4 +1,5 @@
 import { resetPlatform, setPlatform } from "./platform";
+import { memoryPreferences } from "./platform/preferences";
 import { PlatformError } from "./platform/device";
 import type { HttpRequest } from "./platform/http";
 import type { LocalNotification } from "./platform/local_notifications";
@@ -26,7 +27,7 @@ function fakePush(overrides: Partial<PushMessaging> = {}): PushMessaging {
 function fakeStation(reply: unknown = { ok: true }) {
   const sent: HttpRequest[] = [];
   setPlatform({
-    preferences: { get: async () => null },
+    preferences: memoryPreferences(),
     http: {
       async send(request) {
         sent.push(request);

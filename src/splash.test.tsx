@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ConfigApp } from "./models/config";
 import { resetPlatform, setPlatform } from "./platform";
+import { memoryPreferences } from "./platform/preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
@@ -46,7 +47,7 @@ function station(answerFor: (attempt: number) => Answer) {
       };
     },
   };
-  setPlatform({ http, preferences: { get: async () => null } });
+  setPlatform({ http, preferences: memoryPreferences() });
   return { requests, times: () => requests.map((r) => r.atMs) };
 }
 

@@ -7,6 +7,7 @@
 import { Capacitor } from "@capacitor/core";
 import { NativeAppSystem, WebAppSystem, type AppSystem } from "./app";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
+import { systemClock, type Clock } from "./clock";
 import { capacitorDevice, type DeviceInfo } from "./device";
 import { fetchHttp, nativeHttp, type HttpClient } from "./http";
 import { nativeLauncher, webLauncher, type UrlLauncher } from "./launcher";
@@ -30,6 +31,8 @@ export interface Platform {
   readonly app: AppSystem;
   /** Makes the stream player; the app makes one per process (`GlobalScaffold.audioPlayer`). */
   readonly audio: () => StreamPlayer;
+  /** The time of day and every timer that waits for it. */
+  readonly clock: Clock;
   readonly device: DeviceInfo;
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
@@ -59,6 +62,7 @@ function detect(): Platform {
         native,
         app,
         audio: streamPlayerOf(app),
+        clock: systemClock,
         device: capacitorDevice,
         http: nativeHttp,
         launcher: nativeLauncher,
@@ -74,6 +78,7 @@ function detect(): Platform {
         native,
         app,
         audio: streamPlayerOf(app),
+        clock: systemClock,
         device: capacitorDevice,
         http: fetchHttp,
         launcher: webLauncher,

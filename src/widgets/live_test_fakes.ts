@@ -5,7 +5,7 @@ import { ConfigApp, type JsonObject } from "../models/config";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { HaltReason, PlaybackEvent, ProcessingState, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
-import type { PreferencesStore } from "../platform/preferences";
+import { memoryPreferences, type PreferencesStore } from "../platform/preferences";
 
 /** A promise the test settles by hand. */
 export interface Deferred<T> {
@@ -139,11 +139,7 @@ function encode(reply: FakeReply): HttpResponse {
   };
 }
 
-export const noPreferences: PreferencesStore = {
-  async get() {
-    return null;
-  },
-};
+export const noPreferences: PreferencesStore = memoryPreferences();
 
 /** The demo station's configuration, with the given parts replaced. */
 export function stationConfig(overrides: { config?: JsonObject; menu?: JsonObject; theme?: JsonObject; images?: JsonObject } = {}): ConfigApp {
