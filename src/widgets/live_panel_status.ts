@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from "../models/config";
 import { apiUrl, Request } from "../utils/request";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
+import { recentSongs } from "../utils/recent_songs_store";
 
 export const STATUS_POLL_INTERVAL_MS = 20_000;
 
@@ -78,7 +79,8 @@ export class StatusPoll {
   private state: PollState = "running";
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly onReply: (reply: StatusReply) => void) {
+  /** `onReply` also gets the decoded JSON, for readers that want its values as sent. */
+  constructor(private readonly onReply: (reply: StatusReply, json: unknown) => void) {
     this._getSinger();
     this._getTimeSinger();
   }
@@ -92,7 +94,7 @@ export class StatusPoll {
     Request.get(apiUrl("/api/status"))
       .then((json) => {
         if (this.state === "closed") return;
-        this.onReply(StatusReply.fromJson(json));
+        this.onReply(StatusReply.fromJson(json), json);
       })
       .catch(logError);
   }
@@ -120,7 +122,11 @@ export class StatusPoll {
 export function useLiveStatus(): StatusReply | null {
   const [status, setStatus] = useState<StatusReply | null>(null);
   useEffect(() => {
-    const poll = new StatusPoll(setStatus);
+    const poll = new StatusPoll((reply, json) => {
+      // Every song the listener hears goes into today's recently played list.
+      void recentSongs.noteStatusMusic(isJsonObject(json) ? json.music : undefined);
+      setStatus(reply);
+    });
     return () => poll.close();
   }, []);
   return status;

@@ -1,0 +1,105 @@
+import { clockTime, dayOf, RECENT_SONGS_LIMIT, RecentSongs, RecentSongsError } from "./recent_songs";
+
+const SAO_PAULO = "America/Sao_Paulo";
+/** 14:32 in São Paulo (UTC−3) on Wednesday 14 January 2026. */
+const AFTERNOON_MS = Date.parse("2026-01-14T14:32:00-03:00");
+const MINUTE_MS = 60_000;
+
+/** Feeds the `music` values of successive status replies, one minute apart. */
+function afterReplies(values: unknown[], start = RecentSongs.empty("2026-01-14")): RecentSongs {
+  return values.reduce<RecentSongs>((list, music, i) => list.withStatusMusic(music, AFTERNOON_MS + i * MINUTE_MS, SAO_PAULO), start);
+}
+
+const musics = (list: RecentSongs) => list.songs.map((song) => song.music);
+
+describe("recording the songs of the status replies", () => {
+  it.each([
+    { name: "a new text goes on top, newest first", replies: ["A - Um", "B - Dois"], songs: ["B - Dois", "A - Um"] },
+    { name: "the same text twice is one song", replies: ["A - Um", "A - Um", "A - Um"], songs: ["A - Um"] },
+    { name: "spaces around the text do not make a new song", replies: ["A - Um", "  A - Um "], songs: ["A - Um"] },
+    { name: "an empty or missing text is no song", replies: ["", "   ", undefined, null], songs: [] },
+    { name: "a gap without a song does not repeat the song around it", replies: ["A - Um", "", null, "A - Um"], songs: ["A - Um"] },
+    { name: "a wrong kind is no song", replies: [42, true, { title: "A" }, ["A"], "A - Um"], songs: ["A - Um"] },
+    { name: "a song heard again later is recorded again", replies: ["A - Um", "B - Dois", "A - Um"], songs: ["A - Um", "B - Dois", "A - Um"] },
+  ])("$name", ({ replies, songs }) => {
+    expect(musics(afterReplies(replies))).toEqual(songs);
+  });
+
+  it("keeps the time each song was first seen, not the later replies' times", () => {
+    const list = afterReplies(["A - Um", "A - Um", "A - Um", "B - Dois", "B - Dois"]);
+    expect(list.songs).toEqual([
+      { music: "B - Dois", seenAtMs: AFTERNOON_MS + 3 * MINUTE_MS },
+      { music: "A - Um", seenAtMs: AFTERNOON_MS },
+    ]);
+    expect(list.songs.map((song) => clockTime(song.seenAtMs, SAO_PAULO))).toEqual(["14:35", "14:32"]);
+  });
+
+  it("knows only the songs the replies showed when the song changed twice between two polls", () => {
+    // "B" played entirely between the two replies; nobody saw it.
+    expect(musics(afterReplies(["A - Um", "C - Três"]))).toEqual(["C - Três", "A - Um"]);
+  });
+
+  it("returns the same list when nothing changed, so nothing needs storing", () => {
+    const list = afterReplies(["A - Um"]);
+    expect(list.withStatusMusic("A - Um", AFTERNOON_MS + MINUTE_MS, SAO_PAULO)).toBe(list);
+    expect(list.withStatusMusic("", AFTERNOON_MS + MINUTE_MS, SAO_PAULO)).toBe(list);
+  });
+
+  it(`keeps at most ${RECENT_SONGS_LIMIT} songs, dropping the oldest`, () => {
+    const list = afterReplies(Array.from({ length: RECENT_SONGS_LIMIT + 5 }, (_, i) => `Artista - Música ${i + 1}`));
+    expect(list.songs).toHaveLength(RECENT_SONGS_LIMIT);
+    expect(list.newest?.music).toBe(`Artista - Música ${RECENT_SONGS_LIMIT + 5}`);
+    expect(list.songs.at(-1)?.music).toBe("Artista - Música 6");
+  });
+});
+
+describe("the day of the list, in the listener's time zone", () => {
+  it("changes at local midnight, not at midnight UTC", () => {
+    // 23:59 in São Paulo is already 02:59 of the next day in UTC.
+    const lateEvening = Date.parse("2026-01-14T23:59:00-03:00");
+    expect(dayOf(lateEvening, SAO_PAULO)).toBe("2026-01-14");
+    expect(dayOf(lateEvening, "UTC")).toBe("2026-01-15");
+    expect(dayOf(lateEvening + MINUTE_MS, SAO_PAULO)).toBe("2026-01-15");
+  });
+
+  it("starts the new day's list with the first song after midnight", () => {
+    const evening = afterReplies(["A - Um", "B - Dois"]);
+    const afterMidnight = Date.parse("2026-01-15T00:01:00-03:00");
+    const next = evening.withStatusMusic("B - Dois", afterMidnight, SAO_PAULO);
+    // The song still on air after midnight is the new day's first.
+    expect(next.day).toBe("2026-01-15");
+    expect(next.songs).toEqual([{ music: "B - Dois", seenAtMs: afterMidnight }]);
+    expect(evening.onDayOf(afterMidnight, SAO_PAULO).songs).toEqual([]);
+    expect(evening.onDayOf(Date.parse("2026-01-14T23:59:59-03:00"), SAO_PAULO)).toBe(evening);
+  });
+});
+
+describe("the stored value", () => {
+  it("comes back as it was stored", () => {
+    const list = afterReplies(["A - Um", "B - Dois", "C - Três"]);
+    const again = RecentSongs.fromStored(JSON.stringify(list.toJson()));
+    expect(again).toEqual(list);
+  });
+
+  it("is put back newest first and cut to the limit when it was written otherwise", () => {
+    const songs = Array.from({ length: RECENT_SONGS_LIMIT + 1 }, (_, i) => ({ music: `Música ${i}`, seenAt: AFTERNOON_MS + i }));
+    const read = RecentSongs.fromStored(JSON.stringify({ version: 1, day: "2026-01-14", songs }));
+    expect(read.songs).toHaveLength(RECENT_SONGS_LIMIT);
+    expect(read.newest).toEqual({ music: `Música ${RECENT_SONGS_LIMIT}`, seenAtMs: AFTERNOON_MS + RECENT_SONGS_LIMIT });
+  });
+
+  const valid = { version: 1, day: "2026-01-14", songs: [{ music: "A - Um", seenAt: AFTERNOON_MS }] };
+  it.each([
+    { name: "not JSON", text: "{version: 1", reason: "not JSON" },
+    { name: "JSON but not an object", text: "[1, 2]", reason: "not a JSON object" },
+    { name: "another version", text: JSON.stringify({ ...valid, version: 2 }), reason: "unknown version 2" },
+    { name: "no version (someone else's value)", text: JSON.stringify({ token: "x" }), reason: "unknown version undefined" },
+    { name: "a day that is no day", text: JSON.stringify({ ...valid, day: "ontem" }), reason: 'bad day "ontem"' },
+    { name: "songs that are no list", text: JSON.stringify({ ...valid, songs: "A" }), reason: "songs is not a list" },
+    { name: "a song without a time", text: JSON.stringify({ ...valid, songs: [...valid.songs, { music: "B" }] }), reason: "bad song at 1" },
+    { name: "a song with an empty text", text: JSON.stringify({ ...valid, songs: [{ music: " ", seenAt: 1 }] }), reason: "bad song at 0" },
+    { name: "a song that is no object", text: JSON.stringify({ ...valid, songs: ["A - Um"] }), reason: "bad song at 0" },
+  ])("is rejected whole when it is $name", ({ text, reason }) => {
+    expect(() => RecentSongs.fromStored(text)).toThrow(new RecentSongsError(reason));
+  });
+});

@@ -1,0 +1,167 @@
+import { RECENT_SONGS_KEY, RecentSongs } from "../models/recent_songs";
+import { resetPlatform, setPlatform } from "../platform";
+import { MemoryPreferences } from "../test/fake_preferences";
+import { deferred } from "../widgets/live_test_fakes";
+import { playbackStore } from "./playback_store";
+import { RecentSongsStore } from "./recent_songs_store";
+
+const SAO_PAULO = "America/Sao_Paulo";
+const MORNING_MS = Date.parse("2026-01-14T09:05:00-03:00");
+const MINUTE_MS = 60_000;
+
+let nowMs = MORNING_MS;
+let lines: string[];
+
+function store(): RecentSongsStore {
+  return new RecentSongsStore(() => nowMs, SAO_PAULO);
+}
+
+function usePreferences(preferences: MemoryPreferences): MemoryPreferences {
+  setPlatform({ preferences });
+  return preferences;
+}
+
+/** A status reply every minute with these `music` values. */
+async function replies(target: RecentSongsStore, values: unknown[]): Promise<void> {
+  for (const music of values) {
+    await target.noteStatusMusic(music);
+    nowMs += MINUTE_MS;
+  }
+}
+
+const musics = (target: RecentSongsStore) => target.get().list.songs.map((song) => song.music);
+
+function storedList(preferences: MemoryPreferences): RecentSongs | null {
+  const text = preferences.values.get(RECENT_SONGS_KEY);
+  return text === undefined ? null : RecentSongs.fromStored(text);
+}
+
+beforeEach(() => {
+  nowMs = MORNING_MS;
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  playbackStore.update({ statusPlay: true });
+});
+
+afterEach(() => {
+  resetPlatform();
+  playbackStore.reset();
+});
+
+describe("the recently played store", () => {
+  it("writes down only what the listener heard: while the radio is meant to play or a live video shows", async () => {
+    const preferences = usePreferences(new MemoryPreferences());
+    const target = store();
+    await replies(target, ["A - Um"]);
+    playbackStore.update({ statusPlay: false });
+    await replies(target, ["B - Dois"]);
+    playbackStore.update({ liveVideoShowing: true });
+    await replies(target, ["C - Três"]);
+    playbackStore.update({ liveVideoShowing: false, statusPlay: true });
+    // "C" is still on air when the radio plays again: the same song, not a new one.
+    await replies(target, ["C - Três", "D - Quatro"]);
+    expect(musics(target)).toEqual(["D - Quatro", "C - Três", "A - Um"]);
+    expect(storedList(preferences)).toEqual(target.get().list);
+  });
+
+  it("tells which song is on air now, heard or not", async () => {
+    usePreferences(new MemoryPreferences());
+    const target = store();
+    await replies(target, ["A - Um"]);
+    expect(target.get().onAir).toBe("A - Um");
+    playbackStore.update({ statusPlay: false });
+    await replies(target, ["B - Dois"]);
+    expect(target.get().onAir).toBe("B - Dois");
+    expect(target.get().list.newest?.music).toBe("A - Um");
+    await replies(target, [""]);
+    expect(target.get().onAir).toBeNull();
+  });
+
+  it("keeps the morning's list across a restart, and adds to it", async () => {
+    const preferences = usePreferences(new MemoryPreferences());
+    await replies(store(), ["A - Um", "B - Dois"]);
+    const restarted = store();
+    await restarted.load();
+    expect(musics(restarted)).toEqual(["B - Dois", "A - Um"]);
+    // The song still on air after the restart is not a new one.
+    await replies(restarted, ["B - Dois", "C - Três"]);
+    expect(musics(restarted)).toEqual(["C - Três", "B - Dois", "A - Um"]);
+    expect(storedList(preferences)?.songs.map((song) => song.music)).toEqual(["C - Três", "B - Dois", "A - Um"]);
+  });
+
+  it("lets a reply that comes before the stored list is read wait for it, so the morning's list is not lost", async () => {
+    const morning = RecentSongs.empty("2026-01-14").withStatusMusic("A - Um", MORNING_MS - 10 * MINUTE_MS, SAO_PAULO);
+    const preferences = new MemoryPreferences({ [RECENT_SONGS_KEY]: JSON.stringify(morning.toJson()) });
+    const slowRead = deferred();
+    usePreferences(preferences);
+    const get = preferences.get.bind(preferences);
+    preferences.get = async (key) => {
+      await slowRead.promise;
+      return get(key);
+    };
+    const target = store();
+    const noted = target.noteStatusMusic("B - Dois");
+    slowRead.resolve();
+    await noted;
+    expect(musics(target)).toEqual(["B - Dois", "A - Um"]);
+  });
+
+  it("drops yesterday's stored list when it reads it, and when the day turns while it runs", async () => {
+    const yesterday = RecentSongs.empty("2026-01-13").withStatusMusic("Z - Ontem", Date.parse("2026-01-13T22:00:00-03:00"), SAO_PAULO);
+    const preferences = usePreferences(new MemoryPreferences({ [RECENT_SONGS_KEY]: JSON.stringify(yesterday.toJson()) }));
+    const target = store();
+    await target.load();
+    expect(musics(target)).toEqual([]);
+    expect(preferences.values.has(RECENT_SONGS_KEY)).toBe(false);
+
+    nowMs = Date.parse("2026-01-14T23:58:00-03:00");
+    await replies(target, ["A - Um"]);
+    nowMs = Date.parse("2026-01-15T00:00:30-03:00");
+    await target.checkDay();
+    expect(target.get().list.day).toBe("2026-01-15");
+    expect(musics(target)).toEqual([]);
+    expect(storedList(preferences)?.day).toBe("2026-01-15");
+  });
+
+  it("drops a corrupted or foreign stored value with a log line, and goes on working", async () => {
+    const preferences = usePreferences(new MemoryPreferences({ [RECENT_SONGS_KEY]: '{"version":1,"day":"2026-01-14","songs":[{"music":"A"' }));
+    const target = store();
+    await target.load();
+    expect(musics(target)).toEqual([]);
+    expect(lines).toContain("Recently played: stored value dropped (not JSON)");
+    expect(preferences.writes).toEqual([`remove ${RECENT_SONGS_KEY}`]);
+    await replies(target, ["A - Um"]);
+    expect(storedList(preferences)?.songs.map((song) => song.music)).toEqual(["A - Um"]);
+  });
+
+  it("keeps the list in memory when the device refuses to store it", async () => {
+    const preferences = usePreferences(new MemoryPreferences());
+    const target = store();
+    await target.load();
+    preferences.failure = new Error("QuotaExceededError");
+    await replies(target, ["A - Um", "B - Dois"]);
+    expect(musics(target)).toEqual(["B - Dois", "A - Um"]);
+    expect(lines).toContain("Recently played: the list could not be stored");
+  });
+
+  it("starts empty when the device cannot read its preferences", async () => {
+    const preferences = usePreferences(new MemoryPreferences());
+    preferences.failure = new Error("unavailable");
+    const target = store();
+    await replies(target, ["A - Um"]);
+    expect(musics(target)).toEqual(["A - Um"]);
+    expect(lines).toContain("Recently played: the stored list could not be read; starting empty");
+  });
+
+  it("tells its readers of every change", async () => {
+    usePreferences(new MemoryPreferences());
+    const target = store();
+    const heard = vi.fn();
+    target.subscribe(heard);
+    await replies(target, ["A - Um"]);
+    const calls = heard.mock.calls.length;
+    expect(calls).toBeGreaterThan(0);
+    await replies(target, ["A - Um"]);
+    expect(heard).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -1,0 +1,143 @@
+// The songs the listener has heard today, for the "Tocadas recentemente" sheet. The
+// live pages' status poll hands every reply's `music` here; a song is written down
+// only while the radio is meant to play or a live video page is showing, since
+// those are the songs the listener actually heard. The list is read from the
+// device's preferences once, on first use, and written back after every change.
+import { useSyncExternalStore } from "react";
+import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText, dayOf } from "../models/recent_songs";
+import { platform } from "../platform";
+import { log, logError } from "./log";
+import { playbackStore } from "./playback_store";
+
+export interface RecentSongsSnapshot {
+  readonly list: RecentSongs;
+  /** The song of the latest status reply, whether or not it was written down. */
+  readonly onAir: string | null;
+}
+
+type Listener = () => void;
+
+export class RecentSongsStore {
+  private snapshot: RecentSongsSnapshot;
+  private readonly listeners = new Set<Listener>();
+  /** Every read and write of the preferences, in order, so they never overtake one another. */
+  private chain: Promise<void> | null = null;
+
+  constructor(
+    private readonly now: () => number = () => platform().clock.nowMs(),
+    private readonly timeZone?: string,
+  ) {
+    this.snapshot = { list: RecentSongs.empty(dayOf(this.now(), this.timeZone)), onAir: null };
+  }
+
+  get(): RecentSongsSnapshot {
+    return this.snapshot;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Reads the stored list, once; every later call waits for the same read. */
+  load(): Promise<void> {
+    this.chain ??= this.readStored();
+    return this.chain;
+  }
+
+  /** A status reply arrived with this `music` value (any JSON kind). */
+  noteStatusMusic(music: unknown): Promise<void> {
+    const atMs = this.now();
+    const onAir = songText(music);
+    if (onAir !== this.snapshot.onAir) this.publish({ ...this.snapshot, onAir });
+    const { statusPlay, liveVideoShowing } = playbackStore.get();
+    const heard = statusPlay || liveVideoShowing;
+    return this.afterLoad(() => {
+      const before = this.snapshot.list;
+      const after = heard ? before.withStatusMusic(music, atMs, this.timeZone) : before.onDayOf(atMs, this.timeZone);
+      return after === before ? undefined : this.change(after);
+    });
+  }
+
+  /** Drops yesterday's list once the day has turned, for a sheet opened after midnight. */
+  checkDay(): Promise<void> {
+    return this.afterLoad(() => {
+      const before = this.snapshot.list;
+      const after = before.onDayOf(this.now(), this.timeZone);
+      return after === before ? undefined : this.change(after);
+    });
+  }
+
+  private afterLoad(step: () => Promise<void> | undefined): Promise<void> {
+    const next = this.load().then(step);
+    this.chain = next.catch(logError);
+    return this.chain;
+  }
+
+  private async readStored(): Promise<void> {
+    const preferences = platform().preferences;
+    let stored: string | null;
+    try {
+      stored = await preferences.get(RECENT_SONGS_KEY);
+    } catch (error) {
+      log("Recently played: the stored list could not be read; starting empty");
+      logError(error);
+      return;
+    }
+    if (stored === null) return;
+    let list: RecentSongs;
+    try {
+      list = RecentSongs.fromStored(stored);
+    } catch (error) {
+      const reason = error instanceof RecentSongsError ? error.message : String(error);
+      log(`Recently played: stored value dropped (${reason})`);
+      await preferences.remove(RECENT_SONGS_KEY).catch(logError);
+      return;
+    }
+    const today = list.onDayOf(this.now(), this.timeZone);
+    if (today !== list) {
+      // Yesterday's songs: today starts empty.
+      await preferences.remove(RECENT_SONGS_KEY).catch(logError);
+      return;
+    }
+    // Songs written down while the read was on its way would be of the same day and
+    // newer; there are none, since every change waits for this read.
+    this.publish({ ...this.snapshot, list });
+  }
+
+  /** Shows the new list at once; the returned write is what the chain waits for. */
+  private change(list: RecentSongs): Promise<void> {
+    this.publish({ ...this.snapshot, list });
+    const text = JSON.stringify(list.toJson());
+    // Kept in memory whatever happens to the write; the sheet still shows it.
+    return platform()
+      .preferences.set(RECENT_SONGS_KEY, text)
+      .catch((error: unknown) => {
+        log("Recently played: the list could not be stored");
+        logError(error);
+      });
+  }
+
+  private publish(snapshot: RecentSongsSnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export let recentSongs = new RecentSongsStore();
+
+/** Tests only: a new process, optionally with its own clock and time zone. */
+export function resetRecentSongsForTests(now?: () => number, timeZone?: string): RecentSongsStore {
+  recentSongs = new RecentSongsStore(now, timeZone);
+  return recentSongs;
+}
+
+/** Today's list and what is on air, for a component; it redraws on every change. */
+export function useRecentSongs(): RecentSongsSnapshot {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+const subscribe = (listener: Listener) => recentSongs.subscribe(listener);
+const getSnapshot = () => recentSongs.get();
