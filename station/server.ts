@@ -7,6 +7,7 @@ import path from "node:path";
 import { sharedLoop } from "./audio.ts";
 import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
 import { encodingForContentType, FaultSwitches, parseFaultEntry, type Fault } from "./faults.ts";
+import { isValidName, RealtimeRelay, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
 import { LiveStream } from "./stream.ts";
 
@@ -26,6 +27,8 @@ export interface StationOptions {
   admin?: boolean;
   /** The clock that decides the programme on air and the news dates. */
   now?: () => Date;
+  /** The realtime application key the relay serves; the app's build must use the same. */
+  pusherKey?: string;
 }
 
 export interface LoggedRequest {
@@ -58,6 +61,10 @@ export interface Station {
   onChatPost(listener: ChatPostListener): () => void;
   /** The underlying server, for attaching further protocols (WebSocket upgrades). */
   readonly httpServer: Server;
+  /** Cuts every realtime socket; for `refuseMs` afterwards new ones are cut too. */
+  dropSockets(refuseMs?: number): number;
+  /** Open realtime sockets and the subscribers of each channel. */
+  realtime(): RelayCounts;
   /** Closes every socket and timer of the station. */
   close(): Promise<void>;
 }
@@ -65,6 +72,11 @@ export interface Station {
 const MAX_BODY_BYTES = 1_000_000;
 const MAX_LOGGED_REQUESTS = 5000;
 const MAX_CHAT_POSTS = 20_000;
+/** The demo app's realtime key (the app's own default build setting). */
+export const DEMO_PUSHER_KEY = "4f6e1c2a9b3d5e7f8a0b";
+// Where the station's backend relays chat posts when a post does not name them.
+const DEFAULT_CHAT_CHANNEL = "vastrilo";
+const DEFAULT_CHAT_EVENT = "sala1";
 const STATUS_POLLS_PER_SONG = 3;
 const MEDIA_MAX_AGE_S = 300;
 /** The pictures, pre-rendered by render_media.ts and committed, so serving them needs no image tools. */
@@ -206,6 +218,7 @@ class DemoStation implements Station {
   private readonly delays = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly releaseLoop: () => void;
   private live: LiveStream | null = null;
+  private readonly relay: RealtimeRelay;
   private songIndex = 0;
   private statusPollsOfSong = 0;
   private warnedNoBuild = false;
@@ -227,6 +240,15 @@ class DemoStation implements Station {
       });
     });
     this.httpServer.on("clientError", (_error, socket) => socket.destroy());
+    this.relay = new RealtimeRelay({
+      appKey: options.pusherKey ?? process.env.STATION_PUSHER_KEY ?? DEMO_PUSHER_KEY,
+      log: (line) => this.log(line),
+    });
+    this.httpServer.on("upgrade", (req, socket, head: Buffer) => {
+      if (this.relay.handleUpgrade(req, socket, head)) return;
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    });
+    this.onChatPost((post) => this.relayChatPost(post));
   }
 
   get port(): number {
@@ -282,10 +304,19 @@ class DemoStation implements Station {
     return () => this.chatListeners.delete(listener);
   }
 
+  dropSockets(refuseMs = 0): number {
+    return this.relay.dropAll(refuseMs);
+  }
+
+  realtime(): RelayCounts {
+    return this.relay.counts();
+  }
+
   async close(): Promise<void> {
     if (this.state === "closed") return;
     this.state = "closed";
     this.releaseLoop();
+    this.relay.close();
     this.live?.close();
     for (const [timer, wake] of this.delays) {
       clearTimeout(timer);
@@ -305,6 +336,16 @@ class DemoStation implements Station {
 
   private log(line: string): void {
     if (!this.quiet) console.log(line);
+  }
+
+  // The station's backend sends each post, as it came, to the channel and event it
+  // names (the app's `chat` and `sala` settings).
+  private relayChatPost(post: ChatPost): void {
+    const named = (value: unknown, fallback: string) => (typeof value === "string" && isValidName(value) ? value : fallback);
+    const channel = named(post.chatName, DEFAULT_CHAT_CHANNEL);
+    const event = named(post.chatRoom, DEFAULT_CHAT_EVENT);
+    const sent = this.relay.publish(channel, event, JSON.stringify(post));
+    this.log(`chat: mensagem repassada a ${sent} ouvinte(s) em ${channel}/${event}`);
   }
 
   private dropStreams(): void {
@@ -579,6 +620,15 @@ class DemoStation implements Station {
         return jsonReply(200, { time: this.now().toString() });
       case "GET /__admin/chat":
         return jsonReply(200, this.posts);
+      case "POST /__admin/drop-sockets": {
+        const refuseMs = parseJsonObject(body.toString("utf8") || "{}")?.refuseMs ?? 0;
+        if (typeof refuseMs !== "number" || !Number.isFinite(refuseMs) || refuseMs < 0) {
+          return errorReply(400, 'esperado {"refuseMs": milissegundos} ou nada');
+        }
+        return jsonReply(200, { dropped: this.dropSockets(refuseMs) });
+      }
+      case "GET /__admin/realtime":
+        return jsonReply(200, this.relay.counts());
       default:
         return errorReply(404, `rota de administração desconhecida: ${route}`);
     }

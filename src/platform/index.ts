@@ -22,6 +22,7 @@ import {
 } from "./media_session";
 import { nativeOrientation, webOrientation, type OrientationLock } from "./orientation";
 import { capacitorPreferences, type PreferencesStore } from "./preferences";
+import { pusherRealtime, type RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
 import { nativeShare, webShare, type ShareSheet } from "./share";
@@ -41,6 +42,8 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly preferences: PreferencesStore;
   readonly push: PushMessaging;
+  /** The chat's realtime channel client. */
+  readonly realtime: RealtimeService;
   readonly review: InAppReview;
   readonly share: ShareSheet;
 }
@@ -71,6 +74,7 @@ function detect(): Platform {
         orientation: nativeOrientation,
         preferences: capacitorPreferences,
         push: new NativePush(),
+        realtime: pusherRealtime,
         review: nativeReview,
         share: nativeShare,
       }
@@ -87,6 +91,7 @@ function detect(): Platform {
         orientation: webOrientation,
         preferences: capacitorPreferences,
         push: webPush,
+        realtime: pusherRealtime,
         review: webReview,
         share: webShare,
       };

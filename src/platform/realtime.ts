@@ -1,0 +1,209 @@
+// The realtime channel client for the chat: the Pusher Channels protocol, through the
+// official client library, which is loaded only when a chat page first connects.
+import type PusherType from "pusher-js";
+import type { Channel as PusherChannel, Options as PusherOptions } from "pusher-js";
+
+/** The connection states the client reports, as the library names them. */
+export type RealtimeState = "initialized" | "connecting" | "connected" | "unavailable" | "failed" | "disconnected";
+
+export interface RealtimeOptions {
+  cluster: string;
+  useTLS: boolean;
+  port: number;
+  /** Silence after which the client pings the server. */
+  activityTimeoutMs: number;
+  /** A server of our own that speaks the protocol, instead of the hosted service of `cluster`. */
+  host?: string;
+}
+
+export interface RealtimeHandlers {
+  /** Every change of the connection's state. */
+  onStateChange(current: RealtimeState, previous: RealtimeState): void;
+  /** A connection error, as text. */
+  onError(text: string): void;
+}
+
+/** Receives the data text of one event; undefined when the event carried none. */
+export type RealtimeEventHandler = (data: string | undefined) => void;
+
+export interface RealtimeChannel {
+  readonly name: string;
+  /** One handler per event name: binding again replaces the earlier handler. */
+  bind(event: string, handler: RealtimeEventHandler): void;
+}
+
+export interface RealtimeClient {
+  readonly state: RealtimeState | "closed";
+  connect(handlers: RealtimeHandlers): void;
+  /** Completes once the server has confirmed the subscription; fails when it cannot be had. */
+  subscribe(channel: string): Promise<RealtimeChannel>;
+  /** Ends the connection and forgets every handler; the client is unusable afterwards. */
+  disconnect(): void;
+}
+
+export interface RealtimeService {
+  init(appKey: string, options: RealtimeOptions): Promise<RealtimeClient>;
+}
+
+interface StateChange {
+  previous: RealtimeState;
+  current: RealtimeState;
+}
+
+/** The library's options for ours. A server of our own speaks WebSocket only, without the HTTP fallbacks. */
+export function pusherOptions(options: RealtimeOptions): PusherOptions {
+  const common: PusherOptions = {
+    cluster: options.cluster,
+    forceTLS: options.useTLS,
+    activityTimeout: options.activityTimeoutMs,
+    wsPort: options.port,
+    wssPort: options.port,
+  };
+  if (!options.host) return common;
+  return { ...common, wsHost: options.host, enabledTransports: ["ws", "wss"] };
+}
+
+/** The text of an error as the library reports it (nested objects with a type, a code and a message). */
+export function realtimeErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  if (typeof error !== "object" || error === null) return String(error);
+  const parts: string[] = [];
+  let level: unknown = error;
+  for (let depth = 0; depth < 4 && typeof level === "object" && level !== null; depth++) {
+    const { type, data, message, code } = level as Record<string, unknown>;
+    if (typeof type === "string") parts.push(type);
+    const detail = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : null;
+    const codeHere = code ?? detail?.code;
+    const messageHere = message ?? detail?.message;
+    if (typeof codeHere === "number" || typeof codeHere === "string") parts.push(String(codeHere));
+    if (typeof messageHere === "string" && messageHere !== "") parts.push(messageHere);
+    level = (level as Record<string, unknown>).error;
+  }
+  return parts.length > 0 ? parts.join(" ") : JSON.stringify(error);
+}
+
+/** The library decodes event data that is JSON; the app is handed the text the server sent. */
+function dataText(data: unknown): string | undefined {
+  if (data === undefined) return undefined;
+  return typeof data === "string" ? data : JSON.stringify(data);
+}
+
+class ChannelHandle implements RealtimeChannel {
+  private readonly handlers = new Map<string, (data: unknown) => void>();
+
+  constructor(
+    readonly name: string,
+    private readonly channel: PusherChannel,
+  ) {}
+
+  bind(event: string, handler: RealtimeEventHandler): void {
+    const earlier = this.handlers.get(event);
+    if (earlier) this.channel.unbind(event, earlier);
+    const listener = (data: unknown) => handler(dataText(data));
+    this.handlers.set(event, listener);
+    this.channel.bind(event, listener);
+  }
+
+  unbindAll(): void {
+    for (const [event, listener] of this.handlers) this.channel.unbind(event, listener);
+    this.handlers.clear();
+  }
+}
+
+/** One chat connection. `disconnect()` leaves no socket, timer or handler behind. */
+export class PusherRealtimeClient implements RealtimeClient {
+  private closed = false;
+  private readonly channels = new Map<string, ChannelHandle>();
+  /** Subscriptions still waiting for the server, so that closing can end them. */
+  private readonly waiting = new Set<(reason: Error) => void>();
+  private handlers: RealtimeHandlers | null = null;
+
+  constructor(
+    private readonly PusherClass: typeof PusherType,
+    private readonly pusher: PusherType,
+  ) {
+    this.pusher.connection.bind("state_change", this.onStateChange);
+    this.pusher.connection.bind("error", this.onError);
+  }
+
+  get state(): RealtimeState | "closed" {
+    return this.closed ? "closed" : (this.pusher.connection.state as RealtimeState);
+  }
+
+  connect(handlers: RealtimeHandlers): void {
+    if (this.closed) return;
+    this.handlers = handlers;
+    // The library starts connecting as soon as it is made; a connection already up
+    // is reported at once, so the caller joins all the same.
+    if (this.pusher.connection.state === "connected") handlers.onStateChange("connected", "connecting");
+    else this.pusher.connect();
+  }
+
+  subscribe(name: string): Promise<RealtimeChannel> {
+    if (this.closed) return Promise.reject(new Error("realtime client is closed"));
+    const channel = this.pusher.subscribe(name);
+    let handle = this.channels.get(name);
+    if (!handle) {
+      handle = new ChannelHandle(name, channel);
+      this.channels.set(name, handle);
+    }
+    const ready = handle;
+    if (channel.subscribed) return Promise.resolve(ready);
+    return new Promise((resolve, reject) => {
+      const finish = (failure: Error | null) => {
+        channel.unbind("pusher:subscription_succeeded", onSucceeded);
+        channel.unbind("pusher:subscription_error", onFailed);
+        this.pusher.connection.unbind("state_change", onState);
+        this.pusher.connection.unbind("error", onServerError);
+        this.waiting.delete(finish);
+        if (failure) reject(failure);
+        else resolve(ready);
+      };
+      const onSucceeded = () => finish(null);
+      const onFailed = (error: unknown) => finish(new Error(`subscription to ${name} refused: ${realtimeErrorText(error)}`));
+      // The library would wait through a reconnection; the caller joins again when connected.
+      const onState = ({ current }: StateChange) => {
+        if (current !== "connected") finish(new Error(`connection ${current} before ${name} was subscribed`));
+      };
+      // The server refuses a subscription with an error on the connection.
+      const onServerError = (error: unknown) => finish(new Error(`subscription to ${name} refused: ${realtimeErrorText(error)}`));
+      channel.bind("pusher:subscription_succeeded", onSucceeded);
+      channel.bind("pusher:subscription_error", onFailed);
+      this.pusher.connection.bind("state_change", onState);
+      this.pusher.connection.bind("error", onServerError);
+      this.waiting.add(finish);
+    });
+  }
+
+  disconnect(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const finish of [...this.waiting]) finish(new Error("realtime client closed"));
+    for (const handle of this.channels.values()) handle.unbindAll();
+    this.channels.clear();
+    this.pusher.connection.unbind("state_change", this.onStateChange);
+    this.pusher.connection.unbind("error", this.onError);
+    this.handlers = null;
+    this.pusher.disconnect();
+    // The library keeps every client it ever made in a list of its own.
+    const instances = this.PusherClass.instances;
+    const index = instances.indexOf(this.pusher);
+    if (index >= 0) instances.splice(index, 1);
+  }
+
+  private readonly onStateChange = ({ previous, current }: StateChange) => {
+    this.handlers?.onStateChange(current, previous);
+  };
+
+  private readonly onError = (error: unknown) => {
+    this.handlers?.onError(realtimeErrorText(error));
+  };
+}
+
+export const pusherRealtime: RealtimeService = {
+  async init(appKey, options) {
+    const { default: Pusher } = await import("pusher-js");
+    return new PusherRealtimeClient(Pusher, new Pusher(appKey, pusherOptions(options)));
+  },
+};

@@ -1,0 +1,131 @@
+// @vitest-environment node
+// The app's realtime client against the relay: the real library, the real protocol.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { DEMO_PUSHER_KEY, startStation, type Station } from "./server";
+import { pusherOptions, pusherRealtime, realtimeErrorText, type RealtimeClient, type RealtimeState } from "../src/platform/realtime";
+
+let root: string;
+let station: Station;
+const open: RealtimeClient[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), "realtime-test-"));
+  station = await startStation({ port: 0, distDir: root, quiet: true });
+});
+
+afterEach(() => {
+  for (const client of open.splice(0)) client.disconnect();
+});
+
+afterAll(async () => {
+  await station.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function until(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function connected(key = DEMO_PUSHER_KEY) {
+  const client = await pusherRealtime.init(key, {
+    cluster: "us2",
+    useTLS: false,
+    port: station.port,
+    activityTimeoutMs: 30_000,
+    host: "localhost",
+  });
+  open.push(client);
+  const states: RealtimeState[] = [];
+  const errors: string[] = [];
+  client.connect({ onStateChange: (current) => states.push(current), onError: (text) => errors.push(text) });
+  return { client, states, errors };
+}
+
+function post(fields: Record<string, unknown>) {
+  return fetch(`${station.url}api/chat`, { method: "POST", body: JSON.stringify(fields) });
+}
+
+describe("the realtime client", () => {
+  it("takes the cluster, TLS, port and activity time-out, and a server of our own on WebSocket only", () => {
+    const hosted = pusherOptions({ cluster: "us2", useTLS: true, port: 443, activityTimeoutMs: 30_000 });
+    expect(hosted).toEqual({ cluster: "us2", forceTLS: true, activityTimeout: 30_000, wsPort: 443, wssPort: 443 });
+    const own = pusherOptions({ cluster: "us2", useTLS: false, port: 8080, activityTimeoutMs: 30_000, host: "radio.test" });
+    expect(own).toMatchObject({ wsHost: "radio.test", wsPort: 8080, forceTLS: false, enabledTransports: ["ws", "wss"] });
+  });
+
+  it("connects, subscribes and hands each event's data text to the one handler bound", async () => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    const channel = await client.subscribe("vastrilo");
+    const first: (string | undefined)[] = [];
+    const second: (string | undefined)[] = [];
+    channel.bind("sala1", (data) => first.push(data));
+    channel.bind("sala1", (data) => second.push(data));
+    const fields = { id: "dev-1", message: "Olá", createdOn: "09:05", name: "Zé", chatName: "vastrilo", chatRoom: "sala1" };
+    await post(fields);
+    await until(() => second.length === 1, "the event");
+    expect(first).toEqual([]);
+    expect(JSON.parse(second[0] ?? "")).toEqual(fields);
+  });
+
+  it("reports the drop and the reconnection, and can subscribe again once connected", async () => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    const channel = await client.subscribe("vastrilo");
+    const received: (string | undefined)[] = [];
+    channel.bind("sala1", (data) => received.push(data));
+    states.length = 0;
+    station.dropSockets();
+    await until(() => states.includes("connected"), "the reconnection");
+    expect(states[0]).not.toBe("connected");
+    const again = await client.subscribe("vastrilo");
+    expect(again).toBe(channel);
+    await post({ message: "de volta", chatName: "vastrilo", chatRoom: "sala1" });
+    await until(() => received.length === 1, "the event after the reconnection");
+  });
+
+  it("fails a subscription the server refuses", async () => {
+    const { client, states, errors } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    await expect(client.subscribe("sala 1")).rejects.toThrow(/refused/);
+    expect(errors.join()).toMatch(/4009/);
+  });
+
+  it("reports a refused key through the error handler as text", async () => {
+    const { errors } = await connected("ffffffffffffffffffff");
+    await until(() => errors.length > 0, "the error");
+    expect(errors[0]).toMatch(/4001/);
+  });
+
+  it("leaves no socket behind on disconnect, and ends a subscription still waiting", async () => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    await client.subscribe("vastrilo");
+    await until(() => station.realtime().sockets === 1, "the socket");
+    client.disconnect();
+    expect(client.state).toBe("closed");
+    await expect(client.subscribe("vastrilo")).rejects.toThrow(/closed/);
+    await until(() => station.realtime().sockets === 0, "the socket to close");
+    const { default: Pusher } = await import("pusher-js");
+    expect(Pusher.instances).toHaveLength(0);
+  });
+});
+
+describe("an error's text", () => {
+  it.each([
+    { error: { type: "PusherError", data: { code: 4001, message: "App key x not in this cluster" } }, text: "PusherError 4001 App key x not in this cluster" },
+    { error: { type: "WebSocketError", error: { type: "PusherError", data: { code: 1006 } } }, text: "WebSocketError PusherError 1006" },
+    { error: new Error("boom"), text: "boom" },
+    { error: "plain", text: "plain" },
+    { error: { odd: true }, text: '{"odd":true}' },
+  ])("of $error is $text", ({ error, text }) => {
+    expect(realtimeErrorText(error)).toBe(text);
+  });
+});
