@@ -1,4 +1,4 @@
-import CountReporter from "./scripts/count_reporter";
+import CountReporter from "./scripts/count_reporter.ts";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 

@@ -1,4 +1,4 @@
-import CountReporter from "./scripts/count_reporter";
+import CountReporter from "./scripts/count_reporter.ts";
 import { defineConfig } from "vitest/config";
 
 // Browser tests: the built app against the demo station in Chromium. One station

@@ -24,10 +24,10 @@ function fakePush(overrides: Partial<PushMessaging> = {}): PushMessaging {
 }
 
 /** A station that answers "/api/fcm" and writes down what was sent. */
-function fakeStation(reply: unknown = { ok: true }) {
+function fakeStation(reply: unknown = { ok: true }, apiToken: string | null = null) {
   const sent: HttpRequest[] = [];
   setPlatform({
-    preferences: memoryPreferences(),
+    preferences: memoryPreferences(apiToken === null ? {} : { apiToken }),
     http: {
       async send(request) {
         sent.push(request);
@@ -104,8 +104,23 @@ describe("saveFcmToken", () => {
     expect(sent[0]?.url).toBe(`${urlApi}api/fcm`);
     expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ token: "tok-123", mac_address: "device-9" });
     const lines = logged.mock.calls.map((call) => String(call[0]));
-    expect(lines).toContain('{"registered":"<token>","status":"ok"}');
+    expect(lines).toContain('{"registered":"<hidden>","status":"ok"}');
     expect(lines.join("\n")).not.toContain("tok-123");
+  });
+
+  it("logs only the head of a huge reply, with the push token and the API token hidden in it", async () => {
+    const echo = { token: "tok-123", authorization: "Bearer api-secret-9", padding: "x".repeat(5 * 1024 * 1024) };
+    fakeStation(echo, "api-secret-9");
+    setPlatform({ push: fakePush(), device: { getId: async () => "device-9" } });
+    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await saveFcmToken();
+    const lines = logged.mock.calls.map((call) => String(call[0]));
+    expect(lines).toHaveLength(1);
+    const [line = ""] = lines;
+    expect(line.startsWith('{"token":"<hidden>","authorization":"Bearer <hidden>","padding":"xxx')).toBe(true);
+    expect(line.length).toBeLessThan(2_100);
+    expect(line).not.toContain("tok-123");
+    expect(line).not.toContain("api-secret-9");
   });
 
   it('registers with "Failed to get deviceId." when the platform refuses the id, and a missing token as null', async () => {
@@ -118,6 +133,7 @@ describe("saveFcmToken", () => {
         },
       },
     });
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
     await saveFcmToken();
     expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ token: null, mac_address: "Failed to get deviceId." });
   });
@@ -147,6 +163,7 @@ describe("saveFcmToken", () => {
       device: { getId: async () => "d" },
       localNotifications: { android: null, show: async (n) => void shown.push(n) },
     });
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
     startPushHooks();
     startPushHooks();
     await settle();

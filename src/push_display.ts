@@ -6,7 +6,7 @@ import { PlatformError } from "./platform/device";
 import type { LocalNotification } from "./platform/local_notifications";
 import type { PushMessage, PushNotificationPart } from "./platform/push";
 import { apiUrl, Request } from "./utils/request";
-import { log, logError } from "./utils/log";
+import { hideInLog, log, logError } from "./utils/log";
 
 export const NOTIFICATION_CHANNEL = {
   id: "high_importance_channel",
@@ -65,6 +65,9 @@ export function showForegroundMessage(message: PushMessage): void {
 export async function saveFcmToken(): Promise<void> {
   const { push, device } = platform();
   const token = await push.getToken();
+  // The push token is a credential: it never reaches the log, not even echoed back
+  // in a server's reply.
+  if (token !== null) hideInLog(token);
   let deviceId: string;
   try {
     deviceId = await device.getId();
@@ -73,12 +76,8 @@ export async function saveFcmToken(): Promise<void> {
     deviceId = DEVICE_ID_FAILED;
   }
   const reply = await Request.post(apiUrl("/api/fcm"), { token, mac_address: deviceId });
-  log(withoutSecret(JSON.stringify(reply) ?? String(reply), token));
-}
-
-/** The push token is a credential: it never reaches the log, not even echoed by a server. */
-function withoutSecret(text: string, token: string | null): string {
-  return token ? text.split(token).join("<token>") : text;
+  // The log keeps only the head of a long reply.
+  log(JSON.stringify(reply) ?? String(reply));
 }
 
 let hooksStarted = false;

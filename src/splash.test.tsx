@@ -28,7 +28,7 @@ const DETAILS = JSON.stringify({
   images: { logo: "http://valefm.com.br/logo.png" },
 });
 
-type Answer = { status: number; body: string; afterMs?: number } | { drop: true; afterMs?: number };
+type Answer = { status: number; body: string; afterMs?: number } | { drop: true; afterMs?: number } | { never: true };
 
 /** The station's side of "/api/details": answer number n, and when each request came. */
 function station(answerFor: (attempt: number) => Answer) {
@@ -38,6 +38,8 @@ function station(answerFor: (attempt: number) => Answer) {
     async send(request) {
       const answer = answerFor(requests.length);
       requests.push({ atMs: performance.now() - startedAt, request });
+      // A server that took the request and never answers: only the caller's abort ends it.
+      if ("never" in answer) return new Promise((_resolve, reject) => request.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
       if (answer.afterMs) await new Promise((resolve) => setTimeout(resolve, answer.afterMs));
       if ("drop" in answer) throw new TypeError("Failed to fetch");
       return {
@@ -181,6 +183,21 @@ describe("Splash", () => {
     await advance(9_000);
     expect(times()).toEqual([0, 9_000]);
     expect(screen.getByTestId("home")).toBeInTheDocument();
+  });
+
+  it("gives up on a request that is never answered after 15 s, asks again, and hands over with the answer", async () => {
+    const { times, requests } = station((n) => (n === 0 ? { never: true } : ok()));
+    render(<Splash />);
+    await advance(14_999);
+    expect(screen.queryByTestId("home")).toBeNull();
+    expect(requests[0]?.request.signal?.aborted).toBe(false);
+    await advance(1);
+    expect(requests[0]?.request.signal?.aborted).toBe(true);
+    expect(logLines).toContain("RequestTimeout: No reply from http://localhost:8080/api/details within 15 s");
+    await advance(1_000);
+    expect(times()).toEqual([0, 16_000]);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(homeStarts[0]?.config?.name).toBe("Rádio Vale FM");
   });
 
   it("still stores a reply that arrives after the page has gone, and leaves no timer behind", async () => {

@@ -5,6 +5,10 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request: the connection is dropped and `send` fails. */
+  signal?: AbortSignal;
+  /** How long the native side may wait for the connection and for the reply. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -20,8 +24,8 @@ export interface HttpClient {
 }
 
 export const fetchHttp: HttpClient = {
-  async send({ method, url, headers, body }) {
-    const reply = await fetch(url, { method, headers, body, credentials: "omit", cache: "no-store" });
+  async send({ method, url, headers, body, signal }) {
+    const reply = await fetch(url, { method, headers, body, signal, credentials: "omit", cache: "no-store" });
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
       replyHeaders[name.toLowerCase()] = value;
@@ -33,13 +37,17 @@ export const fetchHttp: HttpClient = {
 // On Android the request leaves from the native side, so a station API that sends
 // no CORS headers still answers.
 export const nativeHttp: HttpClient = {
-  async send({ method, url, headers, body }) {
+  async send({ method, url, headers, body, timeoutMs }) {
+    // The native request cannot be aborted from here; its own time-outs let the
+    // socket go about when the caller gives up on it.
     const reply = await CapacitorHttp.request({
       method,
       url,
       headers,
       data: body,
       responseType: "arraybuffer",
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
     });
     const replyHeaders: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.headers ?? {})) replyHeaders[name.toLowerCase()] = String(value);

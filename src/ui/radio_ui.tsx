@@ -11,7 +11,8 @@ import { AdsMin } from "../widgets/ads_min";
 import { Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/icons";
 import { OnAirRow } from "../widgets/live_panel";
-import { useLiveStatus, type StatusReply } from "../widgets/live_panel_status";
+import type { StatusReply } from "../models/status";
+import { useLiveStatus } from "../widgets/live_panel_status";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
 

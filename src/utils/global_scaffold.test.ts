@@ -96,32 +96,45 @@ describe("timeStopApp, the sleep check", () => {
 });
 
 describe("launchURL", () => {
-  function fakeLauncher(openable: boolean) {
-    const launcher = { canOpen: vi.fn(async () => openable), open: vi.fn(async () => undefined) } satisfies UrlLauncher;
+  function fakeLauncher(openable: boolean, opens = true) {
+    const launcher = { canOpen: vi.fn(async () => openable), open: vi.fn(async () => opens) } satisfies UrlLauncher;
     setPlatform({ launcher });
     return launcher;
   }
 
-  it("hands an address the system can open over to it", async () => {
+  it("hands the address, as the parser writes it out, to the system", async () => {
     const launcher = fakeLauncher(true);
     await GlobalScaffold.launchURL("https://wa.me/send?phone=5511999990000");
     expect(launcher.canOpen).toHaveBeenCalledWith("https://wa.me/send?phone=5511999990000");
     expect(launcher.open).toHaveBeenCalledWith("https://wa.me/send?phone=5511999990000");
+    await GlobalScaffold.launchURL("HTTP://VALEFM.com.br");
+    expect(launcher.open).toHaveBeenLastCalledWith("http://valefm.com.br/");
   });
 
-  it('fails with "Could not launch " and the address when it cannot be opened', async () => {
-    const launcher = fakeLauncher(false);
-    await expect(GlobalScaffold.launchURL("whatsapp://send?phone=55")).rejects.toThrow(
-      new Error("Could not launch whatsapp://send?phone=55"),
-    );
-    expect(launcher.open).not.toHaveBeenCalled();
+  it.each([
+    ["the system cannot open it", false, true, "whatsapp://send?phone=55"],
+    ["nothing on the device took it", true, false, "market://details?id=com.mycompany.myapp"],
+  ])('fails with "Could not launch " and the address when %s', async (_case, openable, opens, address) => {
+    fakeLauncher(openable, opens);
+    await expect(GlobalScaffold.launchURL(address)).rejects.toThrow(new Error("Could not launch " + address));
   });
 
-  it("through the browser's launcher: refuses a script address, opens a web one", async () => {
+  it.each(["http:../../__admin/faults", "http:evil", "http:/x", "http:", "javascript:alert(1)", "/x", "evil"])(
+    "refuses %s without asking the system",
+    async (address) => {
+      const launcher = fakeLauncher(true);
+      await expect(GlobalScaffold.launchURL(address)).rejects.toThrow(new Error("Could not launch " + address));
+      expect(launcher.canOpen).not.toHaveBeenCalled();
+      expect(launcher.open).not.toHaveBeenCalled();
+    },
+  );
+
+  it("through the browser's launcher: refuses a relative or script address, opens a web one", async () => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
     await expect(GlobalScaffold.launchURL("javascript:alert(1)")).rejects.toThrow("Could not launch javascript:alert(1)");
+    await expect(GlobalScaffold.launchURL("http:../../__admin/faults")).rejects.toThrow("Could not launch http:../../__admin/faults");
     expect(open).not.toHaveBeenCalled();
-    await GlobalScaffold.launchURL("https://valefm.com.br/");
+    await GlobalScaffold.launchURL("https://valefm.com.br");
     expect(open).toHaveBeenCalledWith("https://valefm.com.br/", "_blank", "noopener");
   });
 });

@@ -1,6 +1,7 @@
 import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
+import { openableAddress } from "../platform/launcher";
 import { playbackStore } from "./playback_store";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
@@ -96,13 +97,14 @@ export class GlobalScaffold {
     }, SLEEP_CHECK_INTERVAL_MS);
   }
 
-  /** Opens an address outside the app; fails with "Could not launch <address>". */
+  /**
+   * Opens an address outside the app; fails with "Could not launch <address>". The
+   * address is parsed once and what the parser wrote out is what gets opened.
+   */
   static async launchURL(url: string): Promise<void> {
+    const address = openableAddress(url);
     const launcher = platform().launcher;
-    if (await launcher.canOpen(url)) {
-      await launcher.open(url);
-      return;
-    }
+    if (address !== null && (await launcher.canOpen(address)) && (await launcher.open(address))) return;
     throw new Error("Could not launch " + url);
   }
 

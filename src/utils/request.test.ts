@@ -3,7 +3,7 @@
 import { resetPlatform, setPlatform } from "../platform";
 import type { HttpRequest } from "../platform/http";
 import { urlApi } from "./env";
-import { apiUrl, GET_FAILED_LOG_LINE, Request, RequestFailure } from "./request";
+import { apiUrl, GET_FAILED_LOG_LINE, Request, REQUEST_TIMEOUT_MS, RequestFailure, RequestTimeout } from "./request";
 
 // The app is compiled for the browser, without Node's typings; these are the few
 // parts of node:http this test uses.
@@ -22,11 +22,14 @@ interface LocalServer {
   listen(port: number, host: string, listening: () => void): void;
   address(): { port: number } | string | null;
   close(closed: () => void): void;
+  closeAllConnections(): void;
 }
 interface NodeHttp {
   createServer(handler?: (req: IncomingRequest, res: OutgoingReply) => void): LocalServer;
 }
 const NODE_HTTP = "node:http";
+/** Node's own turn of the event loop, which the fake timers leave alone. */
+const nodeTimers = globalThis as unknown as { setImmediate(callback: (value: unknown) => void): void };
 const loadNodeHttp = () => import(/* @vite-ignore */ NODE_HTTP) as Promise<NodeHttp>;
 
 interface Seen {
@@ -252,6 +255,54 @@ describe("statuses", () => {
   it("fails on an address that does not parse, before anything is sent", async () => {
     await expect(Request.get("not an address")).rejects.toBeInstanceOf(TypeError);
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe("time-out", () => {
+  /** A server that takes every request and never answers it. */
+  async function silentServer() {
+    const heard: string[] = [];
+    const silent = http.createServer((req) => void heard.push(req.url ?? ""));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const close = async () => {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    };
+    return { url: `http://127.0.0.1:${portOf(silent)}/`, heard, close };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives a request up after 15 s without a reply, failing as a dropped connection does", async () => {
+    const silent = await silentServer();
+    try {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      for (const send of [() => Request.get(silent.url + "api/details"), () => Request.post(silent.url + "api/chat", { message: "oi" })]) {
+        const outcome = send().catch((error: unknown) => error);
+        // Not vi.waitFor: under fake timers it moves the clock on as it waits.
+        while (silent.heard.length === 0) await new Promise((resolve) => nodeTimers.setImmediate(resolve));
+        silent.heard.length = 0;
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        let settled = false;
+        void outcome.then(() => (settled = true));
+        await Promise.resolve();
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const failure = await outcome;
+        expect(failure).toBeInstanceOf(RequestTimeout);
+        expect(failure).toBeInstanceOf(TypeError);
+      }
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it("leaves no timer behind once a reply has come", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await Request.get(apiUrl("/api/status", base));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

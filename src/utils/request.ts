@@ -1,8 +1,12 @@
 import { platform } from "../platform";
+import type { HttpRequest, HttpResponse } from "../platform/http";
 import { urlApi } from "./env";
+import { hideInLog, log } from "./log";
 
 export const API_TOKEN_KEY = "apiToken";
 export const GET_FAILED_LOG_LINE = "############ DEU RUIM NA REQUEST ################";
+/** How long a request may go without its whole reply before it is given up. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A reply whose status the client does not accept; `body` is the decoded reply. */
 export class RequestFailure extends Error {
@@ -12,6 +16,17 @@ export class RequestFailure extends Error {
   ) {
     super(`HTTP ${status}`);
     this.name = "RequestFailure";
+  }
+}
+
+/**
+ * A request given up for want of a reply. It fails as a dropped connection does
+ * (a `TypeError`, like fetch's own), so every caller treats it as one.
+ */
+export class RequestTimeout extends TypeError {
+  constructor(url: string) {
+    super(`No reply from ${url} within ${REQUEST_TIMEOUT_MS / 1_000} s`);
+    this.name = "RequestTimeout";
   }
 }
 
@@ -72,7 +87,32 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 }
 
 async function readToken(): Promise<string | null> {
-  return platform().preferences.get(API_TOKEN_KEY);
+  const token = await platform().preferences.get(API_TOKEN_KEY);
+  // A credential: whatever echoes it (a server's error page, a failure) must not
+  // write it to the log.
+  if (token !== null) hideInLog(token);
+  return token;
+}
+
+/**
+ * Sends one request and waits at most REQUEST_TIMEOUT_MS for the whole reply. A
+ * server that accepts the connection and never answers would otherwise hold the
+ * caller (the splash's configuration load among them) for good.
+ */
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RequestTimeout(request.url));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([platform().http.send({ ...request, signal: abort.signal, timeoutMs: REQUEST_TIMEOUT_MS }), givenUp]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The station API client: JSON in, decoded JSON out, or a failure. */
@@ -80,10 +120,10 @@ export class Request {
   static async get(url: string): Promise<unknown> {
     const address = new URL(url).href;
     const token = await readToken();
-    const reply = await platform().http.send({ method: "GET", url: address, headers: getHeaders(token) });
+    const reply = await send({ method: "GET", url: address, headers: getHeaders(token) });
     // The failure is logged before its body is read, so a body that cannot be
     // decoded still leaves the line.
-    if (reply.status !== 200) console.log(GET_FAILED_LOG_LINE);
+    if (reply.status !== 200) log(GET_FAILED_LOG_LINE);
     const decoded = JSON.parse(decodeBody(reply.body, reply.headers["content-type"])) as unknown;
     if (reply.status !== 200) throw new RequestFailure(reply.status, decoded);
     return decoded;
@@ -92,7 +132,7 @@ export class Request {
   static async post(url: string, fields: Record<string, string | null>): Promise<unknown> {
     const address = new URL(url).href;
     const token = await readToken();
-    const reply = await platform().http.send({
+    const reply = await send({
       method: "POST",
       url: address,
       headers: postHeaders(token),

@@ -11,7 +11,7 @@ let opened: string[];
 
 function station(reply: FakeReply) {
   const fake = new FakeStation({ "/api/ads": reply });
-  const launcher: UrlLauncher = { canOpen: async () => true, open: async (url) => void opened.push(url) };
+  const launcher: UrlLauncher = { canOpen: async () => true, open: async (url) => (opened.push(url), true) };
   setPlatform({ http: fake, preferences: noPreferences, launcher });
   return fake;
 }
@@ -63,6 +63,23 @@ describe("AdsMin", () => {
     fireEvent.click(screen.getByTestId("ads-min"));
     await settle();
     expect(opened).toEqual(["https://radio.test/site"]);
+  });
+
+  it.each([
+    ["a relative link", "../../__admin/faults", "../../__admin/faults"],
+    ["a link without a scheme", "mercado.test/ofertas", "mercado.test/ofertas"],
+    ["a site that is a path", "#", "/x"],
+  ])("opens nothing for %s, and only logs it", async (_case, link, refused) => {
+    GlobalScaffold.config = stationConfig({ config: { site: "/x" } });
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    station({ json: [{ image: BANNER.image, link }] });
+    render(<AdsMin />);
+    await settle();
+    fireEvent.click(screen.getByTestId("ads-min"));
+    await settle();
+    expect(opened).toEqual([]);
+    expect(lines).toContain("Error: Could not launch " + refused);
   });
 
   it.each([

@@ -121,7 +121,7 @@ describe("drawer taps", () => {
     opened.length = 0;
     openable = true;
     setPlatform({
-      launcher: { canOpen: async () => openable, open: async (url) => void opened.push(url) },
+      launcher: { canOpen: async () => openable, open: async (url) => (opened.push(url), true) },
       review: { isAvailable: async () => true, openStoreListing },
     });
   });

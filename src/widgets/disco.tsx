@@ -4,7 +4,7 @@ import { cssColour } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { placeholderArt } from "../utils/env";
 import { log } from "../utils/log";
-import type { StatusReply } from "./live_panel_status";
+import type { StatusReply } from "../models/status";
 import "./disco.css";
 
 export const DISC_TURN_MS = 20_000;

@@ -3,7 +3,7 @@ import { resetPlatform, setPlatform } from "../platform";
 import type { UrlLauncher } from "../platform/launcher";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
-import { CurrentSchedule, StatusReply } from "./live_panel_status";
+import { CurrentSchedule, StatusReply } from "../models/status";
 import { flushPromises, stationConfig } from "./live_test_fakes";
 
 let opened: string[];
@@ -13,8 +13,8 @@ beforeEach(() => {
   opened = [];
   lines = [];
   const launcher: UrlLauncher = {
-    canOpen: async (url) => /^https?:\/\/[^/]/.test(url),
-    open: async (url) => void opened.push(url),
+    canOpen: async () => true,
+    open: async (url) => (opened.push(url), true),
   };
   setPlatform({ launcher });
   GlobalScaffold.config = stationConfig();
@@ -82,6 +82,15 @@ describe("the social column", () => {
     fireEvent.click(screen.getByTestId("social-instagram"));
     await flushPromises();
     expect(opened).toEqual(["http://www.instagram.com/radioserraazul"]);
+  });
+
+  it.each(["../../__admin/faults", "evil", "/x"])("opens nothing for a value that is no address of its own: %s", async (value) => {
+    GlobalScaffold.config = stationConfig({ config: { twitter: value } });
+    render(<OnAirRow status={null} radioNameRule />);
+    fireEvent.click(screen.getByTestId("social-twitter"));
+    await flushPromises();
+    expect(opened).toEqual([]);
+    expect(lines).toContain("Error: Could not launch http:" + value);
   });
 
   it("leaves out a network configured as the empty text, keeping the others in order and the gaps", () => {

@@ -5,7 +5,8 @@ import { cssColour } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon } from "./icons";
-import { _launchURL, type CurrentSchedule, type StatusReply } from "./live_panel_status";
+import type { CurrentSchedule, StatusReply } from "../models/status";
+import { _launchURL } from "./live_panel_status";
 import { Marquee } from "./marquee";
 import { whatsappAddress } from "../utils/whatsapp";
 

@@ -1,6 +1,8 @@
 import { resetPlatform, setPlatform } from "../platform";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { CurrentSchedule, STATUS_POLL_INTERVAL_MS, StatusPoll, StatusReply } from "./live_panel_status";
+import { CurrentSchedule, StatusReply } from "../models/status";
+import { REQUEST_TIMEOUT_MS } from "../utils/request";
+import { STATUS_POLL_INTERVAL_MS, StatusPoll } from "./live_panel_status";
 import { deferred, FakeStation, flushPromises, noPreferences, type FakeReply } from "./live_test_fakes";
 
 const ON_AIR = { name: "Ana Paula", photo_user: "http://radio.test/ana.png", start_time: "08:00", end_time: "10:00", program_name: "Manhã" };
@@ -11,9 +13,12 @@ function useStation(status: FakeReply | FakeReply[] | (() => FakeReply)) {
   return station;
 }
 
+let lines: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
 afterEach(() => {
@@ -23,7 +28,7 @@ afterEach(() => {
 });
 
 describe("the status poll", () => {
-  it("asks at once, then every 20 s, even when each reply takes 30 s", async () => {
+  it("asks at once, then every 20 s, even when each reply takes 30 s and is given up at 15 s", async () => {
     const station = useStation(() => ({ json: { music: "x" }, gate: new Promise((resolve) => setTimeout(resolve, 30_000)) }));
     const replies: StatusReply[] = [];
     const poll = new StatusPoll((reply) => replies.push(reply));
@@ -33,12 +38,13 @@ describe("the status poll", () => {
       await vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS);
       expect(station.countOf("/api/status")).toBe(expected);
     }
-    // 80 s in: the replies of the first three requests (sent at 0, 20 and 40 s) are in.
-    expect(replies).toHaveLength(3);
+    // 80 s in: the requests sent at 0, 20, 40 and 60 s were each given up 15 s later.
+    expect(replies).toHaveLength(0);
+    expect(lines.filter((line) => line.startsWith("RequestTimeout:"))).toHaveLength(4);
     poll.close();
   });
 
-  it("lets the last reply to arrive win, and replaces the status whole", async () => {
+  it("applies a slow reply that comes within the time-out, and replaces the status whole", async () => {
     const slow = deferred();
     useStation([
       { json: { music: "Primeira", cover: "http://radio.test/1.png", currentSchedule: ON_AIR }, gate: slow.promise },
@@ -46,11 +52,13 @@ describe("the status poll", () => {
     ]);
     let shown: StatusReply | null = null;
     const poll = new StatusPoll((reply) => (shown = reply));
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS);
-    expect(shown).toEqual(new StatusReply("Segunda", null, null));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(shown).toBeNull();
     slow.resolve();
     await flushPromises();
     expect(shown).toEqual(new StatusReply("Primeira", "http://radio.test/1.png", CurrentSchedule.fromJson(ON_AIR)));
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS);
+    expect(shown).toEqual(new StatusReply("Segunda", null, null));
     poll.close();
   });
 
@@ -76,27 +84,5 @@ describe("the status poll", () => {
     expect(station.countOf("/api/status")).toBe(4);
     expect(replies.map((reply) => reply.music)).toEqual(["Boa", "Volta"]);
     poll.close();
-  });
-});
-
-describe("the status reply", () => {
-  it.each([
-    { what: "a full reply", json: { music: "Djavan - Oceano", cover: "c.png", currentSchedule: ON_AIR }, music: "Djavan - Oceano", schedule: "Ana Paula" },
-    { what: "no programme on air", json: { music: "m", currentSchedule: null }, music: "m", schedule: null },
-    { what: "a programme that is not an object", json: { music: "m", currentSchedule: "Ana" }, music: "m", schedule: null },
-    { what: "a song that is a number", json: { music: 42 }, music: "42", schedule: null },
-    { what: "no song", json: {}, music: null, schedule: null },
-  ])("reads $what", ({ json, music, schedule }) => {
-    const reply = StatusReply.fromJson(json);
-    expect(reply.music).toBe(music);
-    expect(reply.currentSchedule?.name ?? null).toBe(schedule);
-  });
-
-  it("refuses a reply that is not an object", () => {
-    expect(() => StatusReply.fromJson([{ music: "m" }])).toThrow("must be a JSON object");
-  });
-
-  it("keeps the times exactly as received, and a missing start as null", () => {
-    expect(CurrentSchedule.fromJson({ start_time: "8h", end_time: null })).toEqual(new CurrentSchedule(null, null, "8h", null, null));
   });
 });

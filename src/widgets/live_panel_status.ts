@@ -1,72 +1,14 @@
-// What is on air now: the reply of "/api/status" and the poll that the live pages
-// (radio, web TV, studio camera) run while they are open.
+// What is on air now: the poll of "/api/status" that the live pages (radio, web TV,
+// studio camera) run while they are open.
 import { useEffect, useState } from "react";
-import { isJsonObject, type JsonObject } from "../models/config";
+import { StatusReply } from "../models/status";
 import { apiUrl, Request } from "../utils/request";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { log, logError } from "../utils/log";
+import { isJsonObject } from "../models/config";
+import { logError } from "../utils/log";
 import { recentSongs } from "../utils/recent_songs_store";
 
 export const STATUS_POLL_INTERVAL_MS = 20_000;
-
-/** A value the page shows as text: texts as they are, numbers and booleans written out. */
-function textOf(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
-/** The programme on air: presenter, photo, times (shown as received) and name. */
-export class CurrentSchedule {
-  constructor(
-    readonly name: string | null,
-    readonly photoUser: string | null,
-    readonly startTime: string | null,
-    readonly endTime: string | null,
-    readonly programName: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): CurrentSchedule {
-    return new CurrentSchedule(
-      textOf(json, "name"),
-      textOf(json, "photo_user"),
-      textOf(json, "start_time"),
-      textOf(json, "end_time"),
-      textOf(json, "program_name"),
-    );
-  }
-}
-
-export class StatusReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StatusReplyError";
-  }
-}
-
-/** One reply of "/api/status", kept whole until the next one replaces it. */
-export class StatusReply {
-  constructor(
-    readonly music: string | null,
-    readonly cover: string | null,
-    readonly currentSchedule: CurrentSchedule | null,
-  ) {}
-
-  static fromJson(json: unknown): StatusReply {
-    if (!isJsonObject(json)) throw new StatusReplyError(`the status reply must be a JSON object, got ${JSON.stringify(json)}`);
-    const schedule = json.currentSchedule;
-    if (schedule !== undefined && schedule !== null && !isJsonObject(schedule)) {
-      log(`Status reply: "currentSchedule" is not an object (${JSON.stringify(schedule)}); no programme shown`);
-    }
-    return new StatusReply(
-      textOf(json, "music"),
-      textOf(json, "cover"),
-      isJsonObject(schedule) ? CurrentSchedule.fromJson(schedule) : null,
-    );
-  }
-}
 
 type PollState = "running" | "closed";
 
