@@ -84,6 +84,18 @@ export function faultPathOf(pathname: string): string {
   return pathname === "/stream/;" ? "/stream" : pathname;
 }
 
+/**
+ * The switches that apply to a path, most specific first: the path itself, then
+ * for the live video its channel ("/hls/studio" covers its playlist and segments)
+ * and all of the live video ("/hls").
+ */
+export function faultKeysOf(pathname: string): string[] {
+  const keys = [faultPathOf(pathname)];
+  const video = /^\/hls\/([^/.]+)(?:\.m3u8|\/.*)$/.exec(pathname);
+  if (video) keys.push(`/hls/${video[1]}`, "/hls");
+  return keys;
+}
+
 export class FaultSwitches {
   private readonly entries = new Map<string, FaultEntry>();
 
@@ -114,9 +126,9 @@ export class FaultSwitches {
 
   /** The fault for this request, counting it against `times`; an exact path-and-query match wins. */
   take(pathWithQuery: string, pathname: string): Fault | null {
-    const key = this.entries.has(pathWithQuery) ? pathWithQuery : faultPathOf(pathname);
-    const entry = this.entries.get(key);
-    if (!entry) return null;
+    const key = [pathWithQuery, ...faultKeysOf(pathname)].find((candidate) => this.entries.has(candidate));
+    const entry = key === undefined ? undefined : this.entries.get(key);
+    if (key === undefined || !entry) return null;
     const applied = { ...entry };
     if (entry.times !== undefined) {
       entry.times -= 1;

@@ -9,6 +9,7 @@ import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDE
 import { encodingForContentType, FaultSwitches, parseFaultEntry, type Fault } from "./faults.ts";
 import { isValidName, RealtimeRelay, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
+import { LiveHls, parseHlsPath, PLAYLIST_TYPE, SEGMENT_TYPE } from "./hls.ts";
 import { LiveStream } from "./stream.ts";
 
 export { FaultSwitches } from "./faults.ts";
@@ -219,6 +220,7 @@ class DemoStation implements Station {
   private readonly releaseLoop: () => void;
   private live: LiveStream | null = null;
   private readonly relay: RealtimeRelay;
+  private readonly video = new LiveHls();
   private songIndex = 0;
   private statusPollsOfSong = 0;
   private warnedNoBuild = false;
@@ -436,6 +438,7 @@ class DemoStation implements Station {
     const readOnly = method === "GET" || method === "HEAD";
     if (STREAM_PATHS.has(pathname)) return readOnly ? { kind: "live" } : errorReply(405, "método não permitido");
     if (!readOnly) return errorReply(405, "método não permitido");
+    if (pathname.startsWith("/hls/")) return this.hlsRoute(pathname);
 
     const picture = this.media.get(pathname);
     if (picture !== undefined) {
@@ -461,6 +464,30 @@ class DemoStation implements Station {
     }
     if (pathname.startsWith("/media/") || pathname.startsWith("/site/")) return htmlReply(404, "<h1>Não encontrado</h1>");
     return this.staticFile(pathname);
+  }
+
+  /** The live video: playlists change every segment, so only the segments may be cached. */
+  private hlsRoute(pathname: string): Reply {
+    const wanted = parseHlsPath(pathname);
+    if (wanted === null) return errorReply(404, "vídeo ao vivo desconhecido");
+    if (wanted.kind === "playlist") {
+      return {
+        kind: "body",
+        status: 200,
+        contentType: PLAYLIST_TYPE,
+        body: this.video.playlist(wanted.channel),
+        headers: { "Cache-Control": "no-cache, no-store" },
+      };
+    }
+    const segment = this.video.segment(wanted.sequence);
+    if (segment === null) return errorReply(404, "trecho fora da janela ao vivo");
+    return {
+      kind: "body",
+      status: 200,
+      contentType: SEGMENT_TYPE,
+      body: segment,
+      headers: { "Cache-Control": `public, max-age=${MEDIA_MAX_AGE_S}` },
+    };
   }
 
   private apiRoute(req: IncomingMessage, method: string, pathname: string, url: URL, body: Buffer): Reply {

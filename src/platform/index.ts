@@ -26,6 +26,7 @@ import { pusherRealtime, type RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
 import { nativeShare, webShare, type ShareSheet } from "./share";
+import type { VideoFacility } from "./video";
 
 export interface Platform {
   readonly native: boolean;
@@ -46,6 +47,8 @@ export interface Platform {
   readonly realtime: RealtimeService;
   readonly review: InAppReview;
   readonly share: ShareSheet;
+  /** The live video player and its controls, loaded with the first page that shows a video. */
+  readonly video: () => Promise<VideoFacility>;
 }
 
 /** The stream player stops with the app when it finishes or exits. */
@@ -54,6 +57,15 @@ function streamPlayerOf(app: AppSystem): () => StreamPlayer {
     const player = new HtmlStreamPlayer();
     app.onTerminate(() => void player.stop());
     return player;
+  };
+}
+
+/** Each video player stops with the app when it finishes or exits. */
+function videoOf(app: AppSystem): () => Promise<VideoFacility> {
+  let facility: Promise<VideoFacility> | null = null;
+  return () => {
+    facility ??= import("./video").then((video) => video.htmlVideoFacility((listener) => app.onTerminate(listener)));
+    return facility;
   };
 }
 
@@ -77,6 +89,7 @@ function detect(): Platform {
         realtime: pusherRealtime,
         review: nativeReview,
         share: nativeShare,
+        video: videoOf(app),
       }
     : {
         native,
@@ -94,6 +107,7 @@ function detect(): Platform {
         realtime: pusherRealtime,
         review: webReview,
         share: webShare,
+        video: videoOf(app),
       };
 }
 
@@ -116,3 +130,4 @@ export function resetPlatform(): void {
 }
 
 export type { Unsubscribe, LifecycleState } from "./app";
+export type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoEngineName, VideoFacility } from "./video";

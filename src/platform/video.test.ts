@@ -1,0 +1,293 @@
+import {
+  HlsLiveVideoPlayer,
+  VIDEO_RECONNECT_FIRST_DELAY_MS,
+  VIDEO_STALL_TIMEOUT_MS,
+  type HlsInstance,
+  type HlsLibrary,
+  type LiveVideoState,
+} from "./video";
+
+const URL = "http://tv.test/hls/webtv.m3u8";
+
+/** A <video> whose playback the test drives: play/pause/load are recorded, time and pause state set by hand. */
+class TestVideo {
+  readonly element = document.createElement("video");
+  readonly calls: string[] = [];
+  paused = true;
+  currentTime = 0;
+  playFailure: (() => Error) | null = null;
+  nativeHls = "";
+
+  constructor() {
+    const el = this.element;
+    Object.defineProperty(el, "paused", { get: () => this.paused });
+    Object.defineProperty(el, "currentTime", { get: () => this.currentTime });
+    el.play = async () => {
+      this.calls.push(el.muted ? "play muted" : "play");
+      const failure = this.playFailure;
+      this.playFailure = null;
+      if (failure) throw failure();
+      this.paused = false;
+    };
+    el.pause = () => {
+      this.calls.push("pause");
+      const was = this.paused;
+      this.paused = true;
+      if (!was) el.dispatchEvent(new Event("pause"));
+    };
+    el.load = () => void this.calls.push("load");
+    el.canPlayType = () => this.nativeHls as CanPlayTypeResult;
+  }
+
+  fire(type: string): void {
+    this.element.dispatchEvent(new Event(type));
+  }
+
+  /** Picture and sound advance by `seconds`. */
+  advance(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire("timeupdate");
+  }
+}
+
+class FakeHls implements HlsInstance {
+  readonly calls: string[] = [];
+  private errorListener: ((error: { fatal: boolean; type: string; details: string }) => void) | null = null;
+  loadSource(url: string) {
+    this.calls.push(`loadSource ${url}`);
+  }
+  attachMedia() {
+    this.calls.push("attachMedia");
+  }
+  onError(listener: (error: { fatal: boolean; type: string; details: string }) => void) {
+    this.errorListener = listener;
+  }
+  recoverMediaError() {
+    this.calls.push("recoverMediaError");
+  }
+  destroy() {
+    this.calls.push("destroy");
+  }
+  error(type: string, details: string, fatal = true) {
+    this.errorListener?.({ fatal, type, details });
+  }
+}
+
+function hlsLibrary(supported = true) {
+  const instances: FakeHls[] = [];
+  const library: HlsLibrary = {
+    supported: () => supported,
+    create: () => {
+      const hls = new FakeHls();
+      instances.push(hls);
+      return hls;
+    },
+  };
+  return { library, instances };
+}
+
+let video: TestVideo;
+let network: EventTarget;
+let lines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  video = new TestVideo();
+  network = new EventTarget();
+  lines = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function makePlayer(library: HlsLibrary | (() => Promise<HlsLibrary>)) {
+  const player = new HlsLiveVideoPlayer(URL, {
+    loadHls: typeof library === "function" ? library : async () => library,
+    createVideo: () => video.element,
+    network,
+    log: (line) => lines.push(line),
+  });
+  const states: LiveVideoState[] = [];
+  player.onStateChange((state) => states.push(state));
+  return { player, states };
+}
+
+/** Opens the player up to the first picture and starts it playing. */
+async function playing(library: HlsLibrary) {
+  const made = makePlayer(library);
+  const opened = made.player.initialize();
+  await vi.advanceTimersByTimeAsync(0);
+  video.fire("loadeddata");
+  await opened;
+  await made.player.play();
+  video.fire("playing");
+  return made;
+}
+
+describe("opening", () => {
+  it("feeds the element through hls.js where it runs, and is ready at the first picture", async () => {
+    const { library, instances } = hlsLibrary(true);
+    video.nativeHls = "maybe"; // this browser plays HLS itself too: hls.js still wins
+    const { player, states } = makePlayer(library);
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.engine).toBe("hls.js");
+    expect(instances[0]?.calls).toEqual([`loadSource ${URL}`, "attachMedia"]);
+    expect(player.state).toBe("opening");
+    video.fire("loadeddata");
+    await opened;
+    expect(states).toEqual(["opening", "ready"]);
+    expect(video.calls).not.toContain("play"); // playing is the controls' call
+  });
+
+  it("uses the element's own HLS only where hls.js cannot run", async () => {
+    video.nativeHls = "maybe";
+    const { player } = makePlayer(hlsLibrary(false).library);
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.engine).toBe("native");
+    expect(video.element.getAttribute("src")).toBe(URL);
+    video.fire("loadeddata");
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: "a device that plays no HLS", supported: false, fault: (_: FakeHls | undefined) => {} },
+    { name: "a fatal error before the first picture", supported: true, fault: (hls: FakeHls | undefined) => hls?.error("networkError", "manifestLoadError") },
+  ])("fails on $name, and lets go of the stream", async ({ supported, fault }) => {
+    const { library, instances } = hlsLibrary(supported);
+    const { player } = makePlayer(library);
+    const opened = player.initialize();
+    opened.catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    fault(instances[0]);
+    await expect(opened).rejects.toThrow();
+    expect(player.state).toBe("failed");
+    expect(instances.every((hls) => hls.calls.includes("destroy"))).toBe(true);
+    expect(video.element.hasAttribute("src")).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(instances).toHaveLength(supported ? 1 : 0); // nothing retried
+  });
+});
+
+describe("keeping the broadcast alive", () => {
+  it("drops a broken connection, shows it is waiting, and opens it again with a growing delay", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player, states } = await playing(library);
+    expect(player.state).toBe("playing");
+
+    instances[0]?.error("networkError", "levelLoadError");
+    expect(player.state).toBe("waiting");
+    expect(instances[0]?.calls).toContain("destroy");
+    expect(video.element.hasAttribute("src")).toBe(false); // no frozen picture left in the element
+    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS - 1);
+    expect(instances).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(instances).toHaveLength(2);
+    expect(instances[1]?.calls).toEqual([`loadSource ${URL}`, "attachMedia"]);
+    expect(video.calls.filter((c) => c === "play")).toHaveLength(2);
+
+    // Fails again before any picture: the next wait is twice as long.
+    instances[1]?.error("networkError", "fragLoadError");
+    await vi.advanceTimersByTimeAsync(2 * VIDEO_RECONNECT_FIRST_DELAY_MS - 1);
+    expect(instances).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(instances).toHaveLength(3);
+    video.fire("playing");
+    expect(player.state).toBe("playing");
+    expect(states.filter((s) => s === "waiting").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("reconnects at once when the network comes back", async () => {
+    const { library, instances } = hlsLibrary();
+    await playing(library);
+    instances[0]?.error("networkError", "fragLoadError");
+    await vi.advanceTimersByTimeAsync(100);
+    network.dispatchEvent(new Event("online"));
+    expect(instances).toHaveLength(2);
+    expect(lines).toContain("Live video: network is back; reconnecting now");
+  });
+
+  it("counts a picture that stops moving as a stall, and shows waiting while the element buffers", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    video.advance(1);
+    video.fire("waiting");
+    expect(player.state).toBe("waiting");
+    video.advance(0.5);
+    expect(player.state).toBe("playing");
+    await vi.advanceTimersByTimeAsync(VIDEO_STALL_TIMEOUT_MS - 1);
+    expect(instances).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.state).toBe("waiting");
+    expect(lines.some((l) => l.startsWith("Live video interrupted (no picture for 8 s)"))).toBe(true);
+    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS);
+    expect(instances).toHaveLength(2);
+  });
+
+  it("first tries hls.js's own repair on a media error", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    instances[0]?.error("mediaError", "bufferAppendError");
+    expect(instances[0]?.calls).toContain("recoverMediaError");
+    expect(player.state).toBe("playing");
+    instances[0]?.error("mediaError", "bufferAppendError");
+    expect(player.state).toBe("waiting");
+  });
+
+  it("leaves a picture the viewer paused alone", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    video.element.pause();
+    expect(player.state).toBe("paused");
+    await vi.advanceTimersByTimeAsync(5 * VIDEO_STALL_TIMEOUT_MS);
+    expect(instances).toHaveLength(1);
+  });
+
+  it("starts muted when the browser wants a gesture before sound", async () => {
+    const { library } = hlsLibrary();
+    const { player } = makePlayer(library);
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    video.fire("loadeddata");
+    await opened;
+    video.playFailure = () => new DOMException("gesture first", "NotAllowedError");
+    await player.play();
+    expect(video.calls.filter((c) => c.startsWith("play"))).toEqual(["play", "play muted"]);
+    expect(video.element.muted).toBe(true);
+  });
+});
+
+describe("release", () => {
+  it("stops the sound, destroys hls.js, frees the element and starts nothing after", async () => {
+    const { library, instances } = hlsLibrary();
+    const host = document.createElement("div");
+    const { player, states } = await playing(library);
+    host.append(video.element);
+    instances[0]?.error("networkError", "fragLoadError"); // a reconnect is pending
+    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS);
+    player.close();
+    expect(video.calls.at(-2)).toBe("pause");
+    expect(instances.every((hls) => hls.calls.includes("destroy"))).toBe(true);
+    expect(video.element.hasAttribute("src")).toBe(false);
+    expect(host.contains(video.element)).toBe(false);
+    expect(states.at(-1)).toBe("closed");
+    await vi.advanceTimersByTimeAsync(60_000);
+    network.dispatchEvent(new Event("online"));
+    video.fire("playing");
+    expect(instances).toHaveLength(2);
+    expect(player.state).toBe("closed");
+  });
+
+  it("fails an opening that is closed before hls.js has loaded, without creating it", async () => {
+    const { library, instances } = hlsLibrary();
+    let loaded!: (value: HlsLibrary) => void;
+    const { player } = makePlayer(() => new Promise<HlsLibrary>((resolve) => (loaded = resolve)));
+    const opened = player.initialize();
+    player.close();
+    loaded(library);
+    await expect(opened).rejects.toThrow(/closed/);
+    expect(instances).toHaveLength(0);
+  });
+});

@@ -1,0 +1,523 @@
+// The live video player of the web-TV and studio pages: a <video> element fed by
+// hls.js (Media Source Extensions), or by the element's own HLS support where
+// hls.js cannot run, with media-chrome's controls drawn over it.
+//
+// This module is loaded only with those pages, and hls.js and media-chrome only
+// when a player opens, so none of it weighs on the radio page.
+//
+// Once playing, the player keeps the broadcast alive by itself: hls.js retries what
+// it can; a fatal error, an end of data or no progress for a while tears the
+// connection down (the last picture goes with it) and opens it again, 1 s later and
+// then with a doubling delay up to 30 s, or at once when the network comes back.
+// While it waits the state says so, and the page shows a spinner instead of a
+// picture that looks live but is not.
+import { GrowingDelay } from "../utils/growing_delay";
+import { log as appLog } from "../utils/log";
+import { Listeners, type Unsubscribe } from "./listeners";
+
+/**
+ * - idle: made, not opened yet;
+ * - opening: the address is being opened, no picture yet;
+ * - ready: the first picture can be shown, playback not asked yet;
+ * - playing: picture and sound flow;
+ * - paused: the viewer paused it with the controls;
+ * - waiting: meant to play, but nothing flows (buffering, a stall, a reconnect pending);
+ * - failed: the address could not be opened;
+ * - closed: released; nothing of it is left.
+ */
+export type LiveVideoState = "idle" | "opening" | "ready" | "playing" | "paused" | "waiting" | "failed" | "closed";
+
+export type VideoEngineName = "hls.js" | "native";
+
+export const VIDEO_RECONNECT_FIRST_DELAY_MS = 1_000;
+export const VIDEO_RECONNECT_MAX_DELAY_MS = 30_000;
+/** No progress for this long while meant to play counts as a stall. */
+export const VIDEO_STALL_TIMEOUT_MS = 8_000;
+/** This much uninterrupted playback makes the next fault start again from the first delay. */
+export const VIDEO_STABLE_PLAYBACK_S = 10;
+
+export const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
+
+/** The settings of the on-screen controls. */
+export interface VideoControlsSettings {
+  /** Start playing as soon as the controls are created. */
+  autoPlay: boolean;
+  looping: boolean;
+  /** Treat the video as a live stream (no timeline, a live indicator). */
+  isLive: boolean;
+}
+
+/** The controls drawn over a player: one element that holds the video, for the page to place. */
+export interface VideoControls {
+  readonly element: HTMLElement;
+  close(): void;
+}
+
+export interface LiveVideoPlayer {
+  readonly url: string;
+  readonly state: LiveVideoState;
+  /** Which way the stream is fed, once opened. */
+  readonly engine: VideoEngineName | null;
+  /** The element the picture is drawn in; the controls take it in. */
+  readonly video: HTMLVideoElement;
+  onStateChange(listener: (state: LiveVideoState) => void): Unsubscribe;
+  /** Opens the address; resolves once the first picture can be shown, fails when it cannot be opened. */
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): void;
+  /** Plays at the live point; the player keeps trying until closed or paused. */
+  play(): Promise<void>;
+  /** Stops the sound, lets go of the stream and frees the element. */
+  close(): void;
+}
+
+/** The video facility of the platform. */
+export interface VideoFacility {
+  player(url: string): LiveVideoPlayer;
+  /** Draws the controls over the player; creating them sets looping and, with autoPlay, starts playback. */
+  controls(player: LiveVideoPlayer, settings: VideoControlsSettings): Promise<VideoControls>;
+}
+
+export class LiveVideoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "LiveVideoError";
+  }
+}
+
+/** The part of an hls.js instance the player uses. */
+export interface HlsInstance {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  onError(listener: (error: { fatal: boolean; type: string; details: string }) => void): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+
+/** hls.js as the player sees it: whether it can run here, and a new instance. */
+export interface HlsLibrary {
+  supported(): boolean;
+  create(): HlsInstance;
+}
+
+export interface LiveVideoEnvironment {
+  loadHls: () => Promise<HlsLibrary>;
+  createVideo: () => HTMLVideoElement;
+  /** Fires "online" when the network comes back. */
+  network: Pick<Window, "addEventListener" | "removeEventListener">;
+  log: (line: string) => void;
+}
+
+/** What the stream needs of hls.js beyond its defaults. */
+const HLS_CONFIG = {
+  // The element reports an endless duration, so every control treats it as live.
+  liveDurationInfinity: true,
+  lowLatencyMode: false,
+  // A live picture has no use for much of its past.
+  backBufferLength: 30,
+} as const;
+
+async function loadHlsLibrary(): Promise<HlsLibrary> {
+  const { default: Hls } = await import("hls.js");
+  return {
+    supported: () => Hls.isSupported(),
+    create: () => {
+      const hls = new Hls(HLS_CONFIG);
+      return {
+        loadSource: (url) => hls.loadSource(url),
+        attachMedia: (media) => hls.attachMedia(media),
+        onError: (listener) => hls.on(Hls.Events.ERROR, (_event, data) => listener({ fatal: data.fatal, type: data.type, details: data.details })),
+        recoverMediaError: () => hls.recoverMediaError(),
+        destroy: () => hls.destroy(),
+      };
+    },
+  };
+}
+
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.playsInline = true;
+  video.preload = "auto";
+  return video;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The name of a DOMException or Error (not every environment makes DOMException an Error). */
+function errorName(error: unknown): string | null {
+  return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string" ? error.name : null;
+}
+
+export class HlsLiveVideoPlayer implements LiveVideoPlayer {
+  readonly video: HTMLVideoElement;
+  private readonly env: LiveVideoEnvironment;
+  private readonly changes = new Listeners<[LiveVideoState]>();
+  private current: LiveVideoState = "idle";
+  private engineName: VideoEngineName | null = null;
+  private library: HlsLibrary | null = null;
+  private hls: HlsInstance | null = null;
+  /** The viewer wants picture and sound (set by play, cleared by a pause from the controls). */
+  private wanted = false;
+  /** Pauses the player causes itself are not the viewer's. */
+  private ownPause = false;
+  private attached = false;
+  private readonly reconnectDelay = new GrowingDelay(VIDEO_RECONNECT_FIRST_DELAY_MS, VIDEO_RECONNECT_MAX_DELAY_MS);
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTimeS = 0;
+  private progressSinceConnectS = 0;
+  private mediaRecoveryTried = false;
+  /** Settles the pending initialisation: the first picture, or a failure before it. */
+  private opening: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private readonly unlisten: Array<() => void> = [];
+
+  constructor(
+    readonly url: string,
+    env?: Partial<LiveVideoEnvironment>,
+  ) {
+    this.env = {
+      loadHls: env?.loadHls ?? loadHlsLibrary,
+      createVideo: env?.createVideo ?? createVideoElement,
+      network: env?.network ?? window,
+      log: env?.log ?? appLog,
+    };
+    this.video = this.env.createVideo();
+    this.listen(this.video, "loadeddata", () => this.onFirstPicture());
+    this.listen(this.video, "playing", () => this.onPlaying());
+    this.listen(this.video, "play", () => this.onPlayAsked());
+    this.listen(this.video, "waiting", () => this.onWaiting());
+    this.listen(this.video, "stalled", () => this.ensureStallTimer());
+    this.listen(this.video, "timeupdate", () => this.onTimeUpdate());
+    this.listen(this.video, "pause", () => this.onPause());
+    this.listen(this.video, "ended", () => this.fault("the stream ended"));
+    this.listen(this.video, "error", () => this.onElementError());
+    this.listen(this.env.network, "online", () => this.onOnline());
+  }
+
+  get state(): LiveVideoState {
+    return this.current;
+  }
+
+  private get closed(): boolean {
+    return this.current === "closed";
+  }
+
+  get engine(): VideoEngineName | null {
+    return this.engineName;
+  }
+
+  onStateChange(listener: (state: LiveVideoState) => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.current !== "idle") throw new LiveVideoError(`the player is ${this.current}, not idle`);
+    this.setState("opening");
+    let library: HlsLibrary | null = null;
+    try {
+      library = await this.env.loadHls();
+    } catch (error) {
+      this.env.log(`Live video: hls.js could not be loaded (${describe(error)})`);
+    }
+    if (this.closed) throw new LiveVideoError("closed while opening");
+    if (library?.supported()) {
+      this.library = library;
+      this.engineName = "hls.js";
+    } else if (this.video.canPlayType(HLS_MIME_TYPE) !== "") {
+      this.engineName = "native";
+    } else {
+      return this.failOpening(new LiveVideoError("this device plays no HLS"));
+    }
+    const firstPicture = new Promise<void>((resolve, reject) => {
+      this.opening = { resolve, reject };
+    });
+    this.attach();
+    return firstPicture;
+  }
+
+  setLooping(looping: boolean): void {
+    this.video.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    if (this.current === "closed" || this.current === "failed" || this.current === "idle" || this.current === "opening") {
+      throw new LiveVideoError(`cannot play while ${this.current}`);
+    }
+    this.wanted = true;
+    if (this.reconnectTimer !== null) return; // the reconnect plays when it comes
+    if (this.current !== "playing") this.setState("waiting");
+    this.restartStallTimer();
+    await this.startElement();
+  }
+
+  close(): void {
+    if (this.current === "closed") return;
+    this.wanted = false;
+    this.clearReconnectTimer();
+    this.clearStallTimer();
+    this.detach();
+    this.video.remove();
+    for (const undo of this.unlisten.splice(0)) undo();
+    const opening = this.opening;
+    this.opening = null;
+    opening?.reject(new LiveVideoError("closed while opening"));
+    this.setState("closed");
+    this.changes.clear();
+  }
+
+  private setState(state: LiveVideoState): void {
+    if (this.current === state) return;
+    this.current = state;
+    this.changes.emit(state);
+  }
+
+  private attach(): void {
+    this.attached = true;
+    this.lastTimeS = this.video.currentTime;
+    this.progressSinceConnectS = 0;
+    if (this.engineName === "hls.js" && this.library) {
+      const hls = this.library.create();
+      this.hls = hls;
+      hls.onError((error) => {
+        if (this.hls !== hls) return;
+        if (error.fatal) this.onFatalHlsError(error.type, error.details);
+      });
+      hls.loadSource(this.url);
+      hls.attachMedia(this.video);
+    } else {
+      this.video.src = this.url;
+      this.video.load();
+    }
+  }
+
+  /** Lets go of the stream; the element shows no picture after it. */
+  private detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    this.ownPause = true;
+    this.video.pause();
+    const hls = this.hls;
+    this.hls = null;
+    hls?.destroy();
+    this.video.removeAttribute("src");
+    this.video.load();
+  }
+
+  private async startElement(): Promise<void> {
+    this.ownPause = false;
+    try {
+      await this.video.play();
+    } catch (error) {
+      if (!this.wanted || this.current === "closed") return;
+      const name = errorName(error);
+      if (name === "NotAllowedError" && !this.video.muted) {
+        // The browser wants a gesture before sound; a muted picture may start, and the
+        // controls' sound button brings the sound on one tap.
+        this.env.log("Live video: sound needs a tap first; starting muted");
+        this.video.muted = true;
+        return this.startElement();
+      }
+      if (name === "AbortError") return; // a reconnect replaced this attempt
+      if (name === "NotAllowedError") {
+        this.wanted = false;
+        this.clearStallTimer();
+        this.setState("paused");
+        return;
+      }
+      this.fault(`play failed: ${describe(error)}`);
+    }
+  }
+
+  private failOpening(error: Error): Promise<never> {
+    this.env.log(`Live video: ${this.url} cannot be opened (${error.message})`);
+    this.clearStallTimer();
+    this.detach();
+    this.setState("failed");
+    const opening = this.opening;
+    this.opening = null;
+    opening?.reject(error);
+    return Promise.reject(error);
+  }
+
+  private onFirstPicture(): void {
+    if (!this.attached) return;
+    const opening = this.opening;
+    if (opening) {
+      this.opening = null;
+      this.setState("ready");
+      opening.resolve();
+    }
+  }
+
+  private onFatalHlsError(type: string, details: string): void {
+    if (this.opening) {
+      this.failOpening(new LiveVideoError(`${type}: ${details}`)).catch(() => {});
+      return;
+    }
+    if (type === "mediaError" && !this.mediaRecoveryTried) {
+      // A decoding hiccup: hls.js can often rebuild the media pipeline in place.
+      this.mediaRecoveryTried = true;
+      this.env.log(`Live video: media error (${details}); recovering`);
+      this.hls?.recoverMediaError();
+      return;
+    }
+    this.fault(`${type}: ${details}`);
+  }
+
+  private onElementError(): void {
+    if (!this.attached || this.engineName !== "native") return;
+    const error = this.video.error;
+    const reason = error ? `media error ${error.code}${error.message ? `: ${error.message}` : ""}` : "media error";
+    if (this.opening) {
+      this.failOpening(new LiveVideoError(reason)).catch(() => {});
+      return;
+    }
+    this.fault(reason);
+  }
+
+  private onPlayAsked(): void {
+    if (!this.attached || this.current === "closed") return;
+    // The viewer's play on the controls: from here on the player keeps it alive.
+    if (!this.wanted) {
+      this.wanted = true;
+      this.ownPause = false;
+      if (this.current !== "playing") this.setState("waiting");
+      this.restartStallTimer();
+    }
+  }
+
+  private onPlaying(): void {
+    if (!this.attached || !this.wanted) return;
+    this.setState("playing");
+    this.restartStallTimer();
+  }
+
+  private onWaiting(): void {
+    if (!this.attached || !this.wanted) return;
+    this.setState("waiting");
+    this.ensureStallTimer();
+  }
+
+  private onTimeUpdate(): void {
+    if (!this.attached || !this.wanted) return;
+    const time = this.video.currentTime;
+    if (time <= this.lastTimeS) return;
+    this.progressSinceConnectS += time - this.lastTimeS;
+    this.lastTimeS = time;
+    this.restartStallTimer();
+    if (this.progressSinceConnectS >= VIDEO_STABLE_PLAYBACK_S) {
+      this.reconnectDelay.reset();
+      this.mediaRecoveryTried = false;
+    }
+    if (!this.video.paused) this.setState("playing");
+  }
+
+  private onPause(): void {
+    if (this.ownPause || !this.attached || !this.wanted) return;
+    if (!this.video.paused || this.video.ended) return; // stale, or an end handled on its own
+    this.wanted = false;
+    this.clearStallTimer();
+    this.setState("paused");
+  }
+
+  private onOnline(): void {
+    if (this.reconnectTimer === null) return;
+    this.env.log("Live video: network is back; reconnecting now");
+    this.clearReconnectTimer();
+    this.reconnect();
+  }
+
+  /** Something broke after the first picture: drop the connection and open it again later. */
+  private fault(reason: string): void {
+    if (this.current === "closed" || this.current === "failed" || this.reconnectTimer !== null) return;
+    if (this.opening) {
+      this.failOpening(new LiveVideoError(reason)).catch(() => {});
+      return;
+    }
+    const delayMs = this.reconnectDelay.next();
+    this.env.log(`Live video interrupted (${reason}); reconnecting in ${delayMs} ms`);
+    this.clearStallTimer();
+    this.detach();
+    if (this.wanted) this.setState("waiting");
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.reconnect();
+    }, delayMs);
+  }
+
+  private reconnect(): void {
+    if (this.current === "closed") return;
+    this.attach();
+    if (!this.wanted) return;
+    this.setState("waiting");
+    this.restartStallTimer();
+    void this.startElement();
+  }
+
+  private ensureStallTimer(): void {
+    if (this.stallTimer === null) this.restartStallTimer();
+  }
+
+  private restartStallTimer(): void {
+    this.clearStallTimer();
+    if (!this.wanted || this.current === "closed") return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.fault(`no picture for ${VIDEO_STALL_TIMEOUT_MS / 1000} s`);
+    }, VIDEO_STALL_TIMEOUT_MS);
+  }
+
+  private clearStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private listen(target: Pick<EventTarget, "addEventListener" | "removeEventListener">, type: string, handler: () => void): void {
+    target.addEventListener(type, handler);
+    this.unlisten.push(() => target.removeEventListener(type, handler));
+  }
+}
+
+/** The controls: media-chrome's controller around the video, in live mode, with a bar at the bottom. */
+export async function createMediaChromeControls(player: LiveVideoPlayer, settings: VideoControlsSettings): Promise<VideoControls> {
+  await Promise.all([import("media-chrome"), import("media-chrome/dist/lang/pt.js")]);
+  const controller = document.createElement("media-controller");
+  controller.classList.add("live-video-controls");
+  controller.setAttribute("lang", "pt");
+  if (settings.isLive) controller.setAttribute("defaultstreamtype", "live");
+  const video = player.video;
+  video.slot = "media";
+  controller.append(video);
+  const bar = document.createElement("media-control-bar");
+  for (const name of ["media-play-button", "media-mute-button", "media-volume-range", ...(settings.isLive ? ["media-live-button"] : []), "media-fullscreen-button"]) {
+    bar.append(document.createElement(name));
+  }
+  controller.append(bar);
+  player.setLooping(settings.looping);
+  if (settings.autoPlay) player.play().catch((error: unknown) => appLog(`Live video: play failed (${describe(error)})`));
+  return {
+    element: controller,
+    close: () => controller.remove(),
+  };
+}
+
+/** The video facility: each player stops with the app when it finishes or exits. */
+export function htmlVideoFacility(onTerminate: (listener: () => void) => Unsubscribe): VideoFacility {
+  return {
+    player(url) {
+      const player = new HlsLiveVideoPlayer(url);
+      const unsubscribe = onTerminate(() => player.close());
+      player.onStateChange((state) => {
+        if (state === "closed") unsubscribe();
+      });
+      return player;
+    },
+    controls: createMediaChromeControls,
+  };
+}
