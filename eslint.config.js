@@ -1,7 +1,91 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
+
+const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), "src");
+
+// The app's layers, each allowed to import its own layer and those below it:
+//
+//   shell    the files directly in src/: the entry point, start-up, the splash, the
+//            home page and the route table (routes.tsx is where pages are named, so
+//            it is the one place that knows them all)
+//   ui/      the pages
+//   layout/  the page frame around them
+//   widgets/ the parts of pages; widgets/kit/ holds the Ionic and icon wrappers and
+//            imports nothing of the app, so every layer above may use it
+//   models/, utils/, and the page stack (navigation.tsx, back_button.ts, which sit in
+//            src/ but are services every page part uses, not part of the shell)
+//   platform/ the native facilities; it may use only the app's leaf helpers, which
+//            import nothing of the app themselves (the log and its fixed lines, the
+//            growing delay)
+//
+// src/test/ holds the fakes shared by tests; nothing but a test imports it. Tests may
+// cross layers: a page test drives real widgets, a drawer test the real route table.
+const RANKS = { platform: 0, base: 1, kit: 2, widgets: 2, layout: 3, ui: 4, shell: 5 };
+const BASE_AT_ROOT = new Set(["navigation", "navigation.css", "back_button"]);
+const LEAF_UTILS = new Set(["utils/log", "utils/log_lines", "utils/growing_delay"]);
+
+function layerOf(relative) {
+  const [top, next] = relative.split("/");
+  if (top in RANKS && next === undefined) return top; // a folder's index
+  if (next === undefined) return BASE_AT_ROOT.has(top) ? "base" : "shell";
+  if (top === "widgets" && next === "kit") return "kit";
+  if (top === "models" || top === "utils") return "base";
+  if (top in RANKS || top === "test") return top;
+  return "shell";
+}
+
+const isTestFile = (relative) => /\.test$/.test(relative) || relative.startsWith("test/");
+
+function resolveUnderSrc(fromFile, source) {
+  const resolved = path.resolve(path.dirname(fromFile), source.replace(/\?.*$/, ""));
+  const relative = path.relative(SRC, resolved).split(path.sep).join("/");
+  // Named without the extension a module is imported by, and a folder by its index.
+  return relative.startsWith("..") ? null : relative.replace(/\.tsx?$/, "").replace(/\/index$/, "");
+}
+
+function importError(from, to) {
+  const fromLayer = layerOf(from);
+  const toLayer = layerOf(to);
+  if (toLayer === "test") return "src/test/ holds test fakes; only tests import it.";
+  if (fromLayer === "kit" && toLayer !== "kit") return "widgets/kit/ wraps libraries and imports nothing else of the app.";
+  if (fromLayer === "platform" && toLayer !== "platform") {
+    return LEAF_UTILS.has(to) ? null : "platform/ may use only the leaf helpers of utils/ (log, log_lines, growing_delay).";
+  }
+  if (RANKS[toLayer] > RANKS[fromLayer]) {
+    return `${fromLayer === "base" ? "models/, utils/ and the page stack" : fromLayer} may not import ${toLayer} (${to}): layers point ui → layout → widgets → models, utils → platform.`;
+  }
+  return null;
+}
+
+const housePlugin = {
+  rules: {
+    layers: {
+      meta: { type: "problem", schema: [], docs: { description: "Imports point down the app's layers" } },
+      create(context) {
+        const file = path.relative(SRC, context.filename).split(path.sep).join("/").replace(/\.tsx?$/, "");
+        if (file.startsWith("..") || isTestFile(file)) return {};
+        const check = (node, source) => {
+          if (typeof source !== "string" || !source.startsWith(".")) return;
+          const target = resolveUnderSrc(context.filename, source);
+          if (target === null) return;
+          const message = importError(file, target);
+          if (message) context.report({ node, message });
+        };
+        return {
+          ImportDeclaration: (node) => check(node, node.source.value),
+          ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+          ExportAllDeclaration: (node) => check(node, node.source.value),
+          ImportExpression: (node) => node.source.type === "Literal" && check(node, node.source.value),
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", "dist-bench", "android", "node_modules", "coverage", "test-results"] },
@@ -10,14 +94,24 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     languageOptions: { globals: globals.browser },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, house: housePlugin },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
+      "house/layers": "error",
+      // One way to log: src/utils/log. The demo station, the browser tests and the
+      // benchmark are terminal tools and print as they like.
+      "no-console": "error",
     },
   },
+  // Tests watch the console to see the log lines written.
+  { files: ["src/utils/log.ts", "src/**/*.test.{ts,tsx}", "src/test/**"], rules: { "no-console": "off" } },
   {
-    files: ["station/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "*.config.{js,ts}"],
+    files: ["src/**/*.tsx"],
+    ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    files: ["station/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "scripts/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },
   {

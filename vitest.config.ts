@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     globals: true,
+    // Components' style sheets apply in the tests too, so what they set is what is read.
+    css: true,
     include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,

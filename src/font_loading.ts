@@ -5,7 +5,7 @@
 // through every font of the system. On the radio page that search and the relayouts
 // when the faces land take the main thread just as the stream starts, which the
 // stream's first audio waits for (the media element's loading runs on that thread).
-import { faFontQueries } from "./widgets/icons";
+import { faFontQueries } from "./widgets/kit/icons";
 import { log } from "./utils/log";
 
 /** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */

@@ -1,16 +1,16 @@
 // The page that takes over from the splash and stays for the rest of the process:
 // the app-wide look, the page stack starting at the first page, the back button and
 // the push hooks.
-import { IonApp, setupIonic } from "./widgets/ionic";
+import { IonApp, setupIonic } from "./widgets/kit/ionic";
 import { useEffect, useState } from "react";
 import { listenToSystemBack } from "./back_button";
 import { Navigator } from "./navigation";
 import { platform } from "./platform";
 import { startPushHooks } from "./push_display";
-import { renderRoute, startRoute } from "./routes";
+import { renderRoute, renderView, startRoute } from "./routes";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { logError } from "./utils/log";
-import "./layout/shell.css";
+import "./home.css";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
@@ -38,7 +38,7 @@ export function Home() {
           GlobalScaffold.instance.scaffoldKey.current = element;
         }}
       >
-        <Navigator initial={initial} renderRoute={renderRoute} />
+        <Navigator initial={initial} renderRoute={renderRoute} renderView={renderView} />
       </div>
     </IonApp>
   );

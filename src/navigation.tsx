@@ -3,6 +3,7 @@
 // keeps the page beneath mounted, with its state and scroll position, until it is
 // popped again.
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import "./navigation.css";
 
 export type RouteName = "/radio" | "/new" | "/videos" | "/studio" | "/programation" | "/sleep-timer" | "/web-tv" | "/chat";
 
@@ -17,11 +18,20 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   "/chat",
 ];
 
+/**
+ * Views pushed by name, for the parts of a page that must not know the view itself
+ * (the drawer opens the station's site; the web page view is a page above it).
+ * The app's route table says what each name shows.
+ */
+export type NamedView = { name: "site"; url: string };
+
 export interface Navigation {
   /** Replaces every page with a new page of this route. */
   openRoute(name: RouteName): void;
   /** Shows a view on top of the current page. */
   push(view: ReactNode): void;
+  /** Shows a named view on top of the current page. */
+  pushNamed(view: NamedView): void;
   /** Closes the top view; the only page is never popped. */
   pop(): void;
 }
@@ -48,13 +58,16 @@ interface StackEntry {
 export interface NavigatorProps {
   initial: RouteName;
   renderRoute(name: RouteName): ReactNode;
+  /** What each named view shows; a navigator without it cannot push one. */
+  renderView?(view: NamedView): ReactNode;
 }
 
-export function Navigator({ initial, renderRoute }: NavigatorProps) {
+export function Navigator({ initial, renderRoute, renderView }: NavigatorProps) {
   const keys = useRef(0);
   const [stack, setStack] = useState<readonly StackEntry[]>(() => [{ key: 0, view: renderRoute(initial) }]);
   // The route table is fixed for the life of the navigator.
   const routes = useRef(renderRoute);
+  const views = useRef(renderView);
 
   const navigation = useMemo<Navigation>(
     () => ({
@@ -62,6 +75,12 @@ export function Navigator({ initial, renderRoute }: NavigatorProps) {
         setStack([{ key: ++keys.current, view: routes.current(name) }]);
       },
       push(view) {
+        setStack((current) => [...current, { key: ++keys.current, view }]);
+      },
+      pushNamed(named) {
+        const render = views.current;
+        if (!render) throw new Error(`No view named "${named.name}" in this navigator`);
+        const view = render(named);
         setStack((current) => [...current, { key: ++keys.current, view }]);
       },
       pop() {
@@ -80,9 +99,8 @@ export function Navigator({ initial, renderRoute }: NavigatorProps) {
             <div
               key={entry.key}
               className="nav-layer"
-              data-top={top}
               // Hidden, not removed: the page beneath keeps its layout and scroll offset.
-              style={top ? undefined : { visibility: "hidden" }}
+              data-top={top}
               inert={!top}
               aria-hidden={top ? undefined : true}
             >

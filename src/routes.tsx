@@ -2,10 +2,12 @@
 import type { ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
-import type { RouteName } from "./navigation";
+import type { NamedView, RouteName } from "./navigation";
 import { RadioUi } from "./ui/radio_ui";
+import { WebViewUi } from "./ui/webview_ui";
 import { drawerEntries } from "./widgets/custom_drawer";
 import { isRouteName } from "./widgets/drawer_tile";
+import { log } from "./utils/log";
 
 /** A framed page without content, for the pages that have none of their own yet. */
 function FramedPage({ route }: { route: RouteName }) {
@@ -31,6 +33,14 @@ export function renderRoute(name: RouteName): ReactNode {
   }
 }
 
+/** The views that lower parts of a page push by name. */
+export function renderView(view: NamedView): ReactNode {
+  switch (view.name) {
+    case "site":
+      return <WebViewUi url={view.url} />;
+  }
+}
+
 /** The first page by the menu switches: a radio station opens on the radio, a web-TV station on the web TV. */
 export function firstRoute(config: ConfigApp | null): RouteName | null {
   const menu = config?.menu;
@@ -52,6 +62,6 @@ export function startRoute(config: ConfigApp | null): RouteName {
     .map((entry) => entry.target)
     .find(isRouteName);
   const fallback = offered ?? "/radio";
-  console.log(`No first page in the menu switches; starting on ${fallback}`);
+  log(`No first page in the menu switches; starting on ${fallback}`);
   return fallback;
 }

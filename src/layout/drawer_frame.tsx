@@ -2,7 +2,7 @@
 // opened by the header's drawer button or a swipe from the left edge. Pages with the
 // common frame get it through MainLayout; a page with an app bar of its own (the
 // schedule) uses it directly.
-import { IonMenu } from "../widgets/ionic";
+import { IonMenu } from "../widgets/kit/ionic";
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";

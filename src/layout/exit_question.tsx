@@ -1,5 +1,5 @@
 // The question the back button asks on a framed page. Loaded on first use.
-import { IonAlert, type IonAlertHandle } from "../widgets/ionic_alert";
+import { IonAlert, type IonAlertHandle } from "../widgets/kit/ionic_alert";
 import { useRef } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { platform } from "../platform";

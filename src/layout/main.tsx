@@ -6,7 +6,7 @@ import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
-import { AppBar, IconButton } from "./app_bar";
+import { AppBar, IconButton } from "../widgets/app_bar";
 import { DrawerFrame } from "./drawer_frame";
 import { observeLifecycle } from "./lifecycle";
 

@@ -1,5 +1,6 @@
 // The station's remote configuration, as "/api/details" sends it. Staff change it on
 // the server; the app reads it once per process and never writes it back.
+import { log } from "../utils/log";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -295,7 +296,7 @@ export function colourFromText(text: string | null | undefined): number {
   const key = String(text);
   if (!reportedBadColours.has(key)) {
     reportedBadColours.add(key);
-    console.log(`Colour text ${JSON.stringify(text)} is not a number; drawing grey instead`);
+    log(`Colour text ${JSON.stringify(text)} is not a number; drawing grey instead`);
   }
   return FALLBACK_COLOUR_ARGB;
 }

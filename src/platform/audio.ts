@@ -13,6 +13,7 @@
 // "playing" over silence.
 import { GrowingDelay } from "../utils/growing_delay";
 import { Listeners, type Unsubscribe } from "./listeners";
+import { log } from "../utils/log";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
@@ -111,7 +112,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.env = {
       audio: env?.audio ?? new Audio(),
       network: env?.network ?? window,
-      log: env?.log ?? ((line) => console.log(line)),
+      log: env?.log ?? log,
     };
     this.audio = this.env.audio;
     this.audio.preload = "auto";

@@ -1,3 +1,5 @@
+import { logError } from "../utils/log";
+
 export type Unsubscribe = () => void;
 
 /**
@@ -17,7 +19,7 @@ export class Listeners<T extends unknown[]> {
       try {
         listener(...args);
       } catch (error) {
-        console.log(error);
+        logError(error);
       }
     }
   }

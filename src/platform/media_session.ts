@@ -7,6 +7,7 @@
 // (play, stop, the headset button) back to the handler.
 import { MediaSession, type MediaSessionPlaybackState, type MetadataOptions } from "@capgo/capacitor-media-session";
 import type { Unsubscribe } from "./app";
+import { log as writeLog } from "../utils/log";
 
 /** A value that can be read now and watched for changes. */
 export class ValueStream<T> {
@@ -219,7 +220,7 @@ export class SessionAudioService implements MediaSessionService {
   constructor(
     private readonly backend: SessionBackend,
     private readonly actions: readonly SessionAction[],
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = writeLog,
   ) {}
 
   async init<H extends BaseAudioHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {

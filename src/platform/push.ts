@@ -1,5 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
 import { Listeners, type Unsubscribe } from "./listeners";
+import { log } from "../utils/log";
 
 export interface PushNotificationPart {
   title?: string | null;
@@ -100,7 +101,7 @@ export class NativePush implements PushMessaging {
     });
     // Android 13+ shows nothing without the runtime permission.
     const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== "granted") console.log("Push notifications permission: " + permission.receive);
+    if (permission.receive !== "granted") log("Push notifications permission: " + permission.receive);
     await PushNotifications.register();
   }
 

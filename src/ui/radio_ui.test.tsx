@@ -5,7 +5,7 @@ import type { BaseAudioHandler, MediaSessionService } from "../platform/media_se
 import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { STATUS_POLL_INTERVAL_MS } from "../widgets/live_panel_status";
-import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../widgets/live_test_fakes";
+import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
 import { AudioPlayerHandler } from "../widgets/player_handler";
 import { radioLayout, RadioUi } from "./radio_ui";
 

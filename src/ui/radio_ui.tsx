@@ -9,7 +9,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { placeholderArt } from "../utils/env";
 import { AdsMin } from "../widgets/ads_min";
 import { Disco } from "../widgets/disco";
-import { MaterialIcon } from "../widgets/icons";
+import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
 import type { StatusReply } from "../models/status";
 import { useLiveStatus } from "../widgets/live_panel_status";

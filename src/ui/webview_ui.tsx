@@ -1,12 +1,13 @@
 // A page of the station's website inside the app, under the station's app bar.
-import { IonSpinner } from "../widgets/ionic";
+import { IonSpinner } from "../widgets/kit/ionic";
 import { useState } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
-import { AppBar, IconButton } from "../layout/app_bar";
+import { AppBar, IconButton } from "../widgets/app_bar";
 import { useIsTopPage, useNavigation } from "../navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
-import "../layout/shell.css";
+import "./webview_ui.css";
+import { log } from "../utils/log";
 
 /** The colour the body shows until the site has drawn. */
 export const PLACEHOLDER_COLOUR = "#ff5252";
@@ -31,7 +32,7 @@ export function embeddedPage(address: string, appOrigin: string = window.locatio
     url = new URL("about:blank");
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
-    if (address !== "") console.log("Web page view: not a web address, showing nothing: " + address);
+    if (address !== "") log("Web page view: not a web address, showing nothing: " + address);
     return { src: "about:blank", sandbox: SANDBOX_BASE };
   }
   const sandbox = url.origin === appOrigin ? SANDBOX_BASE : `${SANDBOX_BASE} allow-same-origin`;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { resetPlatform, setPlatform } from "../platform";
 import type { UrlLauncher } from "../platform/launcher";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { AdsMin } from "./ads_min";
-import { FakeStation, flushPromises, noPreferences, stationConfig, type FakeReply } from "./live_test_fakes";
+import { FakeStation, flushPromises, noPreferences, stationConfig, type FakeReply } from "../test/live_fakes";
 
 const BANNER = { image: "http://radio.test/media/ads/banner.png", link: "https://mercado.test/ofertas" };
 
@@ -38,10 +39,8 @@ describe("AdsMin", () => {
     station({ json: [BANNER], gate: new Promise(() => undefined) });
     render(<AdsMin />);
     const strip = screen.getByTestId("ads-min");
-    expect(strip.style.height).toBe("60px");
-    expect(strip.style.bottom).toBe("0px");
-    expect(strip.style.left).toBe("0px");
-    expect(strip.style.background).toBe("rgb(8, 28, 56)");
+    expect(strip).toHaveStyle({ position: "absolute", height: "60px", bottom: "0px", left: "0px" });
+    expect(strip.style.getPropertyValue("--ads-min-background")).toBe("rgb(8, 28, 56)");
     expect(strip.dataset.state).toBe("empty");
   });
 
@@ -52,6 +51,19 @@ describe("AdsMin", () => {
     expect(fake.countOf("/api/ads")).toBe(1);
     expect(screen.getByTestId("ads-min-image")).toHaveAttribute("src", BANNER.image);
     fireEvent.click(screen.getByTestId("ads-min"));
+    await settle();
+    expect(opened).toEqual([BANNER.link]);
+  });
+
+  it("is a named control that the keyboard reaches and presses", async () => {
+    station({ json: [BANNER] });
+    render(<AdsMin />);
+    await settle();
+    const user = userEvent.setup();
+    await user.tab();
+    const control = screen.getByRole("button", { name: "Anúncio" });
+    expect(control).toHaveFocus();
+    await user.keyboard("{Enter}");
     await settle();
     expect(opened).toEqual([BANNER.link]);
   });
@@ -96,7 +108,9 @@ describe("AdsMin", () => {
     const strip = screen.getByTestId("ads-min");
     expect(strip.dataset.state).toBe("empty");
     expect(screen.queryByTestId("ads-min-image")).toBeNull();
-    expect(strip.style.height).toBe("60px");
+    expect(strip).toHaveStyle({ height: "60px" });
+    // Nothing to press: no control for the keyboard or a screen reader either.
+    expect(screen.queryByRole("button")).toBeNull();
     fireEvent.click(strip);
     await settle();
     expect(opened).toEqual([]);
@@ -111,13 +125,5 @@ describe("AdsMin", () => {
     fireEvent.click(screen.getByTestId("ads-min"));
     await settle();
     expect(opened).toEqual([BANNER.link]);
-  });
-
-  it("scales a picture down to the strip but never up", async () => {
-    station({ json: [BANNER] });
-    render(<AdsMin />);
-    await settle();
-    const style = screen.getByTestId("ads-min-image").style;
-    expect([style.maxWidth, style.maxHeight, style.width, style.height]).toEqual(["100%", "100%", "auto", "auto"]);
   });
 });

@@ -2,10 +2,12 @@
 // picture of the station's current ad (the first of "/api/ads"); a tap opens its
 // link. Each banner fetches for itself when it is created.
 import { useEffect, useState } from "react";
-import { cssColour, isJsonObject } from "../models/config";
+import { isJsonObject } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
+import { stationColours } from "../utils/station_colours";
+import "./ads_min.css";
 
 export const AD_STRIP_HEIGHT_PX = 60;
 /** The link that stands for the station's own website. */
@@ -76,30 +78,19 @@ export function AdsMin() {
     GlobalScaffold.launchURL(target).catch(logError);
   }
 
+  const strip = {
+    "data-testid": "ads-min",
+    "data-state": tappable ? "showing" : "empty",
+    className: "ads-min",
+    style: stationColours({ "--ads-min-background": GlobalScaffold.config?.theme?.footerBackground }),
+  } as const;
+  // With a picture the strip is a control of its own, reached and pressed from the
+  // keyboard like any button; without one it is only the coloured strip.
+  if (!tappable) return <div {...strip} />;
   return (
-    <div
-      data-testid="ads-min"
-      data-state={tappable ? "showing" : "empty"}
-      role={tappable ? "link" : undefined}
-      aria-label={tappable ? "Anúncio" : undefined}
-      onClick={tappable ? tap : undefined}
-      style={{
-        position: "absolute",
-        left: 0,
-        bottom: 0,
-        width: "100vw",
-        height: AD_STRIP_HEIGHT_PX,
-        background: cssColour(GlobalScaffold.config?.theme?.footerBackground),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-        cursor: tappable ? "pointer" : "default",
-        zIndex: 1,
-      }}
-    >
-      {tappable ? <AdPicture address={picture} /> : null}
-    </div>
+    <button type="button" {...strip} aria-label="Anúncio" onClick={tap}>
+      <AdPicture address={picture} />
+    </button>
   );
 }
 
@@ -112,8 +103,8 @@ function AdPicture({ address }: { address: string }) {
       data-testid="ads-min-image"
       src={address}
       alt=""
+      className="ads-min__picture"
       onError={() => setFailed(true)}
-      style={{ maxWidth: "100%", maxHeight: "100%", width: "auto", height: "auto", display: "block", objectFit: "contain" }}
     />
   );
 }

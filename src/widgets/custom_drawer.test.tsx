@@ -3,6 +3,7 @@ import { useState } from "react";
 import { ConfigApp } from "../models/config";
 import { Navigator, type RouteName } from "../navigation";
 import { resetPlatform, setPlatform } from "../platform";
+import { renderView } from "../routes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { CustomDrawer, drawerEntries } from "./custom_drawer";
 import { DrawerControlContext } from "./drawer_tile";
@@ -103,7 +104,7 @@ function Page({ route, close }: { route: RouteName; close: () => void }) {
 
 function renderDrawerPage() {
   const close = vi.fn();
-  render(<Navigator initial="/radio" renderRoute={(route) => <Page route={route} close={close} />} />);
+  render(<Navigator initial="/radio" renderRoute={(route) => <Page route={route} close={close} />} renderView={renderView} />);
   return { close };
 }
 

@@ -4,7 +4,8 @@ import { useState } from "react";
 import { cssColour, isOn, type ConfigApp, type Menu } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { DrawerTile, useDrawerControl, type DrawerGlyph, type DrawerTarget } from "./drawer_tile";
-import "../layout/shell.css";
+import "./custom_drawer.css";
+import { log } from "../utils/log";
 
 export interface DrawerEntry {
   text: string;
@@ -81,7 +82,7 @@ function DrawerHeader({ address, name }: { address: string; name: string }) {
       src={address}
       alt={name}
       onError={() => {
-        console.log("Drawer picture could not be loaded: " + address);
+        log("Drawer picture could not be loaded: " + address);
         setFailed(address);
       }}
     />

@@ -1,14 +1,14 @@
 // One line of the side drawer: a page of the station, or one of the ways out of the
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
-import { IonRippleEffect } from "./ionic";
+import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
 import { cssColour } from "../models/config";
 import { useNavigation, type Navigation, type RouteName } from "../navigation";
-import { WebViewUi } from "../ui/webview_ui";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
-import { FaIcon, type FaStyle } from "./icons";
+import { FaIcon, type FaStyle } from "./kit/icons";
 import { whatsappAddress } from "../utils/whatsapp";
+import "./drawer_tile.css";
 
 export type DrawerAction = "whatsapp" | "site" | "app";
 export type DrawerTarget = RouteName | DrawerAction;
@@ -46,7 +46,7 @@ export function tapDrawerTarget(target: DrawerTarget, navigation: Navigation, dr
       return;
     case "site":
       // Pushed over the page; the drawer is still open when the listener comes back.
-      navigation.push(<WebViewUi url={config?.site ?? ""} />);
+      navigation.pushNamed({ name: "site", url: config?.site ?? "" });
       return;
     case "app":
       GlobalScaffold.instance.showRate().catch(logError);

@@ -4,7 +4,7 @@ import type { UrlLauncher } from "../platform/launcher";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
 import { CurrentSchedule, StatusReply } from "../models/status";
-import { flushPromises, stationConfig } from "./live_test_fakes";
+import { flushPromises, stationConfig } from "../test/live_fakes";
 
 let opened: string[];
 let lines: string[];

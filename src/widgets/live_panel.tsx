@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from "react";
 import { cssColour } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
-import { FaIcon } from "./icons";
+import { FaIcon } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { _launchURL } from "./live_panel_status";
 import { Marquee } from "./marquee";

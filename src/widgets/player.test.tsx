@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { resetPlatform, setPlatform } from "../platform";
 import type { AudioServiceConfig, BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "./live_test_fakes";
+import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "../test/live_fakes";
 import {
   AUDIO_SERVICE_CONFIG,
   Player,

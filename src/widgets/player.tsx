@@ -8,7 +8,7 @@ import { isPlayRefused } from "../platform/audio";
 import type { AudioServiceConfig } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
-import { MaterialIcon } from "./icons";
+import { MaterialIcon } from "./kit/icons";
 import { AudioPlayerHandler } from "./player_handler";
 
 export const PLAY_STARTED_LINE = "######################################## PLAY INICIADO ####################################";

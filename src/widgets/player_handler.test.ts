@@ -2,7 +2,7 @@ import type { JsonObject } from "../models/config";
 import { resetPlatform, setPlatform } from "../platform";
 import type { MediaItem } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, FakeStreamPlayer, stationConfig } from "./live_test_fakes";
+import { deferred, FakeStreamPlayer, stationConfig } from "../test/live_fakes";
 import { AudioPlayerHandler, buildMediaItem } from "./player_handler";
 
 let player: FakeStreamPlayer;

@@ -1,11 +1,11 @@
 // The app bar of the station's pages: a Material top bar in the station's colours,
 // with one leading control, the title and the trailing actions.
-import { IonRippleEffect } from "../widgets/ionic";
+import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
 import { cssColour } from "../models/config";
-import { MaterialIcon, type MaterialIconName } from "../widgets/icons";
-import "./shell.css";
+import { MaterialIcon, type MaterialIconName } from "./kit/icons";
+import "./app_bar.css";
 
 export const APP_BAR_HEIGHT_PX = 56;
 
