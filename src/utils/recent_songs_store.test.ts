@@ -1,7 +1,7 @@
 import { RECENT_SONGS_KEY, RecentSongs } from "../models/recent_songs";
 import { resetPlatform, setPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fake_preferences";
-import { deferred } from "../widgets/live_test_fakes";
+import { deferred } from "../test/live_fakes";
 import { playbackStore } from "./playback_store";
 import { RecentSongsStore } from "./recent_songs_store";
 
