@@ -2,11 +2,11 @@
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
 import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
-import { cssColour } from "../models/config";
 import { useNavigation, type Navigation, type RouteName } from "../navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon, type FaStyle } from "./kit/icons";
+import { stationColours } from "../utils/station_colours";
 import { whatsappAddress } from "../utils/whatsapp";
 import "./drawer_tile.css";
 
@@ -68,17 +68,16 @@ export interface DrawerTileProps {
 export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {
   const navigation = useNavigation();
   const drawer = useDrawerControl();
-  const css = cssColour(colour);
   return (
     <button
       type="button"
       className="drawer-tile ion-activatable"
       data-target={target}
-      style={{ color: css }}
+      style={stationColours({ "--drawer-tile-colour": colour })}
       onClick={() => tapDrawerTarget(target, navigation, drawer)}
     >
       <span className="drawer-tile__row">
-        <FaIcon glyph={icon.codePoint} faStyle={icon.faStyle} size={18} color={css} className="drawer-tile__icon" style={{ display: "inline-flex" }} />
+        <FaIcon glyph={icon.codePoint} faStyle={icon.faStyle} size={18} className="drawer-tile__icon" />
         <span className="drawer-tile__label">{text}</span>
       </span>
       <IonRippleEffect />

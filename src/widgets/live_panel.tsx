@@ -1,27 +1,23 @@
 // The on-air panel of the live pages: the card of the programme on air, the social
 // network buttons and (on the video pages) the WhatsApp participation button.
 import { useState, type CSSProperties } from "react";
-import { cssColour } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { _launchURL } from "./live_panel_status";
 import { Marquee } from "./marquee";
+import { stationColours } from "../utils/station_colours";
 import { whatsappAddress } from "../utils/whatsapp";
+import "./live_panel.css";
 
 /** On the radio page a presenter name this long or longer scrolls instead of standing. */
 export const RADIO_NAME_SCROLL_CHARACTERS = 20;
 
-const HEADING_STYLE: CSSProperties = { fontWeight: 700, fontSize: 20, lineHeight: 1.25, margin: 0, whiteSpace: "nowrap" };
-const PANEL_BOX_HEIGHT_PX = 60;
 const STRIP_WIDTH_PX = 100;
 const STRIP_HEIGHT_PX = 20;
 const STRIP_GAP_PX = 100;
 const STRIP_SPEED_PX_PER_S = 25;
-
-const SOCIAL_BUTTON_COLOUR = "rgb(31, 31, 29)";
-const WHATSAPP_GREEN = "rgb(0, 239, 56)";
 
 export const SOCIAL_NETWORKS = [
   { key: "facebook", glyph: 0xf39e, label: "Facebook da rádio" },
@@ -41,8 +37,13 @@ function launch(address: string): void {
   _launchURL(address).catch(logError);
 }
 
-function textColour(): string {
-  return cssColour(GlobalScaffold.config?.theme?.textColor);
+/** The panel's headings, in the station's text colour. */
+function Heading({ children }: { children: string }) {
+  return (
+    <h2 className="live-panel__heading" style={stationColours({ "--live-panel-text": GlobalScaffold.config?.theme?.textColor })}>
+      {children}
+    </h2>
+  );
 }
 
 function Strip({ text, bold }: { text: string; bold: boolean }) {
@@ -53,24 +54,23 @@ function Strip({ text, bold }: { text: string; bold: boolean }) {
       height={STRIP_HEIGHT_PX}
       gapPx={STRIP_GAP_PX}
       speedPxPerSecond={STRIP_SPEED_PX_PER_S}
-      textStyle={{ fontSize: 12, fontWeight: bold ? 700 : 400, color: "#000" }}
+      className={bold ? "on-air-card__strip on-air-card__strip--bold" : "on-air-card__strip"}
     />
   );
 }
 
 function PresenterPhoto({ address }: { address: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width: 40, height: 40, flex: "none" };
-  if (address === null || address === "" || failed === address) return <div style={box} data-testid="on-air-photo" />;
+  if (address === null || address === "" || failed === address) return <div className="on-air-card__photo" data-testid="on-air-photo" />;
   return (
     <img
       data-testid="on-air-photo"
+      className="on-air-card__photo"
       src={address}
       alt=""
       referrerPolicy="no-referrer"
       width={40}
       height={40}
-      style={{ ...box, objectFit: "cover", display: "block" }}
       onError={() => setFailed(address)}
     />
   );
@@ -84,39 +84,20 @@ function scheduleTimes(schedule: CurrentSchedule): string {
 export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedule; radioNameRule: boolean }) {
   const name = schedule.name ?? "";
   const nameScrolls = radioNameRule && name.length >= RADIO_NAME_SCROLL_CHARACTERS;
-  const lineStyle: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", color: "#000", lineHeight: 1.25 };
   return (
-    <div data-testid="on-air-card" style={{ minWidth: 0 }}>
-      <h2 style={{ ...HEADING_STYLE, color: textColour() }}>Programação</h2>
-      <div style={{ height: 6 }} />
-      <div
-        style={{
-          background: "#fff",
-          borderRadius: 5,
-          padding: 8,
-          height: PANEL_BOX_HEIGHT_PX,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
+    <div data-testid="on-air-card" className="on-air-card">
+      <Heading>Programação</Heading>
+      <div className="live-panel__box">
         <PresenterPhoto address={schedule.photoUser} />
-        <div style={{ width: 10, flex: "none" }} />
-        <div
-          style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", justifyContent: "center", minWidth: 0 }}
-        >
+        <div className="on-air-card__lines">
           <div data-testid="on-air-name" data-scrolls={nameScrolls ? "true" : "false"}>
-            {nameScrolls ? (
-              <Strip text={name} bold />
-            ) : (
-              <div style={{ ...lineStyle, fontWeight: 700, fontSize: 12 }}>{name}</div>
-            )}
+            {nameScrolls ? <Strip text={name} bold /> : <div className="on-air-card__line on-air-card__name">{name}</div>}
           </div>
           <div data-testid="on-air-times">
             {schedule.startTime === null ? (
               <Strip text={schedule.programName ?? ""} bold={false} />
             ) : (
-              <div style={{ ...lineStyle, fontSize: 10 }}>{scheduleTimes(schedule)}</div>
+              <div className="on-air-card__line on-air-card__times">{scheduleTimes(schedule)}</div>
             )}
           </div>
         </div>
@@ -132,22 +113,10 @@ function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph
       type="button"
       data-testid={`social-${network}`}
       aria-label={label}
+      className="social-button"
       onClick={() => launch(socialAddress(value))}
-      style={{
-        width: 30,
-        height: 30,
-        flex: "none",
-        padding: 0,
-        border: 0,
-        borderRadius: 20,
-        background: SOCIAL_BUTTON_COLOUR,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
     >
-      <FaIcon glyph={glyph} faStyle="brands" size={20} color="#fff" />
+      <FaIcon glyph={glyph} faStyle="brands" size={20} />
     </button>
   );
 }
@@ -156,26 +125,15 @@ function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph
 export function SocialColumn() {
   const config = GlobalScaffold.config?.config ?? null;
   return (
-    <div data-testid="social-column" style={{ flex: "none" }}>
-      <h2 style={{ ...HEADING_STYLE, color: textColour() }}>Redes Sociais</h2>
-      <div style={{ height: 6 }} />
-      <div
-        style={{
-          background: "#fff",
-          borderRadius: 5,
-          padding: 10,
-          height: PANEL_BOX_HEIGHT_PX,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        {SOCIAL_NETWORKS.map(({ key, glyph }, index) => {
+    <div data-testid="social-column" className="social-column">
+      <Heading>Redes Sociais</Heading>
+      <div className="live-panel__box">
+        {SOCIAL_NETWORKS.map(({ key, glyph }) => {
           const value = config ? config[key] : null;
+          // A slot without its button stays, empty, so the gaps around it stay too.
           return (
-            <span key={key} style={{ display: "contents" }}>
+            <span key={key} className="social-column__slot" data-slot={key}>
               {value === "" ? null : <SocialButton network={key} glyph={glyph} value={value} />}
-              {index < SOCIAL_NETWORKS.length - 1 ? <div style={{ width: 5, flex: "none" }} /> : null}
             </span>
           );
         })}
@@ -191,16 +149,13 @@ export function SocialColumn() {
 export function OnAirRow({ status, radioNameRule }: { status: StatusReply | null; radioNameRule: boolean }) {
   const schedule = status?.currentSchedule ?? null;
   return (
-    <div data-testid="on-air-row" style={{ display: "flex", alignItems: "center", width: "100%" }}>
-      <div style={{ width: 10, flex: "none" }} />
+    <div data-testid="on-air-row" className={schedule ? "on-air-row" : "on-air-row on-air-row--no-card"}>
       {schedule ? (
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
+        <div className="on-air-row__card">
           <OnAirCard schedule={schedule} radioNameRule={radioNameRule} />
         </div>
       ) : null}
-      <div style={{ width: 5, flex: "none" }} />
       <SocialColumn />
-      <div style={{ width: 10, flex: "none" }} />
     </div>
   );
 }
@@ -211,27 +166,12 @@ export function WhatsAppButton({ bodyWidth, bodyHeight }: { bodyWidth: number; b
     <button
       type="button"
       data-testid="whatsapp-button"
+      className="whatsapp-button"
+      style={{ "--body-width": `${bodyWidth}px`, "--body-height": `${bodyHeight}px` } as CSSProperties}
       onClick={() => launch(whatsappAddress(GlobalScaffold.config?.config?.whatsapp ?? null))}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        boxSizing: "border-box",
-        width: "calc(100% - 12px)",
-        height: bodyHeight / 13,
-        margin: 6,
-        padding: 0,
-        border: 0,
-        borderRadius: 10,
-        background: WHATSAPP_GREEN,
-        cursor: "pointer",
-      }}
     >
-      <FaIcon glyph={0xf232} faStyle="brands" size={bodyWidth / 15} color="#fff" />
-      <div style={{ width: 5, flex: "none" }} />
-      <span style={{ color: "#fff", fontWeight: 700, fontSize: bodyWidth / 25, fontFamily: "inherit", whiteSpace: "nowrap" }}>
-        PARTICIPE DA PROGRAMAÇÃO
-      </span>
+      <FaIcon glyph={0xf232} faStyle="brands" className="whatsapp-button__glyph" />
+      <span className="whatsapp-button__text">PARTICIPE DA PROGRAMAÇÃO</span>
     </button>
   );
 }

@@ -37,19 +37,21 @@ describe("Marquee", () => {
     const strip = screen.getByTestId("strip");
     const copies = strip.querySelectorAll<HTMLElement>(".marquee__copy");
     expect([...copies].map((copy) => copy.textContent)).toEqual(["Djavan - Oceano", "Djavan - Oceano"]);
-    expect([...copies].map((copy) => copy.style.paddingRight)).toEqual(["300px", "300px"]);
-    const track = strip.querySelector<HTMLElement>(".marquee__track");
-    expect(track?.style.animationDuration).toBe("11.5s");
+    expect(strip.style.getPropertyValue("--marquee-gap")).toBe("300px");
+    expect(strip.style.getPropertyValue("--marquee-duration")).toBe("11.5s");
+    expect(strip.querySelector(".marquee__track--still")).toBeNull();
   });
 
   it("measures again when the text's size changes, and stays still until it has a size", () => {
     copyWidthPx = 0;
     render(<Marquee testId="strip" text="Ana" speedPxPerSecond={25} gapPx={100} />);
-    const track = screen.getByTestId("strip").querySelector<HTMLElement>(".marquee__track");
-    expect(track?.style.animationName).toBe("none");
+    const strip = screen.getByTestId("strip");
+    const track = strip.querySelector<HTMLElement>(".marquee__track");
+    expect(track).toHaveStyle({ animationName: "none" });
     copyWidthPx = 150;
     act(() => observers.forEach((fire) => fire()));
-    expect(track?.style.animationDuration).toBe("6s");
+    expect(track).not.toHaveStyle({ animationName: "none" });
+    expect(strip.style.getPropertyValue("--marquee-duration")).toBe("6s");
   });
 
   it("stops observing when removed", () => {

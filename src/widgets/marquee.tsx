@@ -8,11 +8,11 @@ export interface MarqueeProps {
   text: string;
   speedPxPerSecond: number;
   gapPx: number;
-  /** Font, colour and size of the text. */
-  textStyle?: CSSProperties;
-  /** Size of the strip; without them it fills its parent. */
-  width?: number | string;
-  height?: number | string;
+  /** The strip's class: its font, colour and size. Without a size it fills its parent. */
+  className?: string;
+  /** A fixed size of the strip in px. */
+  width?: number;
+  height?: number;
   testId?: string;
 }
 
@@ -21,7 +21,7 @@ export function marqueeDurationSeconds(copyWidthPx: number, speedPxPerSecond: nu
   return copyWidthPx / speedPxPerSecond;
 }
 
-export function Marquee({ text, speedPxPerSecond, gapPx, textStyle, width = "100%", height, testId }: MarqueeProps) {
+export function Marquee({ text, speedPxPerSecond, gapPx, className, width, height, testId }: MarqueeProps) {
   const copyRef = useRef<HTMLSpanElement>(null);
   const [copyWidthPx, setCopyWidthPx] = useState(0);
 
@@ -41,22 +41,21 @@ export function Marquee({ text, speedPxPerSecond, gapPx, textStyle, width = "100
   }, []);
 
   const moving = copyWidthPx > 0;
-  const copyStyle: CSSProperties = { ...textStyle, paddingRight: gapPx };
+  const durationS = moving ? marqueeDurationSeconds(copyWidthPx, speedPxPerSecond) : null;
+  const figures: Record<string, string> = { "--marquee-gap": `${gapPx}px` };
+  if (width !== undefined) figures["--marquee-width"] = `${width}px`;
+  if (height !== undefined) figures["--marquee-height"] = `${height}px`;
+  if (durationS !== null) figures["--marquee-duration"] = `${durationS}s`;
   return (
-    <div className="marquee" data-testid={testId} style={{ width, height }}>
+    <div className={className ? `marquee ${className}` : "marquee"} data-testid={testId} style={figures as CSSProperties}>
       <div
-        className="marquee__track"
-        data-duration-s={moving ? marqueeDurationSeconds(copyWidthPx, speedPxPerSecond).toFixed(3) : undefined}
-        style={
-          moving
-            ? { animationDuration: `${marqueeDurationSeconds(copyWidthPx, speedPxPerSecond)}s` }
-            : { animationName: "none" }
-        }
+        className={moving ? "marquee__track" : "marquee__track marquee__track--still"}
+        data-duration-s={durationS === null ? undefined : durationS.toFixed(3)}
       >
-        <span ref={copyRef} className="marquee__copy" style={copyStyle}>
+        <span ref={copyRef} className="marquee__copy">
           {text}
         </span>
-        <span className="marquee__copy" style={copyStyle} aria-hidden="true">
+        <span className="marquee__copy" aria-hidden="true">
           {text}
         </span>
       </div>

@@ -8,9 +8,11 @@ import menu from "@material-design-icons/svg/filled/menu.svg?raw";
 import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
 import share from "@material-design-icons/svg/filled/share.svg?raw";
 import stop from "@material-design-icons/svg/filled/stop.svg?raw";
+import "./icons.css";
 
 // Font Awesome glyphs are addressed by code point, so only the three webfonts are
 // needed (self-hosted), not the library's class stylesheets.
+// The families are named again in icons.css, one class per style.
 const FA_FAMILIES = {
   solid: { family: "Font Awesome Solid", weight: 900, url: faSolid },
   regular: { family: "Font Awesome Regular", weight: 400, url: faRegular },
@@ -42,31 +44,31 @@ export function faFontQueries(): string[] {
 export interface FaIconProps {
   glyph: number;
   faStyle: FaStyle;
-  size: number;
+  /** Font size in px; without it the glyph takes the size its class or parent gives. */
+  size?: number;
+  /** Without it the glyph takes the colour of the text around it. */
   color?: string;
   className?: string;
-  style?: CSSProperties;
+}
+
+/** The few figures an icon takes from its caller, passed to its style sheet. */
+function iconProperties(size: number | undefined, color: string | undefined): CSSProperties | undefined {
+  if (size === undefined && color === undefined) return undefined;
+  const properties: Record<string, string> = {};
+  if (size !== undefined) properties["--icon-size"] = `${size}px`;
+  if (color !== undefined) properties["--icon-color"] = color;
+  return properties as CSSProperties;
 }
 
 /** A Font Awesome glyph; decorative, so the control around it carries the name. */
-export function FaIcon({ glyph, faStyle, size, color, className, style }: FaIconProps) {
+export function FaIcon({ glyph, faStyle, size, color, className }: FaIconProps) {
   installFaFonts();
-  const face = FA_FAMILIES[faStyle];
   return (
     <span
       aria-hidden="true"
-      className={className}
+      className={`fa-icon fa-icon--${faStyle}${className ? ` ${className}` : ""}`}
       data-glyph={glyph.toString(16)}
-      style={{
-        fontFamily: `"${face.family}"`,
-        fontWeight: face.weight,
-        fontSize: size,
-        lineHeight: 1,
-        color,
-        display: "inline-block",
-        fontStyle: "normal",
-        ...style,
-      }}
+      style={iconProperties(size, color)}
     >
       {String.fromCodePoint(glyph)}
     </span>
@@ -85,13 +87,14 @@ const MATERIAL = {
 export type MaterialIconName = keyof typeof MATERIAL;
 
 /** A filled Material icon, inlined so it paints with the first frame. */
-export function MaterialIcon({ name, size, color, style }: { name: MaterialIconName; size: number; color?: string; style?: CSSProperties }) {
+export function MaterialIcon({ name, size, color, className }: { name: MaterialIconName; size: number; color?: string; className?: string }) {
   const svg = MATERIAL[name].replace(/width="24" height="24"/, `width="${size}" height="${size}" fill="currentColor"`);
   return (
     <span
       aria-hidden="true"
       data-icon={name}
-      style={{ display: "inline-flex", width: size, height: size, color, lineHeight: 0, ...style }}
+      className={`material-icon${className ? ` ${className}` : ""}`}
+      style={iconProperties(size, color)}
       dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
