@@ -69,7 +69,8 @@ describe("the page frame", () => {
     fakeApp();
     renderFrame();
     const bar = screen.getByTestId("app-bar");
-    expect(bar).toHaveStyle({ background: "rgb(13, 43, 82)", color: "rgb(242, 183, 5)" });
+    expect(bar.style.getPropertyValue("--app-bar-background")).toBe("rgb(13, 43, 82)");
+    expect(bar.style.getPropertyValue("--app-bar-colour")).toBe("rgb(242, 183, 5)");
     expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Abrir menu" })).toBeInTheDocument();
     expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");

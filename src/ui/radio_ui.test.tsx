@@ -50,12 +50,11 @@ async function settle() {
   });
 }
 
-const px = (element: HTMLElement) => ({
-  left: parseFloat(element.style.left),
-  top: parseFloat(element.style.top),
-  width: parseFloat(element.style.width),
-  height: parseFloat(element.style.height),
-});
+/** A layout figure the page hands to its style sheet, in px. */
+function figure(name: string): number {
+  const layers = screen.getByTestId("radio-content").parentElement as HTMLElement;
+  return parseFloat(layers.style.getPropertyValue(name));
+}
 
 describe("the radio page's layout rules", () => {
   it.each([
@@ -87,6 +86,28 @@ describe("the radio page's layout rules", () => {
   });
 });
 
+describe("the radio page's layout on a body wider than high", () => {
+  it.each([
+    { screen: "1280x800", W: 1280, H: 744 },
+    { screen: "915x412", W: 915, H: 356 },
+  ])("puts the header beside the rest and keeps it above the ad strip at $screen", ({ W, H }) => {
+    const layout = radioLayout(W, H, true);
+    expect(layout.wide).toBe(true);
+    expect(layout.headerWidthPx).toBeLessThanOrEqual(W / 2);
+    expect(layout.topInsetPx + layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60);
+    expect(layout.discSizePx).toBeCloseTo(layout.headerWidthPx / 1.7, 6);
+    // The logo circle stays inside the header's width.
+    expect(layout.logoLeftPx + layout.logoSizePx).toBeLessThanOrEqual(layout.headerWidthPx);
+    expect(layout.nowPlayingWidthPx).toBeCloseTo(W - layout.headerWidthPx - 20, 6);
+    expect(layout.bottomSpacePx).toBe(60);
+  });
+
+  it("keeps the phone's rules for a body higher than wide", () => {
+    const layout = radioLayout(800, 1224, true);
+    expect(layout).toMatchObject({ wide: false, headerWidthPx: 800, nowPlayingWidthPx: 780, bottomSpacePx: 100 });
+  });
+});
+
 describe("RadioUi", () => {
   it("shows the placeholder disc and no song before the first status, then the status's cover and song", async () => {
     render(<RadioUi />);
@@ -98,9 +119,8 @@ describe("RadioUi", () => {
     expect(screen.getByTestId("disco-image")).toHaveAttribute("src", STATUS.cover);
     expect(screen.getByTestId("now-playing-text")).toHaveTextContent("Djavan - Oceano");
     expect(screen.queryByTestId("on-air-card")).toBeNull();
-    const box = screen.getByTestId("now-playing-box");
-    expect(parseFloat(box.style.width)).toBe(392);
-    expect(parseFloat(box.style.height)).toBeCloseTo(859 / 15, 6);
+    expect(figure("--now-playing-width")).toBe(392);
+    expect(figure("--now-playing-height")).toBeCloseTo(859 / 15, 6);
   });
 
   it("leaves the disc white for a status without a cover", async () => {
@@ -114,10 +134,10 @@ describe("RadioUi", () => {
   it("places the LIVE badge over the disc and opens the studio camera from it", async () => {
     render(<RadioUi />);
     await settle();
-    const badge = px(screen.getByTestId("live-badge"));
-    expect(badge).toEqual({ left: (412 - 412 / 1.7 - 55) / 2, top: 80, width: 55, height: 55 });
-    expect(px(screen.getByTestId("player-circle")).top).toBe(80 + 55 + 4);
-    expect(px(screen.getByTestId("player-circle")).left).toBe((412 - 412 / 2 - 60) / 2);
+    expect(screen.getByTestId("live-badge")).toHaveStyle({ top: "80px", width: "55px", height: "55px" });
+    expect(figure("--badge-left")).toBe((412 - 412 / 1.7 - 55) / 2);
+    expect(figure("--player-top")).toBe(80 + 55 + 4);
+    expect(figure("--player-left")).toBe((412 - 412 / 2 - 60) / 2);
     fireEvent.click(screen.getByTestId("live-badge"));
     expect(openRoute).toHaveBeenCalledExactlyOnceWith("/studio");
   });
@@ -127,7 +147,7 @@ describe("RadioUi", () => {
     render(<RadioUi />);
     await settle();
     expect(screen.queryByTestId("live-badge")).toBeNull();
-    expect(px(screen.getByTestId("player-circle")).top).toBe(154);
+    expect(figure("--player-top")).toBe(154);
     expect(screen.queryByTestId("logo-circle")).toBeNull();
   });
 

@@ -1,20 +1,25 @@
 // The live radio page: the station's artwork around the turning disc with the cover
 // of what is playing, the play/stop control, "Tocando" with the song, the on-air
 // row, the "LIVE" badge to the studio camera, and the ad banner.
+//
+// Where each part goes is worked out here, for the body's size, and handed to
+// radio_ui.css as custom properties; the style sheet says how the parts look.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { MainLayout } from "../layout/main";
-import { cssColour, isOn } from "../models/config";
+import { isOn } from "../models/config";
+import type { StatusReply } from "../models/status";
 import { useNavigation } from "../navigation";
-import { GlobalScaffold } from "../utils/global_scaffold";
 import { placeholderArt } from "../utils/env";
-import { AdsMin } from "../widgets/ads_min";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { stationColours } from "../utils/station_colours";
+import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
 import { Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
-import type { StatusReply } from "../models/status";
 import { useLiveStatus } from "../widgets/live_panel_status";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
+import "./radio_ui.css";
 
 /** Performance mark set when the radio page is first on screen (the benchmark reads it). */
 export const RADIO_SHOWN_MARK = "radio-shown";
@@ -25,13 +30,23 @@ const BADGE_TOP_PX = 80;
 const NO_BADGE_HEIGHT_PX = 150;
 const PLAYER_CIRCLE_PX = 60;
 const PLAYER_GAP_PX = 4;
-const LIVE_RED = "rgb(244, 67, 54)";
-const NOW_PLAYING_BOX_COLOUR = "rgb(48, 48, 48)";
 const NOW_PLAYING_SPEED_PX_PER_S = 40;
 const NOW_PLAYING_GAP_PX = 300;
+/** The space kept under the content of a phone's page: the ad strip and some air. */
+const BOTTOM_SPACE_PX = 100;
+/** Air between the header and the ad strip when the body is wider than high. */
+const WIDE_MARGIN_PX = 10;
 
 /** Where the parts of the page go for a body of W × H; every rule of the layout in one place. */
 export interface RadioLayout {
+  /**
+   * A body wider than high (a tablet, or a phone on its side where the system lets
+   * the page turn): the header takes the left part and the rest of the page sits
+   * beside it, since the phone's column, sized from the width, would not fit.
+   */
+  wide: boolean;
+  /** Width the header is laid out in: the body's width, or the left part of a wide body. */
+  headerWidthPx: number;
   topInsetPx: number;
   discSizePx: number;
   logoSizePx: number;
@@ -39,6 +54,8 @@ export interface RadioLayout {
   logoLeftPx: number;
   badgeRightInsetPx: number;
   playerRightInsetPx: number;
+  badgeLeftPx: number;
+  playerLeftPx: number;
   /** Height of the part above the player: the badge's 80 + 55 px, or the 150 px spacer. */
   badgePartHeightPx: number;
   /** Height of the disc area (the disc and the column over it), below the top inset. */
@@ -46,26 +63,70 @@ export interface RadioLayout {
   gapPx: number;
   nowPlayingWidthPx: number;
   nowPlayingHeightPx: number;
+  /** Space kept free under the content, over which the ad strip lies. */
+  bottomSpacePx: number;
 }
 
 export function radioLayout(W: number, H: number, showBadge: boolean): RadioLayout {
-  const discSizePx = W / 1.7;
-  const logoSizePx = W / 5;
+  const wide = W > H;
+  const topInsetPx = H >= 756 ? 60 : 40;
   const badgePartHeightPx = showBadge ? BADGE_TOP_PX + BADGE_SIZE_PX : NO_BADGE_HEIGHT_PX;
   const columnHeightPx = badgePartHeightPx + PLAYER_GAP_PX + PLAYER_CIRCLE_PX;
+  // A wide body gives the header half its width, less if the disc (W/1.7 of that)
+  // would then reach down into the ad strip.
+  const headerWidthPx = wide ? Math.min(W / 2, (H - AD_STRIP_HEIGHT_PX - WIDE_MARGIN_PX - topInsetPx) * 1.7) : W;
+  const Wh = headerWidthPx;
+  const discSizePx = Wh / 1.7;
+  const logoSizePx = Wh / 5;
+  const badgeRightInsetPx = H <= 720 ? Wh / 1.75 : Wh / 1.7;
+  const playerRightInsetPx = H <= 720 ? Wh / 1.9 : Wh / 2;
+  const contentWidthPx = wide ? W - Wh : W;
   return {
-    topInsetPx: H >= 756 ? 60 : 40,
+    wide,
+    headerWidthPx,
+    topInsetPx,
     discSizePx,
     logoSizePx,
-    logoLeftPx: LOGO_LEFT_INSET_PX + (W - LOGO_LEFT_INSET_PX - logoSizePx) / 2,
-    badgeRightInsetPx: H <= 720 ? W / 1.75 : W / 1.7,
-    playerRightInsetPx: H <= 720 ? W / 1.9 : W / 2,
+    logoLeftPx: LOGO_LEFT_INSET_PX + (Wh - LOGO_LEFT_INSET_PX - logoSizePx) / 2,
+    badgeRightInsetPx,
+    playerRightInsetPx,
+    badgeLeftPx: (Wh - badgeRightInsetPx - BADGE_SIZE_PX) / 2,
+    playerLeftPx: (Wh - playerRightInsetPx - PLAYER_CIRCLE_PX) / 2,
     badgePartHeightPx,
     discAreaHeightPx: Math.max(discSizePx, columnHeightPx),
     gapPx: H / 200,
-    nowPlayingWidthPx: W - 20,
+    nowPlayingWidthPx: contentWidthPx - 20,
     nowPlayingHeightPx: H / 15,
+    bottomSpacePx: wide ? AD_STRIP_HEIGHT_PX : BOTTOM_SPACE_PX,
   };
+}
+
+/** The layout's figures and the station's colours, as radio_ui.css reads them. */
+function pageProperties(layout: RadioLayout, screen: Size): CSSProperties {
+  const px = (value: number) => `${value}px`;
+  const theme = GlobalScaffold.config?.theme;
+  return {
+    "--screen-width": px(screen.width),
+    "--screen-height": px(screen.height),
+    "--header-width": px(layout.headerWidthPx),
+    "--top-inset": px(layout.topInsetPx),
+    "--disc-size": px(layout.discSizePx),
+    "--disc-area-height": px(layout.discAreaHeightPx),
+    "--logo-size": px(layout.logoSizePx),
+    "--logo-left": px(layout.logoLeftPx),
+    "--badge-left": px(layout.badgeLeftPx),
+    "--player-left": px(layout.playerLeftPx),
+    "--player-top": px(layout.badgePartHeightPx + PLAYER_GAP_PX),
+    "--gap": px(layout.gapPx),
+    "--now-playing-width": px(layout.nowPlayingWidthPx),
+    "--now-playing-height": px(layout.nowPlayingHeightPx),
+    "--bottom-space": px(layout.bottomSpacePx),
+    ...stationColours({
+      "--circle-border": theme?.circleBorder,
+      "--circle-background": theme?.circleBackground,
+      "--text-colour": theme?.textColor,
+    }),
+  } as CSSProperties;
 }
 
 interface Size {
@@ -112,7 +173,7 @@ function RadioBody() {
   }, [measured]);
 
   return (
-    <div ref={root} data-testid="radio-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div ref={root} className="radio-page" data-testid="radio-page">
       {body ? <RadioContent body={body} screen={screen} status={status} /> : null}
     </div>
   );
@@ -120,220 +181,95 @@ function RadioBody() {
 
 function RadioContent({ body, screen, status }: { body: Size; screen: Size; status: StatusReply | null }) {
   const config = GlobalScaffold.config;
-  const W = body.width;
-  const H = body.height;
-  const layout = radioLayout(W, H, isOn(config?.menu?.cameraEstudio));
+  const layout = radioLayout(body.width, body.height, isOn(config?.menu?.cameraEstudio));
   return (
-    <>
-      <Background width={screen.width} height={screen.height} address={config?.images.background ?? null} />
-      <div
-        data-testid="radio-content"
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "flex-start",
-        }}
-      >
-        <Header W={W} layout={layout} status={status} />
-        <div style={{ height: layout.gapPx, flex: "none" }} />
-        <NowPlaying layout={layout} status={status} />
-        <div style={{ height: layout.gapPx, flex: "none" }} />
-        <div style={{ width: "100%", flex: "none" }}>
-          <OnAirRow status={status} radioNameRule />
+    <div className="radio-page__layers" style={pageProperties(layout, screen)}>
+      <Background address={config?.images.background ?? null} />
+      <div className={layout.wide ? "radio-content radio-content--wide" : "radio-content"} data-testid="radio-content">
+        <Header layout={layout} status={status} />
+        <div className="radio-content__rest">
+          <div className="radio-content__gap" />
+          <NowPlaying status={status} />
+          <div className="radio-content__gap" />
+          <div className="radio-content__on-air">
+            <OnAirRow status={status} radioNameRule />
+          </div>
         </div>
-        <div style={{ height: 100, flex: "none" }} />
       </div>
       <AdsMin />
-    </>
+    </div>
   );
 }
 
-function Background({ width, height, address }: { width: number; height: number; address: string | null }) {
+function Background({ address }: { address: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const style: CSSProperties = { position: "absolute", left: 0, top: 0 };
   if (address === null || failed === address) {
     return (
-      <div data-testid="radio-background-error" style={style}>
+      <div className="radio-background" data-testid="radio-background-error">
         <MaterialIcon name="error" size={24} />
       </div>
     );
   }
-  return (
-    <img
-      data-testid="radio-background"
-      src={address}
-      alt=""
-      onError={() => setFailed(address)}
-      style={{ ...style, width, height, objectFit: "cover", display: "block" }}
-    />
-  );
+  return <img className="radio-background" data-testid="radio-background" src={address} alt="" onError={() => setFailed(address)} />;
 }
 
-function Header({ W, layout, status }: { W: number; layout: RadioLayout; status: StatusReply | null }) {
+function Header({ layout, status }: { layout: RadioLayout; status: StatusReply | null }) {
   const config = GlobalScaffold.config;
-  const theme = config?.theme ?? null;
-  const showBadge = isOn(config?.menu?.cameraEstudio);
-  const { discSizePx, discAreaHeightPx } = layout;
   return (
-    <div data-testid="radio-header" style={{ position: "relative", width: W, flex: "none" }}>
-      {isOn(theme?.logoCircle) ? (
-        <LogoCircle left={layout.logoLeftPx} size={layout.logoSizePx} address={config?.images.logo ?? null} />
-      ) : null}
-      <div style={{ height: layout.topInsetPx }} />
-      <div data-testid="disc-area" style={{ position: "relative", width: W, height: discAreaHeightPx }}>
-        <div
-          data-testid="disc-slot"
-          style={{ position: "absolute", left: (W - discSizePx) / 2, top: (discAreaHeightPx - discSizePx) / 2, width: discSizePx, height: discSizePx }}
-        >
-          <Disco status={status} width={discSizePx} height={discSizePx} />
+    <div className="radio-header" data-testid="radio-header">
+      {isOn(config?.theme?.logoCircle) ? <LogoCircle address={config?.images.logo ?? null} /> : null}
+      <div className="radio-header__disc-area" data-testid="disc-area">
+        <div className="radio-header__disc" data-testid="disc-slot">
+          <Disco status={status} width={layout.discSizePx} height={layout.discSizePx} />
         </div>
-        <div style={{ position: "absolute", left: 0, top: 0, width: W }}>
-          {showBadge ? <LiveBadge left={(W - layout.badgeRightInsetPx - BADGE_SIZE_PX) / 2} /> : null}
-          <div
-            data-testid="player-circle"
-            style={{
-              position: "absolute",
-              left: (W - layout.playerRightInsetPx - PLAYER_CIRCLE_PX) / 2,
-              top: layout.badgePartHeightPx + PLAYER_GAP_PX,
-              width: PLAYER_CIRCLE_PX,
-              height: PLAYER_CIRCLE_PX,
-              borderRadius: 130,
-              background: cssColour(theme?.circleBackground),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Player />
-          </div>
+        {isOn(config?.menu?.cameraEstudio) ? <LiveBadge /> : null}
+        <div className="radio-header__player" data-testid="player-circle">
+          <Player />
         </div>
       </div>
     </div>
   );
 }
 
-function LiveBadge({ left }: { left: number }) {
+function LiveBadge() {
   const navigation = useNavigation();
   return (
-    <button
-      type="button"
-      data-testid="live-badge"
-      onClick={() => navigation.openRoute("/studio")}
-      style={{
-        position: "absolute",
-        left,
-        top: BADGE_TOP_PX,
-        width: BADGE_SIZE_PX,
-        height: BADGE_SIZE_PX,
-        borderRadius: 130,
-        background: "#fff",
-        border: 0,
-        padding: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      <span
-        style={{
-          background: LIVE_RED,
-          color: "#fff",
-          fontWeight: 700,
-          fontSize: 14,
-          lineHeight: 1.25,
-          padding: "1px 5px",
-          fontFamily: "inherit",
-        }}
-      >
-        LIVE
-      </span>
+    <button type="button" className="live-badge" data-testid="live-badge" onClick={() => navigation.openRoute("/studio")}>
+      <span className="live-badge__tag">LIVE</span>
     </button>
   );
 }
 
-function LogoCircle({ left, size, address }: { left: number; size: number; address: string | null }) {
+function LogoCircle({ address }: { address: string | null }) {
   const source = address ?? placeholderArt;
   const [shown, setShown] = useState<"loading" | "loaded" | "failed">("loading");
   return (
-    <div
-      data-testid="logo-circle"
-      data-state={shown}
-      style={{
-        position: "absolute",
-        left,
-        top: 0,
-        width: size,
-        height: size,
-        boxSizing: "border-box",
-        background: "#fff",
-        border: `2px solid ${cssColour(GlobalScaffold.config?.theme?.circleBorder)}`,
-        borderRadius: 130,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-      }}
-    >
-      {shown === "loading" ? <span style={{ position: "absolute" }}>a</span> : null}
+    <div className="logo-circle" data-testid="logo-circle" data-state={shown}>
+      {shown === "loading" ? <span className="logo-circle__loading">a</span> : null}
       {shown === "failed" ? (
         <MaterialIcon name="error" size={24} />
       ) : (
-        <img
-          src={source}
-          alt=""
-          onLoad={() => setShown("loaded")}
-          onError={() => setShown("failed")}
-          style={{
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            borderRadius: 100,
-            display: "block",
-            visibility: shown === "loaded" ? "visible" : "hidden",
-          }}
-        />
+        <img className="logo-circle__image" src={source} alt="" onLoad={() => setShown("loaded")} onError={() => setShown("failed")} />
       )}
     </div>
   );
 }
 
-function NowPlaying({ layout, status }: { layout: RadioLayout; status: StatusReply | null }) {
+function NowPlaying({ status }: { status: StatusReply | null }) {
   return (
-    <div
-      data-testid="now-playing"
-      style={{ width: layout.nowPlayingWidthPx, marginLeft: 10, flex: "none", display: "flex", flexDirection: "column" }}
-    >
-      <div style={{ fontWeight: 700, fontSize: 20, lineHeight: 1.25, color: cssColour(GlobalScaffold.config?.theme?.textColor) }}>
-        Tocando
-      </div>
-      <div style={{ height: 5 }} />
+    <div className="now-playing" data-testid="now-playing">
+      <div className="now-playing__heading">Tocando</div>
       {status ? (
-        <div
-          data-testid="now-playing-box"
-          style={{
-            width: layout.nowPlayingWidthPx,
-            height: layout.nowPlayingHeightPx,
-            background: NOW_PLAYING_BOX_COLOUR,
-            borderRadius: 10,
-            display: "flex",
-            alignItems: "center",
-            overflow: "hidden",
-          }}
-        >
+        <div className="now-playing__box" data-testid="now-playing-box">
           <Marquee
             testId="now-playing-text"
+            className="now-playing__text"
             text={status.music ?? ""}
             speedPxPerSecond={NOW_PLAYING_SPEED_PX_PER_S}
             gapPx={NOW_PLAYING_GAP_PX}
-            textStyle={{ color: "#fff", fontSize: 18 }}
           />
         </div>
       ) : null}
-      <div style={{ height: 10 }} />
     </div>
   );
 }

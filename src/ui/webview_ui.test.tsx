@@ -67,7 +67,7 @@ describe("the web page view", () => {
     const frame = open("https://radio.example/site/news");
     expect(frame).toHaveAttribute("src", "https://radio.example/site/news");
     expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
-    expect(screen.getByTestId("app-bar")).toHaveStyle({ background: "rgb(13, 43, 82)" });
+    expect(screen.getByTestId("app-bar").style.getPropertyValue("--app-bar-background")).toBe("rgb(13, 43, 82)");
     expect(screen.getByRole("button", { name: "Compartilhar o aplicativo" })).toBeInTheDocument();
   });
 

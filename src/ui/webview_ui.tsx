@@ -9,9 +9,6 @@ import { ShareApp } from "../widgets/share";
 import "./webview_ui.css";
 import { log } from "../utils/log";
 
-/** The colour the body shows until the site has drawn. */
-export const PLACEHOLDER_COLOUR = "#ff5252";
-
 // The site may run its scripts, send its forms and open popups, and keep its own
 // storage, but it must never reach the app. A page of the app's own origin with
 // both scripts and same-origin could lift its own sandbox, so such a page loses
@@ -69,7 +66,7 @@ export function WebViewUi({ url }: WebViewUiProps) {
           onLoad={() => setDrawn(true)}
         />
         {drawn ? null : (
-          <div className="webview-ui__placeholder" data-testid="webview-placeholder" style={{ background: PLACEHOLDER_COLOUR }}>
+          <div className="webview-ui__placeholder" data-testid="webview-placeholder">
             {/* White reads on the red; the primary red would all but vanish into it. */}
             <IonSpinner name="circular" className="webview-ui__spinner" />
           </div>

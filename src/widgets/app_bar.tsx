@@ -3,7 +3,7 @@
 import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
-import { cssColour } from "../models/config";
+import { stationColours } from "../utils/station_colours";
 import { MaterialIcon, type MaterialIconName } from "./kit/icons";
 import "./app_bar.css";
 
@@ -17,12 +17,11 @@ export interface AppBarProps {
 
 /** Station name as title; absent name, empty title. */
 export function AppBar({ config, leading, actions }: AppBarProps) {
-  const foreground = cssColour(config?.theme?.navbarColor);
   return (
     <header
       className="app-bar"
       data-testid="app-bar"
-      style={{ background: cssColour(config?.theme?.navbarBackground), color: foreground }}
+      style={stationColours({ "--app-bar-background": config?.theme?.navbarBackground, "--app-bar-colour": config?.theme?.navbarColor })}
     >
       <div className="app-bar__row">
         <div className="app-bar__leading">{leading}</div>

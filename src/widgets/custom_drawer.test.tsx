@@ -186,9 +186,9 @@ describe("drawer view", () => {
   it("draws the header picture and the entries in the station's menu colours", () => {
     GlobalScaffold.config = config({ radio: 1 });
     render(<Navigator initial="/radio" renderRoute={() => <CustomDrawer />} />);
-    expect(screen.getByTestId("custom-drawer")).toHaveStyle({ background: "rgb(16, 46, 87)" });
+    expect(screen.getByTestId("custom-drawer").style.getPropertyValue("--drawer-background")).toBe("rgb(16, 46, 87)");
     expect(screen.getByTestId("custom-drawer").querySelector("img")).toHaveAttribute("src", "http://station.test/logo-menu.png");
-    expect(screen.getByRole("button", { name: "Rádio" })).toHaveStyle({ color: "rgb(242, 183, 5)" });
+    expect(screen.getByRole("button", { name: "Rádio" }).style.getPropertyValue("--drawer-tile-colour")).toBe("rgb(242, 183, 5)");
   });
 
   it("takes a fresh copy of the configuration at each opening", () => {

@@ -1,11 +1,12 @@
 // The side drawer: the station's pages that the configuration switches on, then the
 // website, the WhatsApp line to the studio and the store rating.
 import { useState } from "react";
-import { cssColour, isOn, type ConfigApp, type Menu } from "../models/config";
+import { isOn, type ConfigApp, type Menu } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { DrawerTile, useDrawerControl, type DrawerGlyph, type DrawerTarget } from "./drawer_tile";
 import "./custom_drawer.css";
 import { log } from "../utils/log";
+import { stationColours } from "../utils/station_colours";
 
 export interface DrawerEntry {
   text: string;
@@ -59,7 +60,7 @@ export function CustomDrawer() {
   const { config } = copy;
   const theme = config?.theme ?? null;
   return (
-    <div className="custom-drawer" data-testid="custom-drawer" style={{ background: cssColour(theme?.menuBackground) }}>
+    <div className="custom-drawer" data-testid="custom-drawer" style={stationColours({ "--drawer-background": theme?.menuBackground })}>
       <div className="custom-drawer__list">
         <DrawerHeader address={config?.images.logoMenu ?? ""} name={config?.config?.name ?? ""} />
         <div className="custom-drawer__entries">

@@ -1,12 +1,13 @@
 // The turning disc of the radio page, carrying the cover of what is playing.
-import { useEffect, useState } from "react";
-import { cssColour } from "../models/config";
+import { useEffect, useState, type CSSProperties } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { placeholderArt } from "../utils/env";
 import { log } from "../utils/log";
+import { stationColours } from "../utils/station_colours";
 import type { StatusReply } from "../models/status";
 import "./disco.css";
 
+/** One full turn; disco.css reads it as --disco-turn. */
 export const DISC_TURN_MS = 20_000;
 
 /** The disc's picture: the placeholder before any status, then the status's cover (none when absent). */
@@ -29,16 +30,14 @@ export function Disco({ status, width, height }: { status: StatusReply | null; w
       data-testid="disco"
       data-turning={still ? "false" : "true"}
       className={still ? "disco disco--still" : "disco"}
-      style={{
-        width,
-        height,
-        boxSizing: "border-box",
-        background: "#fff",
-        border: `5px solid ${cssColour(GlobalScaffold.config?.theme?.circleBorder)}`,
-        borderRadius: 130,
-        overflow: "hidden",
-        flex: "none",
-      }}
+      style={
+        {
+          "--disco-width": `${width}px`,
+          "--disco-height": `${height}px`,
+          "--disco-turn": `${DISC_TURN_MS}ms`,
+          ...stationColours({ "--disco-border": GlobalScaffold.config?.theme?.circleBorder }),
+        } as CSSProperties
+      }
     >
       {address !== null && address !== "" && failed !== address ? (
         <img
@@ -46,8 +45,8 @@ export function Disco({ status, width, height }: { status: StatusReply | null; w
           src={address}
           alt=""
           referrerPolicy="no-referrer"
+          className="disco__image"
           onError={() => setFailed(address)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: 270, display: "block" }}
         />
       ) : null}
     </div>

@@ -100,8 +100,15 @@ describe("the social column", () => {
     expect(within(column).queryByTestId("social-facebook")).toBeNull();
     const buttons = within(column).getAllByRole("button").map((button) => button.dataset.testid);
     expect(buttons).toEqual(["social-instagram", "social-youtube", "social-twitter"]);
-    const row = within(column).getByTestId("social-instagram").parentElement?.parentElement;
-    expect(row?.querySelectorAll('div[style*="width: 5px"]')).toHaveLength(3);
+    // The empty slot stays, so the 5 px gaps between the four slots stay too.
+    const slots = column.querySelectorAll<HTMLElement>(".social-column__slot");
+    expect([...slots].map((slot) => [slot.dataset.slot, slot.childElementCount])).toEqual([
+      ["facebook", 0],
+      ["instagram", 1],
+      ["youtube", 1],
+      ["twitter", 1],
+    ]);
+    expect(slots[0]?.parentElement).toHaveStyle({ columnGap: "5px" });
   });
 
   it("still shows a network missing from the configuration; its tap asks for \"http:\" and is only logged", async () => {
@@ -121,7 +128,8 @@ describe("the WhatsApp button", () => {
     render(<WhatsAppButton bodyWidth={375} bodyHeight={650} />);
     const button = screen.getByTestId("whatsapp-button");
     expect(button).toHaveTextContent("PARTICIPE DA PROGRAMAÇÃO");
-    expect(button.style.height).toBe("50px");
+    expect(button.style.getPropertyValue("--whatsapp-height")).toBe("50px");
+    expect(button.style.getPropertyValue("--whatsapp-text-size")).toBe("15px");
     fireEvent.click(button);
     await flushPromises();
     expect(opened).toEqual(["https://api.whatsapp.com/send?phone=5511987654321"]);

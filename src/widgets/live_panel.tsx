@@ -167,7 +167,13 @@ export function WhatsAppButton({ bodyWidth, bodyHeight }: { bodyWidth: number; b
       type="button"
       data-testid="whatsapp-button"
       className="whatsapp-button"
-      style={{ "--body-width": `${bodyWidth}px`, "--body-height": `${bodyHeight}px` } as CSSProperties}
+      style={
+        {
+          "--whatsapp-height": `${bodyHeight / 13}px`,
+          "--whatsapp-glyph-size": `${bodyWidth / 15}px`,
+          "--whatsapp-text-size": `${bodyWidth / 25}px`,
+        } as CSSProperties
+      }
       onClick={() => launch(whatsappAddress(GlobalScaffold.config?.config?.whatsapp ?? null))}
     >
       <FaIcon glyph={0xf232} faStyle="brands" className="whatsapp-button__glyph" />
