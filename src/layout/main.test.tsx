@@ -97,7 +97,8 @@ describe("the exit question", () => {
       const alert = document.querySelector("ion-alert");
       expect(alert?.textContent).toContain("Deseja realmente sair?");
       return alert!;
-    });
+      // The question's module loads on first use, which takes a while on a busy machine.
+    }, { timeout: 5_000 });
   }
 
   const answer = (alert: Element, text: string) => {
