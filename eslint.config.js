@@ -111,7 +111,7 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
-    files: ["station/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "scripts/**/*.ts", "*.config.{js,ts}"],
+    files: ["station/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "scripts/**/*.ts", "tools/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },
   {

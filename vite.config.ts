@@ -1,5 +1,7 @@
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Ionic's per-component modules register custom elements only when used; without
 // this hint the whole of @ionic/core lands in the main bundle.
@@ -15,14 +17,127 @@ const ionicComponentsSideEffectFree = {
   },
 };
 
-export default defineConfig({
-  plugins: [ionicComponentsSideEffectFree, react()],
-  base: "./",
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 1200,
-  },
-  server: { port: 5173 },
+/** Where the YouTube player's own scripts come from (the videos page's player). */
+const YOUTUBE_SCRIPT_SOURCES = ["https://www.youtube.com", "https://s.ytimg.com"];
+
+/**
+ * The app's Content-Security-Policy, as a meta tag written into the built page.
+ * Scripts run only from the app itself, the page's own inline splash clock (allowed
+ * by its hash, so no other inline script can run) and the YouTube player; no eval,
+ * no plugins, no <base>. The station's API, streams, pictures, chat relay and site
+ * live on hosts only its configuration names at run time, so those kinds stay open
+ * to any web address.
+ */
+export function contentSecurityPolicy(inlineScripts: readonly string[]): string {
+  const hashes = inlineScripts.map((code) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`);
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${[...hashes, ...YOUTUBE_SCRIPT_SOURCES].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    // Ionic and React set inline styles on elements.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src * data: blob:",
+    "media-src * blob:",
+    "connect-src * ws: wss:",
+    "font-src 'self' data:",
+    // hls.js runs its transmuxer in a worker made from a blob.
+    "worker-src 'self' blob:",
+    // The in-app web page view frames the station's site, and the YouTube player.
+    "frame-src http: https:",
+    "manifest-src 'self'",
+  ].join("; ");
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const inline = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1] ?? "");
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inline)}" />`;
+        return html.replace("<meta charset=\"UTF-8\" />", `<meta charset="UTF-8" />\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** The page's own name and colour before the station's configuration arrives. */
+function appIdentityPlugin(name: string, colour: string): Plugin {
+  return {
+    name: "app-identity",
+    transformIndexHtml: (html) =>
+      html
+        .replace("<title></title>", `<title>${escapeHtml(name)}</title>`)
+        .replace(/<meta name="theme-color" content="[^"]*" \/>/, `<meta name="theme-color" content="${escapeHtml(colour)}" />`),
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const appName = env.VITE_APP_NAME || "Rádio Serra Azul FM";
+  const appColour = env.VITE_APP_COLOR || "#0D2B52";
+  return {
+    plugins: [
+      ionicComponentsSideEffectFree,
+      react(),
+      appIdentityPlugin(appName, appColour),
+      contentSecurityPolicyPlugin(),
+      VitePWA({
+        // The app registers the worker itself, late, so installing the shell never
+        // competes with the first page or the stream for the network.
+        injectRegister: false,
+        registerType: "autoUpdate",
+        // The globs below already take every file of the shell.
+        includeManifestIcons: false,
+        manifest: {
+          name: appName,
+          short_name: appName,
+          lang: "pt-BR",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          orientation: "portrait",
+          background_color: "#ffffff",
+          theme_color: appColour,
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell only: the built page, scripts, styles, fonts and the
+          // splash pictures. API replies and streams are never cached: the
+          // worker has no runtime caching at all, and a navigation falls back to
+          // the shell only for the app's own addresses.
+          globPatterns: ["**/*.{html,js,css,woff,woff2,png,svg}"],
+          navigateFallback: "index.html",
+          navigateFallbackDenylist: [/^\/api\//, /^\/__admin\//, /^\/hls\//, /^\/media\//, /;$/],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          inlineWorkboxRuntime: true,
+          // A new shell takes over at once: the app has no state a reload could lose.
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    base: "./",
+    build: {
+      target: "es2022",
+      outDir: "dist",
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 1200,
+    },
+    server: { port: 5173 },
+  };
 });

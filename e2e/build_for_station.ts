@@ -18,7 +18,8 @@ export function freePort(): Promise<number> {
 export function buildApp(urlApi: string, outDir: string): void {
   const result = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
     stdio: "inherit",
-    env: { ...process.env, VITE_URL_API: urlApi },
+    // The test runner sets NODE_ENV=test, which would make this a development build.
+    env: { ...process.env, NODE_ENV: "production", VITE_URL_API: urlApi },
   });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }

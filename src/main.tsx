@@ -11,18 +11,19 @@ import { createRoot } from "react-dom/client";
 import { loadFirstPageFonts } from "./font_loading";
 import { Splash } from "./splash";
 import { startUp } from "./startup";
-import { logError } from "./utils/log";
+import { platform } from "./platform";
+import { log, logError } from "./utils/log";
 
 async function main(): Promise<void> {
   // Not waited for: the splash holds for five seconds anyway, and a missing font must not hold it longer.
   void loadFirstPageFonts();
   await startUp();
-  document.title = "";
   const container = document.getElementById("root");
   if (!container) throw new Error('index.html has no "root" element');
   // Not wrapped in StrictMode: its double run of effects would ask the station for
   // the configuration twice.
   createRoot(container).render(<Splash />);
+  platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
 }
 
 main().catch(logError);

@@ -25,6 +25,15 @@ export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
 type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
 
 /**
+ * The browser tab and screen readers name the app by the station, once its
+ * configuration says which; before that the page keeps the build's own name.
+ */
+function showStationName(config: ConfigApp): void {
+  const name = config.config?.name;
+  if (name) document.title = name;
+}
+
+/**
  * The configuration load of the splash page. One request, as long as the answer
  * comes within the splash's five seconds. Every page behind the splash is drawn
  * from the configuration, so when it is still missing by then the splash stays up
@@ -79,6 +88,7 @@ export class ConfigLoad {
         const parsed = ConfigApp.fromJson(reply);
         // Written once: a configuration that is already there stays.
         GlobalScaffold.config ??= parsed;
+        showStationName(GlobalScaffold.config);
         if (this.state === "closed") return;
         this.state = "loaded";
         this.onLoaded(GlobalScaffold.config);

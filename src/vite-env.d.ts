@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSHER_TLS?: string;
   readonly VITE_KEY_YOUTUBE?: string;
   readonly VITE_PLACEHOLDER_ART?: string;
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_COLOR?: string;
 }
 
 interface ImportMeta {

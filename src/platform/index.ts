@@ -6,6 +6,7 @@
 // that is the only seam, and nothing else in the app calls either.
 import { Capacitor } from "@capacitor/core";
 import { NativeAppSystem, WebAppSystem, type AppSystem } from "./app";
+import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
 import { systemClock, type Clock } from "./clock";
 import { capacitorDevice, type DeviceInfo } from "./device";
@@ -31,6 +32,8 @@ import type { VideoFacility } from "./video";
 export interface Platform {
   readonly native: boolean;
   readonly app: AppSystem;
+  /** Keeps the web app's shell for instant and offline opening. */
+  readonly appShell: AppShellCache;
   /** Makes the stream player; the app makes one per process (`GlobalScaffold.audioPlayer`). */
   readonly audio: () => StreamPlayer;
   /** The time of day and every timer that waits for it. */
@@ -76,6 +79,7 @@ function detect(): Platform {
     ? {
         native,
         app,
+        appShell: nativeAppShell,
         audio: streamPlayerOf(app),
         clock: systemClock,
         device: capacitorDevice,
@@ -94,6 +98,7 @@ function detect(): Platform {
     : {
         native,
         app,
+        appShell: webAppShell,
         audio: streamPlayerOf(app),
         clock: systemClock,
         device: capacitorDevice,

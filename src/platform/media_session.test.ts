@@ -100,17 +100,16 @@ describe("the audio service", () => {
     expect(builder).toHaveBeenCalledTimes(1);
   });
 
-  it("routes the session's requests: play plays, stop stops, the media button's pause is a click", async () => {
+  it("routes the session's requests: play plays, and both stop and pause stop the live stream", async () => {
     const backend = new RecordingBackend();
     const handler = await new SessionAudioService(backend, ["play", "pause", "stop"]).init(CONFIG, () => new CountingHandler());
     backend.handlers.get("play")?.();
     backend.handlers.get("stop")?.();
-    // A press while stopped plays; while playing it is a pause, which the handler does not do.
-    backend.handlers.get("pause")?.();
     handler.playbackState.add(state({ processingState: "ready", playing: true }));
+    // The media keys' pause: a live stream cannot hold its place, so it stops.
     backend.handlers.get("pause")?.();
     await Promise.resolve();
-    expect(handler.requests).toEqual(["play", "stop", "play"]);
+    expect(handler.requests).toEqual(["play", "stop", "stop"]);
   });
 
   it("registers only the actions its platform asks for", async () => {

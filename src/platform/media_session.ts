@@ -259,9 +259,10 @@ export class SessionAudioService implements MediaSessionService {
   }
 
   private route(handler: BaseAudioHandler, action: SessionAction): void {
-    // The session's Play is a play request; a Pause reaches us only from the media
-    // button (headset, keyboard) while playing, which is the handler's click.
-    const request = action === "play" ? handler.play() : action === "stop" ? handler.stop() : handler.click();
+    // The session's Play is a play request. A Pause reaches us only from the
+    // browser's media keys and lock screen while playing; a live stream cannot hold
+    // its place, so pausing it is stopping it.
+    const request = action === "play" ? handler.play() : handler.stop();
     request.catch((error: unknown) => this.report(`${action} request`, error));
   }
 
