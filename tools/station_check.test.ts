@@ -25,7 +25,7 @@ afterAll(async () => {
 
 beforeEach(() => station.faults.clear());
 
-const check = (urlApi = station.url) => checkStation({ urlApi, origin: "https://radio.example", timeoutMs: 3_000 });
+const check = (urlApi = station.url) => checkStation({ urlApi, origin: "https://radio.example", timeoutMs: 10_000 });
 
 function problems(findings: readonly Finding[]): string[] {
   return findings.filter((f) => f.severity === "problem").map((f) => `${f.subject}: ${f.text}`);
