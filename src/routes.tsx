@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
 import type { NamedView, RouteName } from "./navigation";
+import { ProgramationUi } from "./ui/programation_ui";
 import { RadioUi } from "./ui/radio_ui";
 import { WebViewUi } from "./ui/webview_ui";
 import { drawerEntries } from "./widgets/custom_drawer";
@@ -22,10 +23,11 @@ export function renderRoute(name: RouteName): ReactNode {
   switch (name) {
     case "/radio":
       return <RadioUi />;
+    case "/programation":
+      return <ProgramationUi />;
     case "/new":
     case "/videos":
     case "/studio":
-    case "/programation":
     case "/sleep-timer":
     case "/web-tv":
     case "/chat":

@@ -13,13 +13,17 @@ export interface AppBarProps {
   config: ConfigApp | null;
   leading: ReactNode;
   actions?: ReactNode;
+  /** The bar's own white title and icons instead of the station's `navbarColor`. */
+  plainTitle?: boolean;
+  /** Under the bar's row, inside the bar (the schedule's day tabs). */
+  bottom?: ReactNode;
 }
 
 /** Station name as title; absent name, empty title. */
-export function AppBar({ config, leading, actions }: AppBarProps) {
+export function AppBar({ config, leading, actions, plainTitle = false, bottom }: AppBarProps) {
   return (
     <header
-      className="app-bar"
+      className={plainTitle ? "app-bar app-bar--plain" : "app-bar"}
       data-testid="app-bar"
       style={stationColours({ "--app-bar-background": config?.theme?.navbarBackground, "--app-bar-colour": config?.theme?.navbarColor })}
     >
@@ -28,6 +32,7 @@ export function AppBar({ config, leading, actions }: AppBarProps) {
         <h1 className="app-bar__title">{config?.config?.name ?? ""}</h1>
         <div className="app-bar__actions">{actions}</div>
       </div>
+      {bottom}
     </header>
   );
 }

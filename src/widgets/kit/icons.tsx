@@ -2,7 +2,9 @@ import type { CSSProperties } from "react";
 import faBrands from "@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url";
 import faRegular from "@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url";
 import faSolid from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
+import add from "@material-design-icons/svg/filled/add.svg?raw";
 import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
+import close from "@material-design-icons/svg/filled/close.svg?raw";
 import error from "@material-design-icons/svg/filled/error.svg?raw";
 import menu from "@material-design-icons/svg/filled/menu.svg?raw";
 import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
@@ -76,7 +78,9 @@ export function FaIcon({ glyph, faStyle, size, color, className }: FaIconProps) 
 }
 
 const MATERIAL = {
+  add,
   arrow_back: arrowBack,
+  close,
   error,
   menu,
   play_arrow: playArrow,

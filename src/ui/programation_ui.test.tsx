@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { dispatchBack } from "../back_button";
+import { Navigator } from "../navigation";
+import { resetPlatform, setPlatform } from "../platform";
+import { ContentStation, gate, noToken } from "../test/content_station";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { stationConfig } from "../widgets/live_test_fakes";
+import { ProgramationUi } from "./programation_ui";
+
+const entry = (id: string, start: string, end = "23:59") => ({
+  id,
+  name_user: `Locutor ${id}`,
+  program_name: `Programa ${id}`,
+  photo_user: `http://radio.test/p/${id}.jpg`,
+  start_time: start,
+  end_time: end,
+});
+
+const WEEK = {
+  sunday: [entry("d1", "07:00")],
+  monday: [entry("s1", "05:00")],
+  tuesday: [],
+  wednesday: [entry("q2", "20:00", "22:00"), entry("q1", "06:00", "08:00")],
+  thursday: [entry("t1", "05:00")],
+  friday: [entry("f1", "05:00")],
+  saturday: [entry("sa1", "06:00")],
+};
+
+function openOn(date: Date, reply: { status?: number; json?: unknown; gate?: Promise<void> }) {
+  vi.useFakeTimers({ now: date, toFake: ["Date"] });
+  const station = new ContentStation({ "/api/schedule": reply });
+  setPlatform({ http: station, preferences: noToken });
+  render(<Navigator initial="/programation" renderRoute={() => <ProgramationUi />} />);
+  return station;
+}
+
+const selectedTab = () => screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true")?.textContent;
+const selectedPage = () => document.querySelector<HTMLElement>('[role="tabpanel"][data-selected="true"]');
+
+beforeEach(() => {
+  GlobalScaffold.config = stationConfig();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+});
+
+describe("the schedule page", () => {
+  it("shows the seven tabs Sunday first before the reply, then moves to today's tab", async () => {
+    const reply = gate();
+    openOn(new Date(2026, 11, 23, 10), { json: WEEK, gate: reply.promise });
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["DOM", "SEG", "TER", "QUA", "QUI", "SEX", "SAB"]);
+    expect(selectedTab()).toBe("DOM");
+    await waitFor(() => expect(selectedTab()).toBe("QUA"));
+    expect(screen.queryByRole("tabpanel")).toBeNull();
+    await act(async () => reply.open());
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    const wednesday = selectedPage()!;
+    expect(wednesday.dataset.day).toBe("wednesday");
+    const cards = within(wednesday).getAllByTestId("card-locutor");
+    expect(cards.map((card) => card.textContent)).toEqual(["Locutor q2Programa q220:00", "Locutor q1Programa q106:00"]);
+    expect(wednesday.textContent).not.toContain("22:00");
+    expect(within(cards[0]!).getByRole("presentation", { hidden: true })).toHaveAttribute("src", "http://radio.test/p/q2.jpg");
+  });
+
+  it("stays on Sunday when opened on a Sunday", async () => {
+    openOn(new Date(2026, 11, 20, 10), { json: WEEK });
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    expect(selectedTab()).toBe("DOM");
+    expect(selectedPage()!.textContent).toContain("Programa d1");
+  });
+
+  it("opens on the tab chosen while the schedule was loading; an empty day is an empty page", async () => {
+    const reply = gate();
+    openOn(new Date(2026, 11, 20, 10), { json: WEEK, gate: reply.promise });
+    fireEvent.click(screen.getByRole("tab", { name: "TER" }));
+    expect(selectedTab()).toBe("TER");
+    await act(async () => reply.open());
+    await waitFor(() => expect(selectedPage()?.dataset.day).toBe("tuesday"));
+    expect(within(selectedPage()!).queryAllByTestId("card-locutor")).toHaveLength(0);
+  });
+
+  it.each([
+    ["the station answers 500", { status: 500, json: { error: "x" } }],
+    ["the reply is not JSON", { text: "<html>" }],
+  ])("keeps the tabs over an empty body when %s", async (_case, reply) => {
+    openOn(new Date(2026, 11, 22, 10), reply);
+    await waitFor(() => expect(console.log).toHaveBeenCalled());
+    expect(screen.getAllByRole("tab")).toHaveLength(7);
+    expect(screen.queryByRole("tabpanel")).toBeNull();
+  });
+
+  it("shows an empty page for each day of a reply that is not an object", async () => {
+    openOn(new Date(2026, 11, 22, 10), { json: ["sunday"] });
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    expect(screen.queryAllByTestId("card-locutor")).toHaveLength(0);
+  });
+
+  it("takes the back button and changes nothing", async () => {
+    openOn(new Date(2026, 11, 22, 10), { json: WEEK });
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    act(() => expect(dispatchBack()).toBe(true));
+    expect(screen.getByTestId("programation-ui")).toBeInTheDocument();
+    expect(screen.queryByText("Deseja realmente sair?")).toBeNull();
+  });
+
+  it("titles its bar with the station's name in the bar's own white", async () => {
+    openOn(new Date(2026, 11, 22, 10), { json: WEEK });
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    const bar = screen.getByTestId("app-bar");
+    expect(within(bar).getByRole("heading")).toHaveTextContent("Rádio Serra Azul FM");
+    expect(bar).toHaveStyle({ color: "rgb(255, 255, 255)", background: "rgb(13, 43, 82)" });
+    expect(within(bar).getByRole("button", { name: "Compartilhar o aplicativo" })).toBeInTheDocument();
+  });
+});
