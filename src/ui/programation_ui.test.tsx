@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { dispatchBack } from "../back_button";
 import { Navigator } from "../navigation";
 import { resetPlatform, setPlatform } from "../platform";
-import { ContentStation, gate, noToken } from "../test/content_station";
+import { ContentStation, gate, noToken, type ContentReply } from "../test/content_station";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { stationConfig } from "../widgets/live_test_fakes";
 import { ProgramationUi } from "./programation_ui";
@@ -26,7 +26,7 @@ const WEEK = {
   saturday: [entry("sa1", "06:00")],
 };
 
-function openOn(date: Date, reply: { status?: number; json?: unknown; gate?: Promise<void> }) {
+function openOn(date: Date, reply: ContentReply) {
   vi.useFakeTimers({ now: date, toFake: ["Date"] });
   const station = new ContentStation({ "/api/schedule": reply });
   setPlatform({ http: station, preferences: noToken });
