@@ -2,7 +2,6 @@
 // ("/api/news?category=2" before "/api/news"), each one now or when the test
 // releases it, and a record of what was asked.
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
-import type { PreferencesStore } from "../platform/preferences";
 
 export interface ContentReply {
   status?: number;
@@ -30,12 +29,6 @@ export class ContentStation implements HttpClient {
     };
   }
 }
-
-export const noToken: PreferencesStore = {
-  async get() {
-    return null;
-  },
-};
 
 /** A reply the test settles by hand. */
 export function gate(): { promise: Promise<void>; open(): void } {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { dispatchBack } from "../back_button";
 import { Navigator } from "../navigation";
 import { resetPlatform, setPlatform } from "../platform";
-import { ContentStation, gate, noToken, type ContentReply } from "../test/content_station";
+import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { stationConfig } from "../widgets/live_test_fakes";
+import { noPreferences, stationConfig } from "../test/live_fakes";
 import { ProgramationUi } from "./programation_ui";
 
 const entry = (id: string, start: string, end = "23:59") => ({
@@ -29,7 +29,7 @@ const WEEK = {
 function openOn(date: Date, reply: ContentReply) {
   vi.useFakeTimers({ now: date, toFake: ["Date"] });
   const station = new ContentStation({ "/api/schedule": reply });
-  setPlatform({ http: station, preferences: noToken });
+  setPlatform({ http: station, preferences: noPreferences });
   render(<Navigator initial="/programation" renderRoute={() => <ProgramationUi />} />);
   return station;
 }

@@ -3,7 +3,7 @@
 // today's tab; the back button does nothing here.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
-import { AppBar, IconButton } from "../layout/app_bar";
+import { AppBar, IconButton } from "../widgets/app_bar";
 import { DrawerFrame } from "../layout/drawer_frame";
 import { DAY_KEYS, DAY_LABELS, todayTabIndex } from "../models/program";
 import { useIsTopPage } from "../navigation";
