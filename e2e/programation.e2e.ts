@@ -66,6 +66,12 @@ describe("the schedule page", () => {
     // A Wednesday.
     const page = await openSchedule("2026-01-14T10:30:00");
     await expect.poll(() => selectedTab(page)).toBe("QUA");
+    // The demo's title colour is white too; its amber circle border would show a wrong pick.
+    const bar = page.getByTestId("app-bar");
+    expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector("h1")!).color])).toEqual([
+      "rgb(13, 43, 82)",
+      "rgb(255, 255, 255)",
+    ]);
     await expect.poll(() => dayInView(page)).toBe("wednesday");
     const today = page.locator('[role="tabpanel"][data-day="wednesday"] [data-testid="card-locutor"]');
     expect(await today.count()).toBe(week.wednesday!.length);

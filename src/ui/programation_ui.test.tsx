@@ -107,12 +107,12 @@ describe("the schedule page", () => {
     expect(screen.queryByText("Deseja realmente sair?")).toBeNull();
   });
 
-  it("titles its bar with the station's name in the bar's own white", async () => {
+  it("titles its bar with the station's name in the bar's own foreground", async () => {
     openOn(new Date(2026, 11, 22, 10), { json: WEEK });
     await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
     const bar = screen.getByTestId("app-bar");
     expect(within(bar).getByRole("heading")).toHaveTextContent("Rádio Serra Azul FM");
-    expect(bar).toHaveStyle({ color: "rgb(255, 255, 255)", background: "rgb(13, 43, 82)" });
+    expect(bar).toHaveClass("app-bar--plain");
     expect(within(bar).getByRole("button", { name: "Compartilhar o aplicativo" })).toBeInTheDocument();
   });
 });
