@@ -66,7 +66,6 @@ describe("the schedule page", () => {
     // A Wednesday.
     const page = await openSchedule("2026-01-14T10:30:00");
     await expect.poll(() => selectedTab(page)).toBe("QUA");
-    // The demo's title colour is white too; its amber circle border would show a wrong pick.
     const bar = page.getByTestId("app-bar");
     expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector("h1")!).color])).toEqual([
       "rgb(13, 43, 82)",
