@@ -1,6 +1,8 @@
 // The radio as a listener meets it: the stream starts by itself after the splash,
-// stops and plays on a tap, follows the station's song, survives the stream being
-// cut, the banner opens its ad, and the page keeps its layout rules on two phones.
+// stops and plays on a tap, shows the truth when the system pauses it, says it is
+// reconnecting while the station is off and comes back quickly, follows the
+// station's song, the banner opens its ad, and the page keeps its layout rules on
+// two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
@@ -90,6 +92,8 @@ async function expectAudioAdvancing(page: Page, timeoutMs = 15_000): Promise<voi
 }
 
 const playerState = (page: Page) => page.getByTestId("player").getAttribute("data-playing");
+/** "stopped", "connecting" or "playing": what the round control shows. */
+const playerLook = (page: Page) => page.getByTestId("player").getAttribute("data-look");
 const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
 describe("the radio", () => {
@@ -97,6 +101,7 @@ describe("the radio", () => {
     const { page, logs } = await openRadio();
     await expectAudioAdvancing(page);
     expect(await playerState(page)).toBe("true");
+    await expect.poll(() => playerLook(page)).toBe("playing");
     expect((await audio(page))?.src).toBe(new URL("stream/;", station.url).href);
     // The media session announces the station while it plays.
     await expect.poll(() => sessionState(page)).toBe("playing");
@@ -161,19 +166,50 @@ describe("the radio", () => {
     expect(cover).toMatch(/\/media\/covers\//);
   });
 
-  it("comes back by itself when the station cuts the stream and refuses it for a while", async () => {
-    const { page, logs } = await openRadio();
+  it("shows the play glyph within a second when the stream is paused from outside the app", async () => {
+    const { page } = await openRadio();
     await expectAudioAdvancing(page);
-    await station.setFault({ path: "/stream", drop: true });
+    await expect.poll(() => playerLook(page)).toBe("playing");
+    // What Android does on a phone call or the system's media controls: the element is paused behind the app's back.
+    await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media[0]?.pause());
+    await expect.poll(() => playerLook(page), { timeout: 1_000, interval: 50 }).toBe("stopped");
+    expect(await page.getByTestId("player").getAttribute("aria-label")).toBe("Tocar a rádio");
+    expect(await page.getByTestId("player").locator("[data-icon]").getAttribute("data-icon")).toBe("play_arrow");
+    // Nothing brings it back by itself: the listener's tap does.
+    await page.waitForTimeout(2_000);
+    expect((await audio(page))?.paused).toBe(true);
+    await page.getByTestId("player").click();
+    await expectAudioAdvancing(page);
+  });
+
+  it.each([
+    ["refuses the connection", { drop: true }],
+    ["answers HTTP 503", { status: 503 }],
+  ])("says it is reconnecting while the station %s for 20 s, and plays within 5 s of its return", async (_how, fault) => {
+    const { page } = await openRadio();
+    await expectAudioAdvancing(page);
+    await station.setFault({ path: "/stream", ...fault });
     await station.dropStreams();
-    await waitForLog(logs, (line) => line.startsWith("Stream interrupted ("), 30_000);
-    const during = await audio(page);
-    // Still meant to play: the control says so, the media session shows it is not playing now.
-    expect(await playerState(page)).toBe("true");
+    const cutAt = Date.now();
+    await expect.poll(() => playerLook(page), { timeout: 15_000, interval: 100 }).toBe("connecting");
+    expect(await page.getByTestId("player").getAttribute("aria-label")).toBe("Conectando à rádio");
+    await expect(page.getByTestId("player-spinner").isVisible()).resolves.toBe(true);
+    // The lock screen and the notification do not claim sound either.
     expect(await sessionState(page)).toBe("paused");
+    const looks = new Set<string | null>();
+    while (Date.now() - cutAt < 20_000) {
+      looks.add(await playerLook(page));
+      await page.waitForTimeout(500);
+    }
+    expect([...looks]).toEqual(["connecting"]);
+    const silent = await audio(page);
     await station.clearFaults();
-    await expectAudioAdvancing(page, 40_000);
-    expect((await audio(page))?.currentTime).toBeGreaterThan(during?.currentTime ?? 0);
+    const backAt = Date.now();
+    await expect.poll(() => playerLook(page), { timeout: 5_000, interval: 50 }).toBe("playing");
+    expect(Date.now() - backAt).toBeLessThanOrEqual(5_000);
+    expect(await page.getByTestId("player").getAttribute("aria-label")).toBe("Parar a rádio");
+    await expectAudioAdvancing(page);
+    expect((await audio(page))?.currentTime).toBeGreaterThan(silent?.currentTime ?? 0);
     await expect.poll(() => sessionState(page)).toBe("playing");
   });
 

@@ -1,6 +1,6 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { Navigator } from "../navigation";
-import { setLiveVideoShowing } from "../utils/playback_store";
+import { playbackStore, setLiveVideoShowing } from "../utils/playback_store";
 import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
@@ -53,7 +53,7 @@ describe("lifecycle reactions of the page frame", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
     GlobalScaffold.statusPlay = true;
-    observeLifecycle(() => undefined);
+    observeLifecycle();
     emit("inactive", "paused");
     expect(audio.play).not.toHaveBeenCalled();
     expect(audio.stop).not.toHaveBeenCalled();
@@ -71,7 +71,7 @@ describe("lifecycle reactions of the page frame", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
     GlobalScaffold.statusPlay = playing;
-    observeLifecycle(() => undefined);
+    observeLifecycle();
     emit("inactive", "paused");
     setLiveVideoShowing(video);
     if (video) GlobalScaffold.statusPlay = false;
@@ -83,23 +83,24 @@ describe("lifecycle reactions of the page frame", () => {
 
   it("without an audio service yet, only writes the resumed line", () => {
     const { events, emit } = setUp();
-    observeLifecycle(() => undefined);
+    observeLifecycle();
     emit("inactive", "paused", "resumed");
     expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, `log ${line("resumed")}`]);
   });
 
-  it("on detach clears the flag, redraws and stops the stream, then logs", () => {
+  it("on detach clears the flag, tells the screens and stops the stream, then logs", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
     GlobalScaffold.statusPlay = true;
-    const redraw = vi.fn(() => void events.push("redraw"));
-    observeLifecycle(redraw);
+    // Whoever shows the flag hears of the change through the store, before the stop.
+    playbackStore.subscribe(() => void events.push(`store (statusPlay ${playbackStore.get().statusPlay})`));
+    observeLifecycle();
     emit("detached");
     expect(GlobalScaffold.statusPlay).toBe(false);
-    expect(events).toEqual(["redraw", "stop (statusPlay false)", `log ${line("detached")}`]);
+    expect(events).toEqual(["store (statusPlay false)", "stop (statusPlay false)", `log ${line("detached")}`]);
   });
 
-  it("acts once per change however many frames are mounted, and stops observing when the last goes", () => {
+  it("acts once per change however many frames are mounted, and stops observing when the last goes", async () => {
     const { events, audio, emit, listeners } = setUp();
     GlobalScaffold.audioHandler = audio;
     GlobalScaffold.statusPlay = true;
@@ -114,6 +115,10 @@ describe("lifecycle reactions of the page frame", () => {
         )}
       />,
     );
+    // The drawers finish attaching before anything else happens, as on a phone.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     emit("paused", "resumed");
     expect(audio.play).toHaveBeenCalledTimes(1);
     expect(events.filter((e) => e.includes("app in resumed"))).toHaveLength(1);

@@ -10,15 +10,12 @@ export function lifecycleLogLine(state: LifecycleState): string {
   return `++++++++++++++++++ app in ${state} ++++++++++++++++++`;
 }
 
-const frames = new Set<() => void>();
+/** How many frames observe the lifecycle now. */
+let frames = 0;
 let unsubscribe: Unsubscribe | null = null;
 let inForeground = true;
 /** Whether the stream was meant to be playing when the app left the foreground. */
 let playingWhenLeft = false;
-
-function redrawFrames(): void {
-  for (const redraw of [...frames]) redraw();
-}
 
 /**
  * The stream resumes on return only if it was meant to be playing when the app
@@ -33,7 +30,6 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
       playingWhenLeft = false;
       if (restart) {
         GlobalScaffold.statusPlay = true;
-        redrawFrames();
         GlobalScaffold.audioHandler?.play().catch(logError);
       }
       break;
@@ -47,20 +43,26 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
       break;
     case "detached":
       GlobalScaffold.statusPlay = false;
-      redrawFrames();
       GlobalScaffold.audioHandler?.stop().catch(logError);
       break;
   }
   log(lifecycleLogLine(state));
 }
 
-/** A frame observes the lifecycle from here until the returned function is called. */
-export function observeLifecycle(redraw: () => void): Unsubscribe {
-  frames.add(redraw);
+/**
+ * A frame observes the lifecycle from here until the returned function is called.
+ * What a change does to the playback state reaches the screens through the
+ * playback store, so nothing here redraws anything.
+ */
+export function observeLifecycle(): Unsubscribe {
+  frames++;
   unsubscribe ??= platform().app.onLifecycle(didChangeAppLifecycleState);
+  let observing = true;
   return () => {
-    frames.delete(redraw);
-    if (frames.size === 0 && unsubscribe) {
+    if (!observing) return;
+    observing = false;
+    frames--;
+    if (frames === 0 && unsubscribe) {
       unsubscribe();
       unsubscribe = null;
     }
@@ -71,7 +73,7 @@ export function observeLifecycle(redraw: () => void): Unsubscribe {
 export function resetLifecycleForTests(): void {
   unsubscribe?.();
   unsubscribe = null;
-  frames.clear();
+  frames = 0;
   inForeground = true;
   playingWhenLeft = false;
 }

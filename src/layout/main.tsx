@@ -1,7 +1,7 @@
 // The frame of the station's main pages: the app bar, the side drawer, the page body,
 // the question asked by the back button, and the reaction to the app leaving and
 // regaining the foreground.
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
@@ -19,12 +19,11 @@ export interface MainLayoutProps {
 
 export function MainLayout({ children }: MainLayoutProps) {
   const [config] = useState(() => GlobalScaffold.config);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const top = useIsTopPage();
   const [asked, setAsked] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
 
-  useEffect(() => observeLifecycle(redraw), []);
+  useEffect(() => observeLifecycle(), []);
 
   // The back button on a framed page never leaves it: it asks whether to leave the app.
   const askToLeave = useCallback(() => {

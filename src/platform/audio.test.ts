@@ -1,9 +1,12 @@
 import {
   HtmlStreamPlayer,
+  preconnectStream,
   RECONNECT_FIRST_DELAY_MS,
   RECONNECT_MAX_DELAY_MS,
+  RECONNECT_PATIENT_DELAY_MS,
   STALL_TIMEOUT_MS,
   type HaltReason,
+  type StreamPhase,
 } from "./audio";
 
 /**
@@ -84,7 +87,12 @@ function setUp() {
   player.onHalted((reason) => halts.push(reason));
   const states: string[] = [];
   player.onPlaybackEvent(() => states.push(`${player.processingState}${player.playing ? "+playing" : ""}`));
-  return { audio, network, lines, player, halts, states };
+  /** The phases a listener of the player saw, each change once. */
+  const phases: StreamPhase[] = [];
+  player.onPlaybackEvent(() => {
+    if (phases.at(-1) !== player.phase) phases.push(player.phase);
+  });
+  return { audio, network, lines, player, halts, states, phases };
 }
 
 /** Starts the stream and lets it flow. */
@@ -180,27 +188,145 @@ describe("the stream player", () => {
   });
 });
 
+describe("what the player tells its listeners (the notification, the lock screen, the control)", () => {
+  it("reports every step a listener hears: connecting, playing, a dry buffer, a drop and its recovery, the stop", async () => {
+    await kit.player.setUrl(STREAM);
+    const started = kit.player.play();
+    expect(kit.player.phase).toBe("connecting");
+    kit.audio.fire("playing");
+    await started;
+    kit.audio.progress(1);
+    // The buffer runs dry: no sound, and the listener must not be told otherwise.
+    kit.audio.fire("waiting");
+    expect(kit.player.processingState).toBe("buffering");
+    expect(kit.player.phase).toBe("connecting");
+    kit.audio.fire("playing");
+    expect(kit.player.processingState).toBe("ready");
+    kit.audio.fire("error");
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    // A new connection is on its way, but until audio flows it is still a reconnect.
+    expect(kit.audio.connections).toHaveLength(2);
+    expect(kit.player.phase).toBe("reconnecting");
+    kit.audio.fire("playing");
+    await kit.player.stop();
+    expect(kit.phases).toEqual(["stopped", "connecting", "playing", "connecting", "playing", "reconnecting", "playing", "stopped"]);
+    expect(kit.states).toEqual([
+      "loading",
+      "loading+playing",
+      "ready+playing",
+      "buffering+playing",
+      "ready+playing",
+      "buffering+playing",
+      "buffering+playing",
+      "ready+playing",
+      "idle",
+    ]);
+  });
+
+  it("works as the app builds it, on a real element and the window's network events", async () => {
+    const element = HTMLMediaElement.prototype;
+    vi.spyOn(element, "load").mockImplementation(() => undefined);
+    vi.spyOn(element, "pause").mockImplementation(() => undefined);
+    vi.spyOn(element, "play").mockImplementation(function (this: HTMLMediaElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event("playing")));
+      return Promise.resolve();
+    });
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    const player = new HtmlStreamPlayer();
+    try {
+      await player.setUrl(STREAM);
+      await player.play();
+      await Promise.resolve();
+      expect(player.phase).toBe("playing");
+      expect(element.play).toHaveBeenCalledTimes(1);
+      // A drop, and the network coming back, reconnect at once.
+      (element.play as unknown as { mock: { contexts: HTMLMediaElement[] } }).mock.contexts[0]?.dispatchEvent(new Event("error"));
+      expect(player.phase).toBe("reconnecting");
+      window.dispatchEvent(new Event("online"));
+      expect(lines).toEqual(["Stream interrupted (media error); reconnecting in 1000 ms", "Network is back; reconnecting the stream now"]);
+      expect(element.play).toHaveBeenCalledTimes(2);
+    } finally {
+      player.close();
+    }
+  });
+});
+
 describe("stream recovery", () => {
-  it("reconnects after an error with a delay that doubles up to 30 s, showing buffering meanwhile", async () => {
+  it("reconnects after each failed try 1 s, 2 s, then every 4 s, as one fault per try, showing reconnecting meanwhile", async () => {
     await playing(kit);
     const delays: number[] = [];
-    for (let attempt = 0; attempt < 7; attempt++) {
+    for (let attempt = 0; attempt < 6; attempt++) {
       const before = kit.audio.connections.length;
+      // The failed connection says so twice, the element's error and the play() rejection: one fault, not two.
       kit.audio.playOutcomes.push(() => Promise.reject(domError("NotSupportedError")));
       kit.audio.fire("error");
-      // The element's error and the play() rejection are one failure, not two.
       expect(kit.player.processingState).toBe("buffering");
+      expect(kit.player.phase).toBe("reconnecting");
       expect(kit.player.playing).toBe(true);
       let waitedMs = 0;
       while (kit.audio.connections.length === before) {
-        vi.advanceTimersByTime(250);
+        await vi.advanceTimersByTimeAsync(250);
         waitedMs += 250;
       }
       delays.push(waitedMs);
-      await Promise.resolve();
     }
-    expect(delays).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    expect(delays).toEqual([1_000, 2_000, 4_000, 4_000, 4_000, 4_000]);
+    // One line for each connection that failed, however many ways it said so.
+    expect(kit.lines.filter((line) => line.startsWith("Stream interrupted"))).toHaveLength(kit.audio.connections.length);
     expect(kit.halts).toEqual([]);
+  });
+
+  it.each([
+    ["the element's error, then the play() rejection", true],
+    ["the play() rejection, then the element's error", false],
+  ])("counts a connection that fails both ways (%s) once", async (_order, errorFirst) => {
+    await kit.player.setUrl(STREAM);
+    let rejectPlay!: (error: Error) => void;
+    kit.audio.playOutcomes.push(() => new Promise<void>((_resolve, reject) => (rejectPlay = reject)));
+    const started = kit.player.play();
+    if (errorFirst) kit.audio.fire("error");
+    rejectPlay(domError("NotSupportedError"));
+    await started.catch(() => undefined);
+    if (!errorFirst) kit.audio.fire("error");
+    expect(kit.lines.filter((line) => line.startsWith("Stream interrupted"))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    expect(kit.audio.connections).toHaveLength(2);
+    // The next fault takes the next step, 2 s, not the one after it.
+    kit.audio.fire("error");
+    expect(kit.lines.at(-1)).toBe("Stream interrupted (media error); reconnecting in 2000 ms");
+  });
+
+  it("does not swallow a failed play(): the caller hears of it and the player tries again", async () => {
+    await kit.player.setUrl(STREAM);
+    kit.audio.playOutcomes.push(() => Promise.reject(domError("NotSupportedError")));
+    await expect(kit.player.play()).rejects.toThrow("NotSupportedError");
+    expect(kit.player.phase).toBe("reconnecting");
+    expect(kit.halts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    expect(kit.audio.connections).toEqual([STREAM, STREAM]);
+    kit.audio.fire("playing");
+    expect(kit.player.phase).toBe("playing");
+  });
+
+  it("keeps the growing delay for a stream that drops after every second of sound", async () => {
+    await playing(kit);
+    const delays: number[] = [];
+    for (let drop = 0; drop < 5; drop++) {
+      kit.audio.fire("error");
+      const before = kit.audio.connections.length;
+      let waitedMs = 0;
+      while (kit.audio.connections.length === before) {
+        await vi.advanceTimersByTimeAsync(250);
+        waitedMs += 250;
+      }
+      delays.push(waitedMs);
+      kit.audio.fire("playing");
+      kit.audio.progress(0.5);
+      kit.audio.progress(1);
+    }
+    // Asked again every second for ever would be 1, 1, 1, …
+    expect(delays).toEqual([1_000, 2_000, 4_000, 4_000, 4_000]);
   });
 
   it("reconnects when the live stream ends, and plays again", async () => {
@@ -248,13 +374,21 @@ describe("stream recovery", () => {
     expect(kit.audio.connections).toHaveLength(2);
   });
 
-  it("ends when the listener stops", async () => {
+  it.each([
+    ["the listener stops", async () => void (await kit.player.stop())],
+    ["the system takes the audio during a try", async () => {
+      await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+      kit.audio.pause();
+    }],
+  ])("stops trying when %s", async (_case, end) => {
     await playing(kit);
     kit.audio.fire("error");
-    await kit.player.stop();
+    await end();
+    const tried = kit.audio.connections.length;
     kit.network.dispatchEvent(new Event("online"));
-    vi.advanceTimersByTime(RECONNECT_MAX_DELAY_MS * 4);
-    expect(kit.audio.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RECONNECT_PATIENT_DELAY_MS * 4);
+    expect(kit.audio.connections).toHaveLength(tried);
+    expect(kit.player.phase).toBe("stopped");
     expect(kit.player.processingState).toBe("idle");
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -282,5 +416,89 @@ describe("stream recovery", () => {
     kit.audio.fire("error");
     vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
     expect(kit.audio.connections).toHaveLength(4);
+  });
+});
+
+/**
+ * The station as the player meets it during an outage: while it is down every
+ * connection fails after a short while (the element's error, then the play()
+ * rejection, as the browser reports a refused stream); once it is back a connection
+ * brings audio after the same short while.
+ */
+function stationWithOutage(audio: FakeMediaElement, downFromMs: number, downForMs: number) {
+  const CONNECT_MS = 150;
+  const down = () => Date.now() >= downFromMs && Date.now() < downFromMs + downForMs;
+  audio.play = function (this: FakeMediaElement) {
+    this.paused = false;
+    const refused = down();
+    return new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        if (refused) {
+          this.error = { code: 4, message: "MEDIA_ELEMENT_ERROR: Format error" };
+          this.fire("error");
+          reject(domError("NotSupportedError"));
+        } else {
+          this.error = null;
+          this.fire("playing");
+          resolve();
+        }
+      }, CONNECT_MS);
+    });
+  };
+}
+
+describe("recovery as the listener hears it", () => {
+  it.each([
+    ["20 s", 20_000],
+    ["2 min", 2 * 60_000],
+    ["10 min", 10 * 60_000],
+  ])("plays again within 5 s of the station's return after a %s outage", async (_name, outageMs) => {
+    await playing(kit);
+    const downFromMs = Date.now();
+    stationWithOutage(kit.audio, downFromMs, outageMs);
+    kit.audio.fire("error");
+    const backAtMs = downFromMs + outageMs;
+    await vi.advanceTimersByTimeAsync(outageMs);
+    expect(kit.player.phase).toBe("reconnecting");
+    while (kit.player.phase !== "playing" && Date.now() - backAtMs < 60_000) await vi.advanceTimersByTimeAsync(50);
+    expect(kit.player.phase).toBe("playing");
+    expect(Date.now() - backAtMs).toBeLessThanOrEqual(5_000);
+    expect(kit.halts).toEqual([]);
+  });
+
+  it("asks only every 30 s once an outage has lasted a quarter of an hour, and at once when the network returns", async () => {
+    await playing(kit);
+    stationWithOutage(kit.audio, Date.now(), 60 * 60_000);
+    kit.audio.fire("error");
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    const before = kit.audio.connections.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(kit.audio.connections.length - before).toBeLessThanOrEqual(2);
+    kit.network.dispatchEvent(new Event("online"));
+    expect(kit.audio.connections.length - before).toBe(3);
+  });
+});
+
+describe("getting ready before the first play", () => {
+  it("keeps the connection the same address already opened, and opens a new one for another", async () => {
+    await kit.player.setUrl(STREAM);
+    await kit.player.setUrl(STREAM);
+    expect(kit.audio.connections).toEqual([STREAM]);
+    const started = kit.player.play();
+    kit.audio.fire("playing");
+    await started;
+    expect(kit.audio.connections).toEqual([STREAM]);
+    await kit.player.stop();
+    await kit.player.setUrl("http://radio.test/other/;");
+    expect(kit.audio.connections).toEqual([STREAM, "http://radio.test/other/;"]);
+  });
+
+  it("opens one connection to the stream's host ahead of time, only for a web address", () => {
+    preconnectStream(STREAM);
+    preconnectStream("http://radio.test/other/;");
+    preconnectStream("/;");
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')];
+    expect(links.map((link) => link.href)).toEqual(["http://radio.test/"]);
+    for (const link of links) link.remove();
   });
 });

@@ -7,15 +7,24 @@
 //
 // While the stream is meant to be playing the player also keeps it alive: an error,
 // an end of data or a stall is followed by a reconnect, 1 s after the fault and then
-// with a doubling delay up to 30 s, or at once when the network comes back. Only
-// the listener's stop ends that. A play the browser refuses (no gesture yet) is not a
-// fault: playback halts and the listeners of `onHalted` hear of it, so nothing shows
-// "playing" over silence.
-import { GrowingDelay } from "../utils/growing_delay";
+// every 2 s and 4 s, so a station that comes back is heard again within about 5 s;
+// only an outage of a quarter of an hour makes it ask less often. The network coming
+// back reconnects at once. The listener's stop or the system taking the audio ends
+// that. A play the browser refuses (no gesture yet) is not a fault: playback halts
+// and the listeners of `onHalted` hear of it, so nothing shows "playing" over silence.
 import { Listeners, type Unsubscribe } from "./listeners";
 import { log } from "../utils/log";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
+
+/**
+ * How far the stream has got, as the listener would say it:
+ * - `stopped`: not meant to play;
+ * - `connecting`: meant to play, no audio yet (the first connection, or the buffer ran dry);
+ * - `playing`: audio flows;
+ * - `reconnecting`: the stream broke while meant to play; the player is asking for it again.
+ */
+export type StreamPhase = "stopped" | "connecting" | "playing" | "reconnecting";
 
 /** One change of the player's state; everything else is read from the player itself. */
 export interface PlaybackEvent {
@@ -27,16 +36,21 @@ export interface PlaybackEvent {
 export type HaltReason = "refused" | "unplayable" | "paused-by-system";
 
 export interface StreamPlayer {
-  /** Sets the address and starts opening it (without playing); resolves at once. */
+  /**
+   * Sets the address and starts opening it (without playing); resolves at once. The
+   * same address again keeps the connection already opened.
+   */
   setUrl(url: string): Promise<void>;
   /** Plays from the live point; resolves once audio plays, fails when it cannot start. */
   play(): Promise<void>;
   /** Stops and drops the connection, keeping the address for the next play. */
   stop(): Promise<void>;
+  /** Every change of state, the phase included, comes as one event. */
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
   /** Playback ended without a stop from the app (see `HaltReason`). */
   onHalted(listener: (reason: HaltReason) => void): Unsubscribe;
   readonly processingState: ProcessingState;
+  readonly phase: StreamPhase;
   /** Whether the player is meant to play (true while it loads, buffers or reconnects). */
   readonly playing: boolean;
   readonly positionSeconds: number;
@@ -46,7 +60,11 @@ export interface StreamPlayer {
 }
 
 export const RECONNECT_FIRST_DELAY_MS = 1_000;
-export const RECONNECT_MAX_DELAY_MS = 30_000;
+/** Short enough that a station back on air is heard again within about 5 s. */
+export const RECONNECT_MAX_DELAY_MS = 4_000;
+/** An outage this long is no passing hiccup: from then on the player asks less often. */
+export const RECONNECT_PATIENT_AFTER_MS = 15 * 60_000;
+export const RECONNECT_PATIENT_DELAY_MS = 30_000;
 /** No progress for this long while meant to play counts as a stall. */
 export const STALL_TIMEOUT_MS = 8_000;
 /** This much uninterrupted playback since a (re)connect makes the next fault start from the first delay. */
@@ -74,13 +92,49 @@ function isAbsoluteAddress(url: string): boolean {
 }
 
 /**
+ * Asks the browser to open a connection to the stream's host now (name lookup,
+ * TCP, TLS), so the first play does not pay for it. Once per host.
+ */
+export function preconnectStream(url: string, doc: Document = document): void {
+  if (!isAbsoluteAddress(url)) return;
+  const origin = new URL(url).origin;
+  if (origin === "null") return;
+  const present = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].some((link) => link.href.startsWith(origin));
+  if (present) return;
+  const link = doc.createElement("link");
+  link.rel = "preconnect";
+  link.href = origin;
+  doc.head.append(link);
+}
+
+/** The wait before each reconnect of one outage. */
+class ReconnectDelay {
+  private nextMs = RECONNECT_FIRST_DELAY_MS;
+  private outageStartMs: number | null = null;
+
+  next(): number {
+    const nowMs = Date.now();
+    this.outageStartMs ??= nowMs;
+    if (nowMs - this.outageStartMs >= RECONNECT_PATIENT_AFTER_MS) return RECONNECT_PATIENT_DELAY_MS;
+    const delayMs = this.nextMs;
+    this.nextMs = Math.min(delayMs * 2, RECONNECT_MAX_DELAY_MS);
+    return delayMs;
+  }
+
+  reset(): void {
+    this.nextMs = RECONNECT_FIRST_DELAY_MS;
+    this.outageStartMs = null;
+  }
+}
+
+/**
  * What the player is doing, beyond the element's own state:
  * - stopped: no intent to play (the connection is dropped, or only opened by `setUrl`);
  * - starting: play asked, waiting for the first audio of this connection;
  * - playing: audio flows;
  * - reconnecting: a fault happened while meant to play; a new connection is pending.
  */
-type Phase = "stopped" | "starting" | "playing" | "reconnecting";
+type Intent = "stopped" | "starting" | "playing" | "reconnecting";
 
 export interface StreamPlayerEnvironment {
   audio: HTMLAudioElement;
@@ -97,9 +151,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private source: string | null = null;
   /** Whether the element currently holds the source (a live connection or one being opened). */
   private attached = false;
-  private phase: Phase = "stopped";
+  /** Counts connections; a failure reported by an older one is old news. */
+  private connection = 0;
+  private intent: Intent = "stopped";
+  /** Between a fault and the next audio: the listener hears "reconnecting", not "connecting". */
+  private recovering = false;
   private state: ProcessingState = "idle";
-  private readonly reconnectDelay = new GrowingDelay(RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS);
+  private readonly reconnectDelay = new ReconnectDelay();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTimeSeconds = 0;
@@ -116,7 +174,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     };
     this.audio = this.env.audio;
     this.audio.preload = "auto";
-    this.listen(this.audio, "loadstart", () => this.onElementState("loading"));
+    this.listen(this.audio, "loadstart", () => this.onLoadStart());
     this.listen(this.audio, "canplay", () => this.onCanPlay());
     this.listen(this.audio, "playing", () => this.onPlaying());
     this.listen(this.audio, "waiting", () => this.onWaiting());
@@ -132,8 +190,15 @@ export class HtmlStreamPlayer implements StreamPlayer {
     return this.state;
   }
 
+  get phase(): StreamPhase {
+    if (this.intent === "stopped") return "stopped";
+    if (this.recovering || this.intent === "reconnecting") return "reconnecting";
+    if (this.intent === "playing" && this.state === "ready") return "playing";
+    return "connecting";
+  }
+
   get playing(): boolean {
-    return this.phase !== "stopped";
+    return this.intent !== "stopped";
   }
 
   get positionSeconds(): number {
@@ -162,8 +227,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   async setUrl(url: string): Promise<void> {
+    const same = url === this.source && this.attached;
     this.source = url;
-    if (this.phase === "stopped" && isAbsoluteAddress(url)) this.attach();
+    if (this.intent === "stopped" && !same) {
+      this.detach();
+      if (isAbsoluteAddress(url)) this.attach();
+    }
     this.emit();
   }
 
@@ -174,9 +243,9 @@ export class HtmlStreamPlayer implements StreamPlayer {
       this.halt("unplayable");
       throw error;
     }
-    if (this.phase === "playing" && !this.audio.paused) return;
+    if (this.intent === "playing" && !this.audio.paused) return;
     this.clearReconnectTimer();
-    this.phase = "starting";
+    this.intent = "starting";
     if (!this.attached) this.attach();
     this.restartStallTimer();
     this.emit();
@@ -184,7 +253,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   async stop(): Promise<void> {
-    this.phase = "stopped";
+    this.intent = "stopped";
+    this.recovering = false;
     this.reconnectDelay.reset();
     this.clearReconnectTimer();
     this.clearStallTimer();
@@ -205,10 +275,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private async startElement(): Promise<void> {
     this.ownPause = false;
+    const connection = this.connection;
     try {
       await this.audio.play();
     } catch (error) {
-      if (this.phase === "stopped") return; // stopped while starting: nothing to report
+      // Stopped while starting, or this connection was already given up: nothing to report.
+      if (this.intent === "stopped" || connection !== this.connection) return;
       if (isPlayRefused(error)) {
         this.halt("refused");
         throw error;
@@ -222,6 +294,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private attach(): void {
     if (this.source === null) return;
     this.attached = true;
+    this.connection++;
     this.lastTimeSeconds = 0;
     this.state = "loading";
     this.audio.src = this.source;
@@ -230,6 +303,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private detach(): void {
     if (!this.attached) return;
     this.attached = false;
+    this.connection++;
     this.ownPause = true;
     this.audio.pause();
     this.audio.removeAttribute("src");
@@ -238,11 +312,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   /** Something broke while the stream was meant to play: reconnect after the current delay. */
   private fault(reason: string): void {
-    // One failure often arrives twice (the element's error and the play() rejection).
-    if (this.phase === "stopped" || this.phase === "reconnecting" || this.closed) return;
+    // One failure of one connection often arrives twice (the element's error and the
+    // play() rejection): the first drops the connection, so the second finds nothing to do.
+    if (this.intent === "stopped" || this.intent === "reconnecting" || this.closed) return;
     const delayMs = this.reconnectDelay.next();
     this.env.log(`Stream interrupted (${reason}); reconnecting in ${delayMs} ms`);
-    this.phase = "reconnecting";
+    this.intent = "reconnecting";
+    this.recovering = true;
     this.clearStallTimer();
     this.detach();
     this.state = "buffering";
@@ -253,8 +329,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private reconnect(): void {
     this.reconnectTimer = null;
-    if (this.phase !== "reconnecting") return;
-    this.phase = "starting";
+    if (this.intent !== "reconnecting") return;
+    this.intent = "starting";
     this.attach();
     this.state = "buffering";
     this.restartStallTimer();
@@ -264,7 +340,9 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   /** Playback ended without a stop from the app; the connection goes too. */
   private halt(reason: HaltReason): void {
-    this.phase = "stopped";
+    this.intent = "stopped";
+    this.recovering = false;
+    this.reconnectDelay.reset();
     this.clearReconnectTimer();
     this.clearStallTimer();
     this.detach();
@@ -274,45 +352,50 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.halts.emit(reason);
   }
 
-  private onElementState(state: ProcessingState): void {
+  private onLoadStart(): void {
     if (!this.attached) return;
-    if (this.phase === "reconnecting" || (this.phase === "starting" && this.state === "buffering")) return;
-    this.state = state;
+    // A connection opened to play keeps showing "buffering" until audio flows.
+    if (this.intent === "reconnecting" || this.state === "buffering") return;
+    this.state = "loading";
     this.emit();
   }
 
   private onCanPlay(): void {
-    if (!this.attached || this.phase === "reconnecting") return;
-    if (this.phase === "stopped" || this.phase === "playing") {
+    if (!this.attached || this.intent === "reconnecting") return;
+    if (this.intent === "stopped" || this.intent === "playing") {
       this.state = "ready";
       this.emit();
     }
   }
 
   private onPlaying(): void {
-    if (!this.attached || this.phase === "stopped") return;
-    this.phase = "playing";
+    if (!this.attached || this.intent === "stopped" || this.intent === "reconnecting") return;
+    this.intent = "playing";
+    this.recovering = false;
     this.state = "ready";
     this.restartStallTimer();
     this.emit();
   }
 
   private onWaiting(): void {
-    if (!this.attached || this.phase === "stopped" || this.phase === "reconnecting") return;
+    if (!this.attached || this.intent === "stopped" || this.intent === "reconnecting") return;
     this.state = "buffering";
     this.ensureStallTimer();
     this.emit();
   }
 
   private onTimeUpdate(): void {
-    if (!this.attached || this.phase === "stopped") return;
+    if (!this.attached || this.intent === "stopped") return;
     const time = this.audio.currentTime;
     if (time > this.lastTimeSeconds) {
       this.lastTimeSeconds = time;
       // Progress: the stall clock starts again, and a long enough run forgives old faults.
       this.restartStallTimer();
       if (time >= STABLE_PLAYBACK_SECONDS) this.reconnectDelay.reset();
-      if (this.state !== "ready") {
+      // The clock moving is audio flowing, even where no "playing" event came first.
+      if (this.intent !== "playing" || this.state !== "ready") {
+        this.intent = "playing";
+        this.recovering = false;
         this.state = "ready";
         this.emit();
       }
@@ -320,7 +403,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   private onPause(): void {
-    if (this.ownPause || !this.attached || this.phase === "stopped" || this.phase === "reconnecting") return;
+    if (this.ownPause || !this.attached || this.intent === "stopped" || this.intent === "reconnecting") return;
     // A pause event that arrives after a new play() call is stale; "ended" has its own handler.
     if (!this.audio.paused || this.audio.ended) return;
     // Paused from outside the app (audio focus taken by a call, the system's controls).
@@ -328,7 +411,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   private onEnded(): void {
-    if (this.phase === "stopped") {
+    if (this.intent === "stopped") {
       if (this.attached) {
         this.state = "completed";
         this.emit();
@@ -343,7 +426,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (!this.attached) return;
     const error = this.audio.error;
     const reason = error ? `media error ${error.code}${error.message ? `: ${error.message}` : ""}` : "media error";
-    if (this.phase === "stopped") {
+    if (this.intent === "stopped") {
       this.env.log(`Stream could not be opened (${reason})`);
       this.detach();
       this.state = "idle";
@@ -354,7 +437,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   private onOnline(): void {
-    if (this.phase !== "reconnecting") return;
+    if (this.intent !== "reconnecting") return;
     this.env.log("Network is back; reconnecting the stream now");
     this.clearReconnectTimer();
     this.reconnect();
@@ -367,7 +450,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private restartStallTimer(): void {
     this.clearStallTimer();
-    if (this.phase === "stopped" || this.phase === "reconnecting") return;
+    if (this.intent === "stopped" || this.intent === "reconnecting") return;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
       this.fault(`no audio for ${STALL_TIMEOUT_MS / 1000} s`);

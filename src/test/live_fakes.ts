@@ -3,7 +3,7 @@
 // configuration like the station sends it.
 import { ConfigApp, type JsonObject } from "../models/config";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import type { HaltReason, PlaybackEvent, ProcessingState, StreamPlayer } from "../platform/audio";
+import type { HaltReason, PlaybackEvent, ProcessingState, StreamPhase, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { memoryPreferences, type PreferencesStore } from "../platform/preferences";
 
@@ -26,6 +26,7 @@ export function deferred<T = void>(): Deferred<T> {
 
 export class FakeStreamPlayer implements StreamPlayer {
   processingState: ProcessingState = "idle";
+  phase: StreamPhase = "stopped";
   playing = false;
   positionSeconds = 0;
   bufferedPositionSeconds = 0;
@@ -57,6 +58,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     }
     this.playing = true;
     this.processingState = "ready";
+    this.phase = "playing";
     this.emit();
   }
 
@@ -67,6 +69,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     if (gate) await gate.promise;
     this.playing = false;
     this.processingState = "idle";
+    this.phase = "stopped";
     this.emit();
   }
 
@@ -82,9 +85,18 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.events.emit(event);
   }
 
+  /** The stream moves to `phase` by itself (buffering, a reconnect, audio flowing again). */
+  moveTo(phase: StreamPhase): void {
+    this.phase = phase;
+    this.playing = phase !== "stopped";
+    this.processingState = phase === "playing" ? "ready" : phase === "stopped" ? "idle" : "buffering";
+    this.emit();
+  }
+
   halt(reason: HaltReason): void {
     this.playing = false;
     this.processingState = "idle";
+    this.phase = "stopped";
     this.emit();
     this.halts.emit(reason);
   }

@@ -2,6 +2,7 @@ import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
+import { logError } from "./log";
 import { playbackStore } from "./playback_store";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
@@ -16,6 +17,27 @@ export class TextHolder {
 }
 
 export const SLEEP_CHECK_INTERVAL_MS = 5_000;
+
+/**
+ * Ties the one stream player to the playback store: every change of its phase is
+ * copied there for the screens, and a live video page coming on screen ends the
+ * radio, its reconnects included, so it never plays under the video.
+ */
+function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
+  const copyPhase = () => playbackStore.update({ phase: player.phase });
+  player.onPlaybackEvent(copyPhase);
+  copyPhase();
+  let videoShowing = playbackStore.get().liveVideoShowing;
+  playbackStore.subscribe(() => {
+    const showing = playbackStore.get().liveVideoShowing;
+    if (showing === videoShowing) return;
+    videoShowing = showing;
+    if (!showing) return;
+    playbackStore.update({ statusPlay: false });
+    if (player.phase !== "stopped") player.stop().catch(logError);
+  });
+  return player;
+}
 
 /**
  * State that must outlive any page, for the life of the process. Nothing of it is
@@ -60,7 +82,7 @@ export class GlobalScaffold {
 
   /** The one stream player of the process, made on first use and never released. */
   static get audioPlayer(): StreamPlayer {
-    GlobalScaffold.streamPlayer ??= platform().audio();
+    GlobalScaffold.streamPlayer ??= bindToPlaybackStore(platform().audio());
     return GlobalScaffold.streamPlayer;
   }
 

@@ -4,15 +4,17 @@
 // it redraws on every write, whoever the writer is (the listener, the system pausing
 // the stream, the lifecycle, a live video page, the sleep timer).
 import { useSyncExternalStore } from "react";
+import type { StreamPhase } from "../platform/audio";
 
 /**
- * How far the stream has got while the listener wants sound:
+ * How far the stream has got while the listener wants sound (the stream player's own
+ * phase, copied here on every change):
  * - `stopped`: no sound wanted (or it halted and the listener must tap again);
  * - `connecting`: sound wanted, none flowing yet (first connection or buffering);
  * - `playing`: sound is flowing;
  * - `reconnecting`: sound was flowing and dropped; the player is asking again.
  */
-export type StreamPhase = "stopped" | "connecting" | "playing" | "reconnecting";
+export type { StreamPhase };
 
 export interface PlaybackSnapshot {
   /** The radio is meant to be playing (the listener's wish, not the sound itself). */

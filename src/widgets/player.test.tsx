@@ -3,9 +3,14 @@ import { resetPlatform, setPlatform } from "../platform";
 import type { AudioServiceConfig, BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "../test/live_fakes";
+import { didChangeAppLifecycleState, resetLifecycleForTests } from "../layout/lifecycle";
+import type { StreamPhase } from "../platform/audio";
+import { setLiveVideoShowing } from "../utils/playback_store";
 import {
   AUDIO_SERVICE_CONFIG,
   Player,
+  PLAYER_NAMES,
+  type PlayerLook,
   PLAY_STARTED_LINE,
   PLAYER_LOADED_LINE,
   PLAYER_REMOVED_LINE,
@@ -42,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetLifecycleForTests();
   resetPlatform();
   GlobalScaffold.resetForTests();
   AudioPlayerHandler.resetForTests();
@@ -143,7 +149,9 @@ describe("Player", () => {
     const { unmount } = render(<Player />);
     await settle();
     // A live video page takes over: it clears the flag and stops the stream, then the radio page goes.
-    GlobalScaffold.statusPlay = false;
+    act(() => {
+      GlobalScaffold.statusPlay = false;
+    });
     unmount();
     expect(lines.at(-1)).toBe(PLAYER_REMOVED_LINE);
     service.gate.resolve();
@@ -195,12 +203,74 @@ describe("Player", () => {
     expect(GlobalScaffold.statusPlay).toBe(true);
   });
 
-  it("shows a change of the flag made elsewhere at its next redraw, not before", async () => {
+  it.each<[string, boolean, StreamPhase, PlayerLook, string, string]>([
+    ["the listener stopped it", false, "stopped", "stopped", "play_arrow", "Tocar a rádio"],
+    ["its play is still being set up", true, "stopped", "connecting", "stop", "Conectando à rádio"],
+    ["it connects", true, "connecting", "connecting", "stop", "Conectando à rádio"],
+    ["it reconnects", true, "reconnecting", "connecting", "stop", "Conectando à rádio"],
+    ["it plays", true, "playing", "playing", "stop", "Parar a rádio"],
+  ])("when %s (flag %s, stream %s), looks %s", async (_case, statusPlay, phase, look, glyph, name) => {
+    // After a first play: the handler exists; the control, placed with the flag set, starts nothing itself.
+    GlobalScaffold.audioHandler = new AudioPlayerHandler();
     GlobalScaffold.statusPlay = true;
-    const { rerender } = render(<Player />);
-    GlobalScaffold.statusPlay = false;
-    expect(icon()).toBe("stop");
-    rerender(<Player />);
-    expect(icon()).toBe("play_arrow");
+    render(<Player />);
+    act(() => {
+      GlobalScaffold.statusPlay = statusPlay;
+      player.moveTo(phase);
+    });
+    const control = screen.getByRole("button", { name });
+    expect(control).toBe(screen.getByTestId("player"));
+    expect(control.getAttribute("data-look")).toBe(look);
+    expect(icon()).toBe(glyph);
+    expect(screen.queryByTestId("player-spinner") !== null).toBe(look === "connecting");
+  });
+
+  it("stops on a tap while it is still connecting", async () => {
+    render(<Player />);
+    await settle();
+    act(() => player.moveTo("reconnecting"));
+    fireEvent.click(screen.getByRole("button", { name: "Conectando à rádio" }));
+    await settle();
+    expect(player.calls.at(-1)).toBe("stop");
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(screen.getByRole("button", { name: "Tocar a rádio" })).toBeInTheDocument();
+    expect(plays()).toBe(1);
+  });
+
+  // Every writer of the playback state, and what the control must show right after,
+  // without anything else on the page redrawing.
+  it.each<[string, () => Promise<void> | void, PlayerLook]>([
+    ["the system pausing the stream (a call, a headset unplugged)", () => player.halt("paused-by-system"), "stopped"],
+    ["a stop from the notification", () => GlobalScaffold.audioHandler?.stop(), "stopped"],
+    ["the notification swiped away", () => (GlobalScaffold.audioHandler as AudioPlayerHandler).onNotificationDeleted(), "stopped"],
+    ["the app being closed by the system", () => didChangeAppLifecycleState("detached"), "stopped"],
+    ["a live video page coming on screen", () => setLiveVideoShowing(true), "stopped"],
+    ["the stream dropping", () => player.moveTo("reconnecting"), "connecting"],
+    ["the buffer running dry", () => player.moveTo("connecting"), "connecting"],
+  ])("redraws at once after %s", async (_writer, write, look) => {
+    render(<Player />);
+    await settle();
+    expect(screen.getByTestId("player").getAttribute("data-look")).toBe("playing");
+    await act(async () => {
+      await write();
+      await flushPromises();
+    });
+    expect(screen.getByTestId("player").getAttribute("data-look")).toBe(look);
+    expect(screen.getByTestId("player").getAttribute("aria-label")).toBe(PLAYER_NAMES[look]);
+  });
+
+  it("redraws at once when the app comes back and restarts a stream the system had paused meanwhile", async () => {
+    render(<Player />);
+    await settle();
+    act(() => {
+      didChangeAppLifecycleState("paused");
+      player.halt("paused-by-system");
+    });
+    expect(screen.getByTestId("player").getAttribute("data-look")).toBe("stopped");
+    await act(async () => {
+      didChangeAppLifecycleState("resumed");
+      await flushPromises();
+    });
+    expect(screen.getByTestId("player").getAttribute("data-look")).toBe("playing");
   });
 });

@@ -1,15 +1,21 @@
 // The round play/stop control of the radio page. It is the one place that starts
 // the background audio service, and it starts the stream by itself when it comes
 // on screen and the stream is not meant to be playing already.
-import { useEffect, useReducer, useRef } from "react";
+//
+// It shows the playback store as it stands, whoever changed it: a spinner around
+// the stop glyph while sound is wanted and none flows yet, the stop glyph while it
+// flows, the play glyph otherwise. It never shows "playing" over silence.
+import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import { cssColour } from "../models/config";
 import { platform } from "../platform";
 import { isPlayRefused } from "../platform/audio";
 import type { AudioServiceConfig } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
+import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log, logError } from "../utils/log";
 import { MaterialIcon } from "./kit/icons";
 import { AudioPlayerHandler } from "./player_handler";
+import "./player.css";
 
 export const PLAY_STARTED_LINE = "######################################## PLAY INICIADO ####################################";
 export const PLAYER_LOADED_LINE = "######################################## PLAY CARREGADO ####################################";
@@ -49,16 +55,29 @@ function initAudioService(): Promise<AudioPlayerHandler> {
   return starting;
 }
 
+/** What the control looks like, from the listener's wish and the stream's phase. */
+export type PlayerLook = "stopped" | "connecting" | "playing";
+
+export function lookOf(state: Pick<PlaybackSnapshot, "statusPlay" | "phase">): PlayerLook {
+  if (!state.statusPlay) return "stopped";
+  return state.phase === "playing" ? "playing" : "connecting";
+}
+
+/** The control's name for each look, read out by screen readers. */
+export const PLAYER_NAMES: Record<PlayerLook, string> = {
+  stopped: "Tocar a rádio",
+  connecting: "Conectando à rádio",
+  playing: "Parar a rádio",
+};
+
 /** One placement of the control on screen; it goes when the control is removed. */
 interface Placement {
   readonly onScreen: () => boolean;
-  readonly redraw: () => void;
 }
 
-/** Stop sequence: clear the flag, redraw, and ask the handler to stop without waiting. */
-export async function _stop(placement: Placement): Promise<void> {
+/** Stop sequence: clear the flag and ask the handler to stop without waiting. */
+export async function _stop(): Promise<void> {
   GlobalScaffold.statusPlay = false;
-  placement.redraw();
   GlobalScaffold.audioHandler?.stop().catch(logError);
 }
 
@@ -68,9 +87,8 @@ export async function _stop(placement: Placement): Promise<void> {
  * and leaves the flag clear, so the radio page starts the stream when it is back.
  */
 export async function _play(placement: Placement): Promise<void> {
-  await _stop(placement);
+  await _stop();
   GlobalScaffold.statusPlay = true;
-  placement.redraw();
   log(PLAY_STARTED_LINE);
   log(String(GlobalScaffold.audioHandler));
   let handler = GlobalScaffold.audioHandler;
@@ -92,20 +110,19 @@ export async function _play(placement: Placement): Promise<void> {
   handler.play().catch((error: unknown) => {
     logError(error);
     // A browser that wants a gesture first: show the stopped state, so one tap starts it.
-    if (isPlayRefused(error)) {
-      GlobalScaffold.statusPlay = false;
-      if (placement.onScreen()) placement.redraw();
-    }
+    if (isPlayRefused(error)) GlobalScaffold.statusPlay = false;
   });
 }
 
 export function Player() {
-  const [, forceRedraw] = useReducer((n: number) => n + 1, 0);
   const placement = useRef<Placement | null>(null);
+  const playback = usePlayback();
 
-  useEffect(() => {
+  // Before the page's first frame: the stream's connection starts while the
+  // browser is still drawing it.
+  useLayoutEffect(() => {
     let onScreen = true;
-    const current: Placement = { onScreen: () => onScreen, redraw: () => onScreen && forceRedraw() };
+    const current: Placement = { onScreen: () => onScreen };
     placement.current = current;
     log(PLAYER_LOADED_LINE);
     log(STATUS_PLAY_LINE);
@@ -117,37 +134,32 @@ export function Player() {
     };
   }, []);
 
-  const playing = GlobalScaffold.statusPlay;
-  const colour = cssColour(GlobalScaffold.config?.theme?.circleColor);
+  const look = lookOf(playback);
+  const colour = { "--player-colour": cssColour(GlobalScaffold.config?.theme?.circleColor) } as CSSProperties;
 
   function tap() {
     const current = placement.current;
     if (!current) return;
-    if (GlobalScaffold.statusPlay) void _stop(current);
+    // A tap while connecting stops too: the listener may not want to wait.
+    if (GlobalScaffold.statusPlay) void _stop();
     else void _play(current);
   }
 
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div className="player">
       <button
         type="button"
+        className="player__button"
         data-testid="player"
-        data-playing={playing ? "true" : "false"}
-        aria-label={playing ? "Parar a rádio" : "Tocar a rádio"}
+        data-playing={playback.statusPlay ? "true" : "false"}
+        data-look={look}
+        aria-label={PLAYER_NAMES[look]}
+        aria-busy={look === "connecting" ? true : undefined}
         onClick={tap}
-        style={{
-          width: PLAYER_ICON_SIZE,
-          height: PLAYER_ICON_SIZE,
-          padding: 0,
-          border: 0,
-          background: "transparent",
-          cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        style={colour}
       >
-        <MaterialIcon name={playing ? "stop" : "play_arrow"} size={PLAYER_ICON_SIZE} color={colour} />
+        {look === "connecting" ? <span className="player__spinner" data-testid="player-spinner" aria-hidden="true" /> : null}
+        <MaterialIcon name={look === "stopped" ? "play_arrow" : "stop"} size={PLAYER_ICON_SIZE} />
       </button>
     </div>
   );

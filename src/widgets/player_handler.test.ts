@@ -2,7 +2,8 @@ import type { JsonObject } from "../models/config";
 import { resetPlatform, setPlatform } from "../platform";
 import type { MediaItem } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, FakeStreamPlayer, stationConfig } from "../test/live_fakes";
+import { playbackStore, setLiveVideoShowing } from "../utils/playback_store";
+import { deferred, FakeStreamPlayer, flushPromises, stationConfig } from "../test/live_fakes";
 import { AudioPlayerHandler, buildMediaItem } from "./player_handler";
 
 let player: FakeStreamPlayer;
@@ -172,5 +173,33 @@ describe("AudioPlayerHandler", () => {
     GlobalScaffold.statusPlay = true;
     player.halt("refused");
     expect(GlobalScaffold.statusPlay).toBe(false);
+  });
+});
+
+describe("the stream player in the shared state", () => {
+  it("copies every phase of the stream into the playback store", async () => {
+    expect(GlobalScaffold.audioPlayer).toBe(player);
+    const phases: string[] = [];
+    playbackStore.subscribe(() => phases.push(playbackStore.get().phase));
+    await player.play();
+    player.moveTo("reconnecting");
+    player.moveTo("playing");
+    await player.stop();
+    expect(phases).toEqual(["playing", "reconnecting", "playing", "stopped"]);
+  });
+
+  it("ends the radio, its reconnects included, and clears the flag when a live video page comes on screen", async () => {
+    void GlobalScaffold.audioPlayer;
+    GlobalScaffold.statusPlay = true;
+    await player.play();
+    player.moveTo("reconnecting");
+    setLiveVideoShowing(true);
+    expect(player.calls.at(-1)).toBe("stop");
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    await flushPromises();
+    expect(playbackStore.get().phase).toBe("stopped");
+    // The video page going changes nothing by itself: the radio page starts the stream when shown.
+    setLiveVideoShowing(false);
+    expect(player.calls.filter((call) => call === "play")).toHaveLength(1);
   });
 });
