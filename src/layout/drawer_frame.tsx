@@ -54,9 +54,10 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
     <div className="drawer-frame">
       <div id={contentId} className="drawer-frame__content">
         {header(() => void menu.current?.open())}
-        <div className="drawer-frame__body" data-testid="page-body">
+        {/* The page's own content is the main landmark; the app bar above is the banner. */}
+        <main className="drawer-frame__body" data-testid="page-body">
           {children}
-        </div>
+        </main>
       </div>
       {/* After its content: the drawer looks the content up when it is attached. */}
       <IonMenu

@@ -1,0 +1,117 @@
+// The app for listeners who use a screen reader or a keyboard: no serious barrier
+// (axe), every control reachable and operable from the keyboard with a visible focus
+// ring, and the radio page read in a sensible order.
+import { writeFileSync, mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { openApp, PHONE, type OpenedApp } from "./harness";
+
+let app: OpenedApp | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const contrastSeen: string[] = [];
+
+/**
+ * Serious and critical violations on what is on screen now. Contrast depends on the
+ * colours each station configures, so it is listed in test-results/ rather than
+ * failing the app for the demo's palette.
+ */
+async function barriers(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const violation of result.violations) {
+    const targets = violation.nodes.map((node) => node.target.join(" ")).join(" | ");
+    if (violation.id === "color-contrast") {
+      contrastSeen.push(`${where}: ${targets}`);
+      mkdirSync("test-results", { recursive: true });
+      writeFileSync("test-results/station-colour-contrast.txt", contrastSeen.join("\n") + "\n");
+      continue;
+    }
+    if (violation.impact === "serious" || violation.impact === "critical") found.push(`${violation.id} (${violation.help}): ${targets}`);
+  }
+  return found;
+}
+
+async function openRadio(): Promise<Page> {
+  app = await openApp({ viewport: PHONE });
+  await app.page.getByTestId("player").waitFor();
+  return app.page;
+}
+
+/** The accessible name of what has the keyboard focus, or its text. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    return el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+  });
+}
+
+describe("accessibility", () => {
+  it("the radio page, the drawer and the exit question have no serious barrier", async () => {
+    const page = await openRadio();
+    expect(await page.title()).toBe("Rádio Serra Azul FM");
+    expect(await barriers(page, "radio page")).toEqual([]);
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.locator("ion-menu .menu-inner, ion-menu").first().waitFor();
+    await page.waitForTimeout(400);
+    expect(await barriers(page, "drawer")).toEqual([]);
+    // Back closes the drawer, and asks to leave the next time.
+    await page.goBack();
+    await expect.poll(() => page.locator("ion-menu").evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    await page.goBack();
+    await page.locator("ion-alert").filter({ hasText: "Deseja realmente sair?" }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await barriers(page, "exit question")).toEqual([]);
+  });
+
+  it("reaches and works every control of the radio page from the keyboard, with a visible focus ring", async () => {
+    const page = await openRadio();
+    const reached: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press("Tab");
+      const name = await focusedName(page);
+      // Past the last control the focus rests on the page itself, then starts over.
+      if (name === null) continue;
+      if (reached.includes(name)) break;
+      reached.push(name);
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
+      });
+      expect(ring, `focus ring on "${name}"`).toBe(true);
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining(["Abrir menu", "Compartilhar o aplicativo", "Facebook da rádio", "Instagram da rádio", "Anúncio"]),
+    );
+    expect(reached.some((name) => /rádio$/.test(name) && /Tocar|Parar|Conectando/.test(name))).toBe(true);
+
+    // The play control answers the keyboard as it answers a tap.
+    const player = page.getByTestId("player");
+    await expect.poll(() => player.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Parar a rádio");
+    await player.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => player.getAttribute("aria-label")).toBe("Tocar a rádio");
+    await page.keyboard.press(" ");
+    await expect.poll(() => player.getAttribute("aria-label"), { timeout: 15_000 }).not.toBe("Tocar a rádio");
+  });
+
+  it("reads the radio page in order: station, play control, what is playing, social links, the ad", async () => {
+    const page = await openRadio();
+    await expect.poll(() => page.getByTestId("player").getAttribute("aria-label"), { timeout: 15_000 }).toBe("Parar a rádio");
+    const tree = await page.locator("body").ariaSnapshot();
+    const order = [/heading "Rádio Serra Azul FM"/, /button "Parar a rádio"/, /Tocando/, /heading "Redes Sociais"/, /button "Facebook da rádio"/, /button "Anúncio"/];
+    let from = 0;
+    for (const step of order) {
+      const at = tree.slice(from).search(step);
+      expect(at, `${step} after position ${from} in:\n${tree}`).toBeGreaterThanOrEqual(0);
+      from += at + 1;
+    }
+  });
+});
