@@ -18,8 +18,9 @@ const contrastSeen: string[] = [];
 
 /**
  * Serious and critical violations on what is on screen now. Contrast depends on the
- * colours each station configures, so it is listed in test-results/ rather than
- * failing the app for the demo's palette.
+ * colours each station configures (and, for the "LIVE" tag, on the design's fixed
+ * red under white), so it is listed in test-results/ rather than failing the app
+ * for the demo's palette.
  */
 async function barriers(page: Page, where: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
