@@ -22,11 +22,25 @@ afterEach(async () => {
   await station.clearFaults();
 });
 
-async function open(viewport: { width: number; height: number } = PHONE): Promise<Page> {
-  opened = await openApp({ viewport, waitForHome: true });
+async function open(viewport: { width: number; height: number } = PHONE, initScript?: string): Promise<Page> {
+  opened = await openApp({ viewport, waitForHome: true, ...(initScript ? { initScript } : {}) });
   await opened.page.getByTestId("app-bar").waitFor();
   return opened.page;
 }
+
+// Notes every media element that is asked to play, so a test can read the stream's clock.
+const MEDIA_PROBE = `(() => {
+  const media = [];
+  window.__media = media;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!media.includes(this)) media.push(this);
+    return play.call(this);
+  };
+})();`;
+
+/** How far the radio stream has played, in seconds (0 before it starts). */
+const streamClock = (page: Page) => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media[0]?.currentTime ?? 0);
 
 /** "#0D2B52" as the browser reports a computed colour. */
 function rgb(hex: string): string {
@@ -123,12 +137,42 @@ describe("the shell at a phone viewport", () => {
     expect(page.url().startsWith(station.url)).toBe(true);
   });
 
-  it('"Fechar" ends the app', async () => {
-    const page = await open();
+  it('"Fechar" stops the stream and says goodbye in the station\'s colours; "Abrir novamente" starts the app again', async () => {
+    const page = await open(PHONE, MEDIA_PROBE);
+    await page.getByTestId("radio-page").waitFor();
+    await expect.poll(() => streamClock(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await page.goBack();
     await exitQuestion(page).getByRole("button", { name: "Fechar" }).click();
-    await expect.poll(() => page.getByTestId("home").count()).toBe(0);
-    expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
+
+    const closing = page.getByTestId("closing-screen");
+    await closing.waitFor();
+    expect(await page.getByTestId("home").count()).toBe(0);
+    expect(await closing.textContent()).toContain("Até logo!");
+    expect(await closing.textContent()).toContain(demo.config.name);
+    expect(await closing.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb(demo.theme.navbar_background));
+    expect(await closing.evaluate((el) => getComputedStyle(el).color)).toBe(rgb(demo.theme.navbar_color));
+    expect(await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.every((m) => m.paused))).toBe(true);
+    const stoppedAt = await streamClock(page);
+    await page.waitForTimeout(1_000);
+    expect(await streamClock(page)).toBe(stoppedAt);
+    await screenshot(page, "shell-closed-412x915");
+
+    await page.getByRole("button", { name: "Abrir novamente" }).click();
+    await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+    expect(await closing.count()).toBe(0);
+  });
+
+  it('"Sim" only closes the question on the web: the page stays and the stream plays on', async () => {
+    const page = await open(PHONE, MEDIA_PROBE);
+    await page.getByTestId("radio-page").waitFor();
+    await expect.poll(() => streamClock(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await page.goBack();
+    await exitQuestion(page).getByRole("button", { name: "Sim" }).click();
+    await exitQuestion(page).waitFor({ state: "detached" });
+    const before = await streamClock(page);
+    await expect.poll(async () => (await streamClock(page)) - before, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await page.getByTestId("radio-page").count()).toBe(1);
+    expect(await page.getByTestId("closing-screen").count()).toBe(0);
   });
 
   it("opens the station's website over the page, and Back returns to the page as it was", async () => {

@@ -7,9 +7,8 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./fonts.css";
 import "./theme.css";
-import { createRoot } from "react-dom/client";
+import { mountApp } from "./app_root";
 import { loadFirstPageFonts } from "./font_loading";
-import { Splash } from "./splash";
 import { startUp } from "./startup";
 import { platform } from "./platform";
 import { log, logError } from "./utils/log";
@@ -20,9 +19,7 @@ async function main(): Promise<void> {
   await startUp();
   const container = document.getElementById("root");
   if (!container) throw new Error('index.html has no "root" element');
-  // Not wrapped in StrictMode: its double run of effects would ask the station for
-  // the configuration twice.
-  createRoot(container).render(<Splash />);
+  mountApp(container);
   platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
 }
 

@@ -12,9 +12,9 @@ export interface AppSystem {
   onBackButton(listener: () => void): Unsubscribe;
   /** Leaves the app running (and playing) behind the home screen. */
   moveToBackground(): Promise<void>;
-  /** Closes the app's window. */
+  /** Closes the app's window (on the web: stops everything and leaves the page to the closing screen). */
   finish(): Promise<void>;
-  /** Ends the process at once. */
+  /** Ends the process at once (on the web, as `finish`). */
   exit(status: number): void;
   /** Runs just before finish/exit takes the app away (stop playback and the like). */
   onTerminate(listener: () => void): Unsubscribe;
@@ -78,11 +78,13 @@ export class WebAppSystem implements AppSystem {
 
   async hideNativeSplash(): Promise<void> {}
 
+  /**
+   * A page cannot close its own tab: everything that plays is stopped, and the app
+   * (told through onTerminate) puts its closing screen in place of its pages.
+   */
   private endPage(): void {
     this.terminate.emit();
     for (const media of this.win.document.querySelectorAll("audio, video")) (media as HTMLMediaElement).pause();
-    this.win.document.body.replaceChildren();
-    this.win.document.title = "";
   }
 }
 

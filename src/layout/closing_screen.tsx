@@ -1,0 +1,31 @@
+// What the web build shows once the listener has closed the app: a page cannot close
+// its own tab, so instead of a blank page it says goodbye in the station's colours
+// and offers to start again.
+import type { CSSProperties } from "react";
+import { cssColour, type ConfigApp } from "../models/config";
+import "./closing_screen.css";
+
+export interface ClosingScreenProps {
+  config: ConfigApp | null;
+  /** Starts the app again; a reload of the page by default. */
+  onReopen?: () => void;
+}
+
+export function ClosingScreen({ config, onReopen = () => window.location.reload() }: ClosingScreenProps) {
+  const theme = config?.theme ?? null;
+  // The station's colours, as custom properties the style sheet draws with; without
+  // a configuration, the sheet's own.
+  const colours = (
+    theme === null ? {} : { "--closing-background": cssColour(theme.navbarBackground), "--closing-colour": cssColour(theme.navbarColor) }
+  ) as CSSProperties;
+  const name = config?.config?.name ?? "";
+  return (
+    <main className="closing-screen" data-testid="closing-screen" style={colours}>
+      <h1 className="closing-screen__farewell">Até logo!</h1>
+      {name === "" ? null : <p className="closing-screen__name">{name}</p>}
+      <button type="button" className="closing-screen__reopen" onClick={onReopen}>
+        Abrir novamente
+      </button>
+    </main>
+  );
+}
