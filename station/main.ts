@@ -1,23 +1,28 @@
-// `npm start`: the demo station on PORT (8080), serving the app built into DIST_DIR (dist).
-import { startStation } from "./server.ts";
+// The demo station on PORT (8080), serving the app built into DIST_DIR (dist).
+import { isPortTaken, portFromEnv, portTakenLine } from "./port.ts";
+import { startStation, type Station } from "./server.ts";
 
-function portFromEnv(value: string | undefined): number {
-  if (value === undefined || value === "") return 8080;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT inválida: ${value}`);
-    process.exit(1);
-  }
-  return port;
+const port = portFromEnv(process.env.PORT);
+if (port === null) {
+  console.error(`PORT inválida: ${process.env.PORT}`);
+  process.exit(1);
 }
 
-const station = await startStation({
-  port: portFromEnv(process.env.PORT),
-  host: process.env.STATION_HOST || "localhost",
-  distDir: process.env.DIST_DIR || "dist",
-  // A demo: the switches stay available unless turned off explicitly.
-  admin: process.env.STATION_ADMIN !== "0",
-});
+let station: Station;
+try {
+  station = await startStation({
+    port,
+    host: process.env.STATION_HOST || "localhost",
+    distDir: process.env.DIST_DIR || "dist",
+    // A demo: the switches stay available unless turned off explicitly.
+    admin: process.env.STATION_ADMIN !== "0",
+  });
+} catch (error) {
+  if (!isPortTaken(error)) throw error;
+  // One line that says what to do, not a stack trace.
+  console.error(portTakenLine(port));
+  process.exit(1);
+}
 
 console.log(`Estação de demonstração no ar: ${station.url} (transmissão: ${station.streamUrl})`);
 
