@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server } from "node:net";
+import { describe, expect, it } from "vitest";
 import { demoApiUrl, isPortTaken, portFromEnv, portTakenLine } from "./port.ts";
 import { startStation } from "./server.ts";
 
