@@ -278,6 +278,11 @@ describe("colour from a colour text", () => {
     expect(cssColour(theme?.menuColor)).toBe("rgba(15, 255, 255, 0)");
   });
 
+  it.each([" #1E88E5", "#1E88E5 ", "\t#1E88E5\n"])("reads the server's %j with blanks around it as the colour, not grey", (text) => {
+    const theme = ConfigApp.fromJson(withSection("theme", { navbar_background: text })).theme;
+    expect(cssColour(theme?.navbarBackground)).toBe("rgb(30, 136, 229)");
+  });
+
   it.each(["blue", "", "0x", "#1A2B3C", "0xGG0000", "1.5", "0x 12", "rgb(1,2,3)"])(
     "falls back to opaque grey for %j, which is not an integer literal",
     (text) => {

@@ -314,8 +314,13 @@ describe("reply charsets", () => {
     ["none, read as UTF-8", "application/json", utf8(sao)],
     ["no Content-Type at all", null, utf8(sao)],
     ["an unknown one, read as UTF-8", "application/json; charset=klingon", utf8(sao)],
+    ["utf-8 starting with a byte-order mark", "application/json; charset=utf-8", concat([Uint8Array.of(0xef, 0xbb, 0xbf), utf8(sao)])],
+    ["no charset, starting with a byte-order mark", "application/json", concat([Uint8Array.of(0xef, 0xbb, 0xbf), utf8(sao)])],
     ["iso-8859-1", "application/json; charset=iso-8859-1", latin1(sao)],
+    ["ISO_8859-1", "application/json; charset=ISO_8859-1", latin1(sao)],
     ["latin1", "application/json;charset=latin1", latin1(sao)],
+    ["latin-1", "application/json; charset=latin-1", latin1(sao)],
+    ["l1", "application/json; charset=l1", latin1(sao)],
   ])("decodes %s", async (_label, contentType, body) => {
     answer(200, body, contentType);
     await expect(Request.get(apiUrl("/api/details", base))).resolves.toEqual({ name: "São João" });
@@ -328,6 +333,8 @@ describe("reply charsets", () => {
 
   it.each([
     ["us-ascii with a high byte", "application/json; charset=us-ascii", latin1(sao)],
+    // Valid UTF-8, so only a reader that takes the charset at its word refuses it.
+    ["us-ascii carrying UTF-8", "application/json; charset=us-ascii", utf8(sao)],
     ["invalid UTF-8", "application/json; charset=utf-8", latin1(sao)],
     ["invalid UTF-8 without a charset", "application/json", Uint8Array.of(0x22, 0xc3, 0x28, 0x22)],
   ])("fails on %s", async (_label, contentType, body) => {

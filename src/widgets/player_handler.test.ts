@@ -150,6 +150,23 @@ describe("AudioPlayerHandler", () => {
     expect(GlobalScaffold.statusPlay).toBe(true);
   });
 
+  it("lets a slow stop clear the flag only if nothing was asked after it", async () => {
+    const handler = new AudioPlayerHandler();
+    const gate = deferred();
+    player.stopGate = gate;
+    const slow = handler.stop();
+    // The listener goes on: play, stop, stop, and play again while the first stop
+    // is still finishing. The last word is a play.
+    await handler.play();
+    await handler.stop();
+    await handler.stop();
+    GlobalScaffold.statusPlay = true;
+    await handler.play();
+    gate.resolve();
+    await slow;
+    expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+
   it("answers the media button: play while stopped, nothing while playing", async () => {
     const handler = new AudioPlayerHandler();
     await handler.click();
