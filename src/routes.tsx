@@ -1,5 +1,5 @@
 // The named pages. Each opening builds a new page.
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
 import type { NamedView, RouteName } from "./navigation";
@@ -19,17 +19,37 @@ function FramedPage({ route }: { route: RouteName }) {
   );
 }
 
+// The live video pages load with their first opening, and hls.js and media-chrome
+// with their first player, so none of it weighs on the radio page.
+const WebTvUi = lazy(() => import("./ui/web_tv_ui").then((page) => ({ default: page.WebTvUi })));
+const StudioUi = lazy(() => import("./ui/studio_ui").then((page) => ({ default: page.StudioUi })));
+
+/** A page that arrives with its own code: the bare frame stands in until it has loaded. */
+function LazyPage({ route, children }: { route: RouteName; children: ReactNode }) {
+  return <Suspense fallback={<FramedPage route={route} />}>{children}</Suspense>;
+}
+
 export function renderRoute(name: RouteName): ReactNode {
   switch (name) {
     case "/radio":
       return <RadioUi />;
     case "/programation":
       return <ProgramationUi />;
+    case "/web-tv":
+      return (
+        <LazyPage route={name}>
+          <WebTvUi />
+        </LazyPage>
+      );
+    case "/studio":
+      return (
+        <LazyPage route={name}>
+          <StudioUi />
+        </LazyPage>
+      );
     case "/new":
     case "/videos":
-    case "/studio":
     case "/sleep-timer":
-    case "/web-tv":
     case "/chat":
       return <FramedPage route={name} />;
   }

@@ -1,0 +1,65 @@
+// The station's live web-TV: the radio silenced, the stream's address asked of the
+// station afresh, and the stream played live with its controls, above the WhatsApp
+// button, the on-air row and the ad banner.
+import { useEffect, useState } from "react";
+import { MainLayout } from "../layout/main";
+import { textForm, webTvAddress, webTvUrlValue } from "../models/web_tv";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { log, logError } from "../utils/log";
+import { usePlayback } from "../utils/playback_store";
+import { apiUrl, Request } from "../utils/request";
+import { useLiveStatus } from "../widgets/live_panel_status";
+import { ADDRESS_LOG_PREFIX, LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
+import { LiveVideoPageBody } from "../widgets/live_video_page";
+import "./web_tv_ui.css";
+
+export const REDRAW_LOG_LINE = "########################### TESTE ######################";
+
+export function WebTvUi() {
+  return (
+    <MainLayout>
+      <WebTvBody />
+    </MainLayout>
+  );
+}
+
+function WebTvBody() {
+  // _stop() first, then the status poll (_getSinger, _getTimeSinger), then _setPlayerController().
+  useLiveVideoPage();
+  const status = useLiveStatus();
+  const [address, setAddress] = useState<string | null>(null);
+  // Redraws with the playing flag too, as the stop clears it.
+  usePlayback();
+
+  useEffect(() => {
+    let open = true;
+    // _setPlayerController: the configuration loaded at start-up is not used for the address.
+    Request.get(apiUrl("/api/details"))
+      .then((reply) => {
+        if (!open) return;
+        const value = webTvUrlValue(reply);
+        log(ADDRESS_LOG_PREFIX + textForm(value));
+        setAddress(webTvAddress(value));
+      })
+      .catch((error: unknown) => {
+        if (open) logError(error);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const video = useLiveVideo(address);
+
+  useEffect(() => {
+    log(REDRAW_LOG_LINE);
+    const config = GlobalScaffold.config;
+    log(config ? JSON.stringify(config.toJson()) : "null");
+  });
+
+  return (
+    <div className="web-tv" data-testid="web-tv-page" data-video={video.created ? "created" : "none"}>
+      <LiveVideoPageBody title="Web Tv" status={status} area={<LiveVideoView video={video} />} />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+// The body shared by the web-TV and studio camera pages: the station's background,
+// the chevron and logo header, the title, the video area, the WhatsApp button, the
+// on-air row and the ad banner. Sizes follow the body (W × H) and the screen (SW).
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
+import { cssColour } from "../models/config";
+import type { StatusReply } from "../models/status";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { AdsMin } from "./ads_min";
+import { MaterialIcon } from "./icons";
+import { OnAirRow, WhatsAppButton } from "./live_panel";
+import "./live_video_page.css";
+
+/** A body lower than this is "small": the gaps shrink. */
+export const SMALL_BODY_HEIGHT_PX = 756;
+const CHEVRON_SIZE_PX = 60;
+
+export interface LiveVideoLayout {
+  small: boolean;
+  /** Above the header and between the header and the title. */
+  gapPx: number;
+  /** Above the video area. */
+  areaTopMarginPx: number;
+  /** Between the WhatsApp button and the on-air row. */
+  lowerGapPx: number;
+  chevronInsetPx: number;
+  logoSizePx: number;
+  areaWidthPx: number;
+  areaHeightPx: number;
+}
+
+export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayout {
+  const small = H < SMALL_BODY_HEIGHT_PX;
+  return {
+    small,
+    gapPx: small ? 10 : 20,
+    areaTopMarginPx: small ? 5 : 20,
+    lowerGapPx: small ? 5 : 20,
+    chevronInsetPx: SW / 3,
+    logoSizePx: W / 5,
+    areaWidthPx: W,
+    areaHeightPx: SW / 1.5,
+  };
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+function screenSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The body's own size and the screen's, kept up to date. */
+function useSizes(root: React.RefObject<HTMLElement | null>): { body: Size | null; screen: Size } {
+  const [body, setBody] = useState<Size | null>(null);
+  const [screen, setScreen] = useState<Size>(screenSize);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setBody((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      setScreen((old) => {
+        const now = screenSize();
+        return old.width === now.width && old.height === now.height ? old : now;
+      });
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+  return { body, screen };
+}
+
+/** A cached picture, or the error icon when it cannot be loaded. */
+function Picture({ address, className, testId }: { address: string | null; className: string; testId: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = address ?? "";
+  if (source === "" || failed === source) {
+    return (
+      <div className={`${className} live-page__error`} data-testid={`${testId}-error`}>
+        <MaterialIcon name="error" size={24} />
+      </div>
+    );
+  }
+  return <img className={className} data-testid={testId} src={source} alt="" onError={() => setFailed(source)} />;
+}
+
+/** The logo in its white circle; nothing while it loads. */
+function LogoCircle({ address }: { address: string | null }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const source = address ?? "";
+  return (
+    <div className="live-page__logo" data-testid="live-logo-circle">
+      {failed || source === "" ? (
+        <MaterialIcon name="error" size={24} />
+      ) : (
+        <img
+          className={loaded ? "live-page__logo-image" : "live-page__logo-image live-page__logo-image--loading"}
+          src={source}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Chevron() {
+  const svg = chevronDown.replace(/width="24" height="24"/, `width="${CHEVRON_SIZE_PX}" height="${CHEVRON_SIZE_PX}" fill="currentColor"`);
+  // Decorative: it leads nowhere.
+  return <span className="live-page__chevron" aria-hidden="true" data-testid="live-chevron" dangerouslySetInnerHTML={{ __html: svg }} />;
+}
+
+export interface LiveVideoPageBodyProps {
+  title: string;
+  status: StatusReply | null;
+  /** What the video area holds: the video, a message, or nothing. */
+  area: ReactNode;
+}
+
+export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const { body, screen } = useSizes(root);
+  const config = GlobalScaffold.config;
+  const theme = config?.theme ?? null;
+  const layout = body ? liveVideoLayout(body.width, body.height, screen.width) : null;
+  const vars = layout
+    ? ({
+        "--live-gap": `${layout.gapPx}px`,
+        "--live-area-top": `${layout.areaTopMarginPx}px`,
+        "--live-lower-gap": `${layout.lowerGapPx}px`,
+        "--live-chevron-inset": `${layout.chevronInsetPx}px`,
+        "--live-logo-size": `${layout.logoSizePx}px`,
+        "--live-area-width": `${layout.areaWidthPx}px`,
+        "--live-area-height": `${layout.areaHeightPx}px`,
+        "--live-screen-width": `${screen.width}px`,
+        "--live-screen-height": `${screen.height}px`,
+        "--live-text-colour": cssColour(theme?.textColor),
+        "--live-circle-border": cssColour(theme?.circleBorder),
+      } as CSSProperties)
+    : undefined;
+  return (
+    <div ref={root} className="live-page" data-testid="live-page" data-small={layout?.small ? "true" : "false"} style={vars}>
+      {body && layout ? (
+        <>
+          <div className="live-page__scroll" data-testid="live-page-scroll">
+            <div className="live-page__stack">
+              <Picture address={config?.images.background ?? null} className="live-page__background" testId="live-background" />
+              <div className="live-page__content">
+                <div className="live-page__gap" />
+                <div className="live-page__header">
+                  <Chevron />
+                  <LogoCircle address={config?.images.logo ?? null} />
+                </div>
+                <div className="live-page__gap" />
+                <h1 className="live-page__title">{title}</h1>
+                <div className="live-page__area" data-testid="live-video-area">
+                  {area}
+                </div>
+                <WhatsAppButton bodyWidth={body.width} bodyHeight={body.height} />
+                <div className="live-page__lower-gap" />
+                <OnAirRow status={status} radioNameRule={false} />
+              </div>
+            </div>
+          </div>
+          <AdsMin />
+        </>
+      ) : null}
+    </div>
+  );
+}
