@@ -34,6 +34,7 @@ afterEach(async () => {
   await opened?.close();
   opened = null;
   await station.clearFaults();
+  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
 });
 
 async function demoDetails(): Promise<Details> {
@@ -91,6 +92,22 @@ async function expectRadioAdvancing(page: Page, timeoutMs = 15_000): Promise<voi
   await expect.poll(async () => (await radioAudio(page))?.currentTime ?? 0, { timeout: timeoutMs }).toBeGreaterThan(0);
   const start = (await radioAudio(page))?.currentTime ?? 0;
   await expect.poll(async () => ((await radioAudio(page))?.currentTime ?? 0) - start, { timeout: timeoutMs, interval: 250 }).toBeGreaterThan(1);
+}
+
+/** A Wednesday morning: the demo schedule has a programme on air, so the on-air card shows. */
+async function pinMorning(): Promise<void> {
+  const reply = await fetch(new URL("__admin/clock", station.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** A tap on the picture brings the controls up, as a viewer's would. */
+async function showControls(page: Page): Promise<void> {
+  await page.locator("[data-testid=live-video] media-controller").tap();
+  await expect.poll(() => page.locator("[data-testid=live-video] media-controller").getAttribute("userinactive")).toBeNull();
 }
 
 async function openDrawerEntry(page: Page, name: string): Promise<void> {
@@ -229,6 +246,7 @@ describe("the web-TV page", () => {
 describe("the live video layout", () => {
   for (const viewport of [PHONE, SMALL_PHONE]) {
     it(`follows its rules at ${viewport.width}×${viewport.height}`, async () => {
+      await pinMorning();
       await serveDetails((d) => {
         d.menu.radio = 0;
         d.menu.web_tv = 1;
@@ -258,14 +276,21 @@ describe("the live video layout", () => {
       expect(whatsapp.y).toBeGreaterThanOrEqual(area.y + area.height + 6 - 1);
       expect(whatsapp.height).toBeCloseTo(body.height / 13, 0);
       expect(row.y - (whatsapp.y + whatsapp.height + 6)).toBeCloseTo(small ? 5 : 20, 0);
+      await showControls(page);
       const controls = await page.locator("[data-testid=live-video] media-control-bar").boundingBox();
-      expect(controls).not.toBeNull();
-      if (controls) expect(controls.x + controls.width).toBeLessThanOrEqual(area.x + area.width - 15 + 1);
+      const frame = await page.locator("[data-testid=live-video] video").boundingBox();
+      if (!controls || !frame) throw new Error("no controls over the picture");
+      // The bar lies inside the picture, along its bottom.
+      expect(controls.x).toBeGreaterThanOrEqual(frame.x - 1);
+      expect(controls.x + controls.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+      expect(controls.y + controls.height).toBeCloseTo(frame.y + frame.height, 0);
+      expect(await page.getByTestId("on-air-card").isVisible()).toBe(true);
       await screenshot(page, `web-tv-${viewport.width}x${viewport.height}`);
 
     });
 
     it(`shows the studio page at ${viewport.width}×${viewport.height}`, async () => {
+      await pinMorning();
       const { page } = await open(viewport);
       await page.getByTestId("radio-page").waitFor();
       await page.getByTestId("live-badge").click();
@@ -275,6 +300,7 @@ describe("the live video layout", () => {
       const banner = await box(page, "ads-min");
       expect(banner.y + banner.height).toBeCloseTo((await box(page, "live-page")).y + (await box(page, "live-page")).height, 0);
       expect(row.y).toBeGreaterThan((await box(page, "whatsapp-button")).y);
+      await showControls(page);
       await screenshot(page, `studio-${viewport.width}x${viewport.height}`);
     });
   }

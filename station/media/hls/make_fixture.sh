@@ -10,7 +10,7 @@ rm -f seg*.mp2t fixture.m3u8
 ffmpeg -hide_banner -loglevel error \
   -f lavfi -i "testsrc2=size=640x360:rate=25:duration=16" \
   -f lavfi -i "sine=frequency=440:beep_factor=2:sample_rate=48000:duration=16" \
-  -vf "drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf:text='AO VIVO':fontsize=28:fontcolor=white:box=1:boxcolor=0xC62828@0.9:boxborderw=8:x=w-tw-24:y=h-th-24" \
+  -vf "drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf:text='AO VIVO':fontsize=28:fontcolor=white:box=1:boxcolor=0xC62828@0.9:boxborderw=8:x=w-tw-24:y=24" \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow \
   -b:v 130k -maxrate 180k -bufsize 360k \
   -g 50 -keyint_min 50 -sc_threshold 0 \
