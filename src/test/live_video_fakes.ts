@@ -3,7 +3,7 @@
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoFacility } from "../platform/video";
-import { deferred, type Deferred } from "../widgets/live_test_fakes";
+import { deferred, type Deferred } from "./live_fakes";
 
 export class FakeVideoPlayer implements LiveVideoPlayer {
   readonly video = document.createElement("video");

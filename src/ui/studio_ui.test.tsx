@@ -4,7 +4,7 @@ import { resetPlatform, setPlatform } from "../platform";
 import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
-import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../widgets/live_test_fakes";
+import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
 import { REDRAW_LOG_LINE } from "./web_tv_ui";
 import { NO_LIVE_VIDEO_TEXT, StudioUi } from "./studio_ui";
 

@@ -4,7 +4,7 @@ import { resetPlatform, setPlatform } from "../platform";
 import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
-import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig, type FakeReply } from "../widgets/live_test_fakes";
+import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig, type FakeReply } from "../test/live_fakes";
 import { LIVE_CONTROLS } from "../widgets/live_video";
 import { liveVideoLayout } from "../widgets/live_video_page";
 import { REDRAW_LOG_LINE, WebTvUi } from "./web_tv_ui";

@@ -7,7 +7,7 @@ import { cssColour } from "../models/config";
 import type { StatusReply } from "../models/status";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { AdsMin } from "./ads_min";
-import { MaterialIcon } from "./icons";
+import { MaterialIcon } from "./kit/icons";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
 import "./live_video_page.css";
 
