@@ -23,6 +23,9 @@ function FramedPage({ route }: { route: RouteName }) {
 // with their first player, so none of it weighs on the radio page.
 const WebTvUi = lazy(() => import("./ui/web_tv_ui").then((page) => ({ default: page.WebTvUi })));
 const StudioUi = lazy(() => import("./ui/studio_ui").then((page) => ({ default: page.StudioUi })));
+// The chat with the realtime client, and the sleep timer with its sheet, likewise.
+const ChatScreen = lazy(() => import("./ui/chat_ui").then((page) => ({ default: page.ChatScreen })));
+const SleepTimerUI = lazy(() => import("./ui/sleep_timer_ui").then((page) => ({ default: page.SleepTimerUI })));
 
 /** A page that arrives with its own code: the bare frame stands in until it has loaded. */
 function LazyPage({ route, children }: { route: RouteName; children: ReactNode }) {
@@ -47,10 +50,20 @@ export function renderRoute(name: RouteName): ReactNode {
           <StudioUi />
         </LazyPage>
       );
+    case "/sleep-timer":
+      return (
+        <LazyPage route={name}>
+          <SleepTimerUI />
+        </LazyPage>
+      );
+    case "/chat":
+      return (
+        <LazyPage route={name}>
+          <ChatScreen />
+        </LazyPage>
+      );
     case "/new":
     case "/videos":
-    case "/sleep-timer":
-    case "/chat":
       return <FramedPage route={name} />;
   }
 }

@@ -92,14 +92,22 @@ export type MaterialIconName = keyof typeof MATERIAL;
 
 /** A filled Material icon, inlined so it paints with the first frame. */
 export function MaterialIcon({ name, size, color, className }: { name: MaterialIconName; size: number; color?: string; className?: string }) {
-  const svg = MATERIAL[name].replace(/width="24" height="24"/, `width="${size}" height="${size}" fill="currentColor"`);
+  return <SvgIcon name={name} svg={MATERIAL[name]} size={size} color={color} className={className} />;
+}
+
+/**
+ * A Material icon from its SVG text (`@material-design-icons/svg/filled/<name>.svg?raw`),
+ * for icons that only a lazily loaded page uses, so they load with that page.
+ */
+export function SvgIcon({ name, svg, size, color, className }: { name: string; svg: string; size: number; color?: string; className?: string }) {
+  const sized = svg.replace(/width="24" height="24"/, `width="${size}" height="${size}" fill="currentColor"`);
   return (
     <span
       aria-hidden="true"
       data-icon={name}
       className={`material-icon${className ? ` ${className}` : ""}`}
       style={iconProperties(size, color)}
-      dangerouslySetInnerHTML={{ __html: svg }}
+      dangerouslySetInnerHTML={{ __html: sized }}
     />
   );
 }

@@ -1,0 +1,157 @@
+// The chat page's link to the room: the realtime client started with the station's
+// key, the room joined at every (re)connection, each event turned into a message.
+import { Message, MessageParseError, messageFromEvent } from "../models/message_model";
+import { platform } from "../platform";
+import { PlatformError } from "../platform/device";
+import type { RealtimeChannel, RealtimeClient, RealtimeOptions, RealtimeState } from "../platform/realtime";
+import { chat, clusterPusher, keyPusher, pusherHost, pusherPort, pusherTls, sala } from "../utils/env";
+import { log } from "../utils/log";
+
+export const UNKNOWN_DEVICE_ID = "Unknown";
+export const DEVICE_ID_FAILED = "Failed to get deviceId.";
+
+const HOSTED_PORT = 443;
+const ACTIVITY_TIMEOUT_MS = 30_000;
+
+/** The hosted service's options, or the server of our own that the build names. */
+export function chatRealtimeOptions(): RealtimeOptions {
+  const hosted: RealtimeOptions = { cluster: clusterPusher, useTLS: true, port: HOSTED_PORT, activityTimeoutMs: ACTIVITY_TIMEOUT_MS };
+  return pusherHost === "" ? hosted : { ...hosted, host: pusherHost, port: pusherPort, useTLS: pusherTls };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : JSON.stringify(error);
+}
+
+/**
+ * - `starting`: the client library is loading;
+ * - `connecting`: the first connection is being made;
+ * - `joined`: connected and in the room (or joining it);
+ * - `reconnecting`: the connection is down and the client is trying again;
+ * - `offline`: no client could be had, or the library gave up; posting still works;
+ * - `closed`: the page has gone.
+ */
+export type ChatLinkState = "starting" | "connecting" | "joined" | "reconnecting" | "offline" | "closed";
+
+export interface ChatLinkEvents {
+  onMessage(message: Message): void;
+  onStateChange(state: ChatLinkState): void;
+  /** The room was joined while the listener has saved no name in this run. */
+  askForName(): void;
+  /** Whether the listener has saved a name in this run. */
+  nameSaved(): boolean;
+}
+
+export class ChatRoomLink {
+  private current: ChatLinkState = "starting";
+  private client: RealtimeClient | null = null;
+  private everConnected = false;
+
+  constructor(
+    private readonly events: ChatLinkEvents,
+    private readonly appKey = keyPusher,
+    private readonly options = chatRealtimeOptions(),
+  ) {}
+
+  get state(): ChatLinkState {
+    return this.current;
+  }
+
+  /** Loads the client and connects; the room is joined at every connection. */
+  async start(): Promise<void> {
+    let client: RealtimeClient;
+    try {
+      client = await platform().realtime.init(this.appKey, this.options);
+    } catch (error) {
+      log(`Chat: the realtime client did not start: ${describe(error)}`);
+      this.setState("offline");
+      return;
+    }
+    if (this.current === "closed") {
+      client.disconnect();
+      return;
+    }
+    this.client = client;
+    this.setState("connecting");
+    client.connect({
+      onStateChange: (state) => this.onConnection(state),
+      onError: (text) => log("Exception: " + text),
+    });
+  }
+
+  close(): void {
+    if (this.current === "closed") return;
+    this.setState("closed");
+    this.client?.disconnect();
+    this.client = null;
+  }
+
+  private onConnection(state: RealtimeState): void {
+    if (this.current === "closed") return;
+    switch (state) {
+      case "connected":
+        log("connected");
+        this.everConnected = true;
+        this.setState("joined");
+        void this.join();
+        return;
+      case "connecting":
+        this.setState(this.everConnected ? "reconnecting" : "connecting");
+        return;
+      case "unavailable":
+        this.setState("reconnecting");
+        return;
+      case "failed":
+        this.setState("offline");
+        return;
+      case "initialized":
+      case "disconnected":
+        return;
+    }
+  }
+
+  private async join(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    let channel: RealtimeChannel;
+    try {
+      channel = await client.subscribe(chat);
+    } catch (error) {
+      if (this.current !== "closed") log(`Chat: could not join ${chat}: ${describe(error)}`);
+      return;
+    }
+    if (this.current === "closed" || this.client !== client) return;
+    if (!this.events.nameSaved()) this.events.askForName();
+    channel.bind(sala, (data) => this.onEvent(data));
+  }
+
+  private onEvent(data: string | undefined): void {
+    if (this.current === "closed") return;
+    let message: Message | null;
+    try {
+      message = messageFromEvent(data);
+    } catch (error) {
+      log(`Chat: event dropped, ${error instanceof MessageParseError ? error.message : describe(error)}`);
+      return;
+    }
+    if (message) this.events.onMessage(message);
+  }
+
+  private setState(state: ChatLinkState): void {
+    if (state === this.current) return;
+    this.current = state;
+    this.events.onStateChange(state);
+  }
+}
+
+/** This phone's identifier: "Failed to get deviceId." when the platform refuses, "Unknown" on any other failure. */
+export async function readDeviceId(): Promise<string> {
+  try {
+    return await platform().device.getId();
+  } catch (error) {
+    if (error instanceof PlatformError) return DEVICE_ID_FAILED;
+    log(`Chat: no device identifier: ${describe(error)}`);
+    return UNKNOWN_DEVICE_ID;
+  }
+}

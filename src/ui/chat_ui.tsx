@@ -1,0 +1,184 @@
+// The live chat: what listeners write to the room, as the room relays it, and the
+// composer to write to it. A listener's own message appears when the room brings it
+// back, like everyone else's.
+import personSvg from "@material-design-icons/svg/filled/person.svg?raw";
+import sendSvg from "@material-design-icons/svg/filled/send.svg?raw";
+import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import { MainLayout } from "../layout/main";
+import { cssColour } from "../models/config";
+import { outgoingMessage, type Message } from "../models/message_model";
+import { chat, sala } from "../utils/env";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { log } from "../utils/log";
+import { apiUrl, Request } from "../utils/request";
+import { ExtendedButton } from "../widgets/extended_button";
+import { SvgIcon } from "../widgets/icons";
+import { IonSheet, IonTextInput, type IonSheetHandle } from "../widgets/ionic_sheet";
+import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "./chat_room";
+import "./chat_ui.css";
+
+const SEND_ICON_PX = 25;
+
+/** Bubbles drawn since the process started; read by the tests and the benchmark. */
+export const bubbleRenders = { count: 0 };
+
+export function ChatScreen() {
+  return (
+    <MainLayout>
+      <ChatRoom />
+    </MainLayout>
+  );
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === "string" ? error : JSON.stringify(error);
+}
+
+function ChatRoom() {
+  const [messages, setMessages] = useState<readonly Message[]>([]);
+  const [deviceId, setDeviceId] = useState(UNKNOWN_DEVICE_ID);
+  const [composer, setComposerState] = useState("");
+  const composerText = useRef("");
+  const [linkState, setLinkState] = useState<ChatLinkState>("starting");
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const shown = useRef(true);
+  const input = useRef<HTMLInputElement>(null);
+  const send = useRef<HTMLButtonElement>(null);
+
+  const setComposer = (text: string) => {
+    composerText.current = text;
+    setComposerState(text);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    const link = new ChatRoomLink({
+      onMessage: (message) => setMessages((list) => [...list, message]),
+      onStateChange: setLinkState,
+      askForName: () => setSheetOpen(true),
+      nameSaved: () => GlobalScaffold.chatStart,
+    });
+    void link.start();
+    void readDeviceId().then((id) => {
+      if (shown.current) setDeviceId(id);
+    });
+    return () => {
+      shown.current = false;
+      link.close();
+    };
+  }, []);
+
+  const sendMessage = () => {
+    const text = composerText.current;
+    const fields = outgoingMessage({
+      deviceId,
+      text,
+      sentAt: new Date(),
+      chatName: GlobalScaffold.chatName.text,
+      channel: chat,
+      room: sala,
+    });
+    setComposer("");
+    Request.post(apiUrl("api/chat"), fields).then(
+      (reply) => log(JSON.stringify(reply)),
+      (error: unknown) => {
+        log(`Chat: message not sent, ${describe(error)}`);
+        // Nothing the listener wrote is lost: it goes back unless they have started anew.
+        if (shown.current && text !== "" && composerText.current === "") setComposer(text);
+      },
+    );
+  };
+
+  // A tap anywhere but the field and the send button puts the keyboard away.
+  const onPointerDown = (event: PointerEvent) => {
+    const target = event.target as Node;
+    if (input.current?.contains(target) || send.current?.contains(target)) return;
+    input.current?.blur();
+  };
+
+  const backdrop = cssColour(GlobalScaffold.config?.theme?.navbarBackground);
+  return (
+    <div
+      className="chat-page"
+      data-testid="chat-page"
+      onPointerDown={onPointerDown}
+      style={{ "--chat-backdrop": backdrop } as CSSProperties}
+    >
+      <div className="chat-page__messages" data-testid="chat-messages">
+        {linkState === "reconnecting" ? (
+          <p className="chat-page__status" role="status">
+            Reconectando…
+          </p>
+        ) : null}
+        {messages.map((message, index) => (
+          <Bubble key={index} message={message} own={String(message.origem) === String(deviceId)} />
+        ))}
+      </div>
+      <div className="chat-composer">
+        <input
+          ref={input}
+          className="chat-composer__field"
+          data-testid="chat-composer"
+          type="text"
+          aria-label="Mensagem"
+          placeholder="Digite a mensagem..."
+          autoCapitalize="sentences"
+          value={composer}
+          onChange={(event) => setComposer(event.target.value)}
+        />
+        <button ref={send} type="button" className="chat-composer__send" aria-label="Enviar" data-testid="chat-send" onClick={sendMessage}>
+          <SvgIcon name="send" svg={sendSvg} size={SEND_ICON_PX} />
+        </button>
+      </div>
+      <NameSheet open={sheetOpen} onClosed={() => setSheetOpen(false)} />
+    </div>
+  );
+}
+
+/** One message; drawn again only when its own text or its side changes. */
+const Bubble = memo(function Bubble({ message, own }: { message: Message; own: boolean }) {
+  bubbleRenders.count += 1;
+  return (
+    <div className={own ? "chat-bubble-row chat-bubble-row--own" : "chat-bubble-row"}>
+      {own ? <div className="chat-bubble-row__space" /> : null}
+      <div className={own ? "chat-bubble chat-bubble--own" : "chat-bubble chat-bubble--other"} data-testid="chat-bubble" data-own={own}>
+        <span className="chat-bubble__line">{message.nome ?? ""}</span>
+        <span className="chat-bubble__line">{message.message ?? ""}</span>
+      </div>
+    </div>
+  );
+});
+
+/** Asks for the listener's chat name; "Salvar" keeps it for the rest of the run. */
+function NameSheet({ open, onClosed }: { open: boolean; onClosed(): void }) {
+  const sheet = useRef<IonSheetHandle>(null);
+  const [name, setName] = useState(() => GlobalScaffold.chatName.text);
+  return (
+    <IonSheet ref={sheet} isOpen={open} label="Chat" onDidDismiss={onClosed}>
+      <div className="sheet-form" data-testid="chat-name-sheet">
+        <h2 className="sheet-form__title">Chat</h2>
+        <IonTextInput
+          label="Nome"
+          testId="chat-name"
+          value={name}
+          onChange={(text) => {
+            GlobalScaffold.chatName.text = text;
+            setName(text);
+          }}
+        />
+        <div className="sheet-form__actions">
+          <ExtendedButton
+            testId="chat-name-save"
+            icon={<SvgIcon name="person" svg={personSvg} size={24} />}
+            label="Salvar"
+            onClick={() => {
+              GlobalScaffold.chatStart = true;
+              void sheet.current?.dismiss();
+            }}
+          />
+        </div>
+      </div>
+    </IonSheet>
+  );
+}
