@@ -45,6 +45,9 @@ export const station = {
   clearRequests: () => admin("DELETE", "requests"),
   dropStreams: () => admin("POST", "drop-streams"),
   nextSong: () => admin("POST", "song"),
+  /** Cuts every realtime socket; new ones are cut too for `refuseMs`. */
+  dropSockets: (refuseMs = 0) => admin("POST", "drop-sockets", { refuseMs }),
+  realtime: async () => (await admin("GET", "realtime")) as { sockets: number; channels: Record<string, number> },
 };
 
 let browser: Promise<Browser> | null = null;

@@ -1,0 +1,165 @@
+// The chat as two listeners meet it, each on a phone of their own: the name sheet,
+// messages both ways on the right sides, and the room coming back by itself after
+// the station has cut every socket.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+
+const opened: OpenedApp[] = [];
+
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+  await station.clearFaults();
+});
+
+async function open(viewport: { width: number; height: number } = PHONE): Promise<OpenedApp> {
+  const app = await openApp({ viewport });
+  opened.push(app);
+  return app;
+}
+
+async function goTo(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Abrir menu" }).click();
+  await page.locator("ion-menu").getByRole("button", { name: entry }).click();
+}
+
+/** Opens the chat and waits until it is in the room. */
+async function openChat(app: OpenedApp): Promise<void> {
+  const joinsBefore = app.logs.filter((line) => line === "connected").length;
+  await goTo(app.page, "Chat");
+  await app.page.getByTestId("chat-page").waitFor();
+  await waitForLog(app.logs, () => app.logs.filter((line) => line === "connected").length > joinsBefore);
+}
+
+const nameSheet = (page: Page) => page.getByTestId("chat-name-sheet");
+
+async function saveName(page: Page, name: string): Promise<void> {
+  await nameSheet(page).waitFor();
+  await page.locator('[data-testid="chat-name"] input').fill(name);
+  await page.getByTestId("chat-name-save").click();
+  await nameSheet(page).waitFor({ state: "detached" });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder("Digite a mensagem...").fill(text);
+  await page.getByRole("button", { name: "Enviar" }).click();
+}
+
+interface Seen {
+  lines: string[];
+  own: boolean;
+}
+
+function bubbles(page: Page): Promise<Seen[]> {
+  return page.getByTestId("chat-bubble").evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      lines: [...node.children].map((line) => line.textContent ?? ""),
+      own: (node as HTMLElement).dataset.own === "true",
+    })),
+  );
+}
+
+async function waitForBubbles(page: Page, count: number): Promise<Seen[]> {
+  await expect.poll(async () => (await bubbles(page)).length, { timeout: 10_000 }).toBe(count);
+  return bubbles(page);
+}
+
+/** Waits until the station counts this many listeners in the room. */
+async function roomHolds(count: number): Promise<void> {
+  await expect.poll(async () => (await station.realtime()).channels.vastrilo ?? 0, { timeout: 15_000 }).toBe(count);
+}
+
+describe("the chat", () => {
+  it("lets two listeners talk, each own message on its own side, and asks for the name once until Salvar", async () => {
+    const ana = await open();
+    const beto = await open();
+    await openChat(ana);
+    await nameSheet(ana.page).waitFor();
+    // Let the sheet finish rising before the picture.
+    await ana.page.waitForTimeout(600);
+    await screenshot(ana.page, "chat-name-sheet-412x915");
+    await saveName(ana.page, "Ana");
+    await openChat(beto);
+    await saveName(beto.page, "Beto");
+    await roomHolds(2);
+
+    const fromAna = ["Ana", "Bom dia, estúdio! Manda um alô pra Serra Azul."];
+    const fromBeto = ["Beto", "Oi Ana! <b>isso não é negrito</b>"];
+    await send(ana.page, fromAna[1] ?? "");
+    expect(await ana.page.getByPlaceholder("Digite a mensagem...").inputValue()).toBe("");
+    for (const app of [ana, beto]) await waitForBubbles(app.page, 1);
+    await send(beto.page, fromBeto[1] ?? "");
+    expect(await waitForBubbles(ana.page, 2)).toEqual([
+      { lines: fromAna, own: true },
+      { lines: fromBeto, own: false },
+    ]);
+    expect(await waitForBubbles(beto.page, 2)).toEqual([
+      { lines: fromAna, own: false },
+      { lines: fromBeto, own: true },
+    ]);
+    // What a listener writes is text, never markup.
+    expect(await beto.page.locator('[data-testid="chat-bubble"] b').count()).toBe(0);
+
+    // Own bubbles sit to the right, the others' at the left edge.
+    const boxes = await ana.page.getByTestId("chat-bubble").evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { left: box.left, right: box.right, width: box.width, own: (node as HTMLElement).dataset.own === "true" };
+      }),
+    );
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(PHONE.width * 0.75, 0);
+      if (box.own) expect(box.left).toBeCloseTo((PHONE.width - 80 - box.width) / 2 + 80, 0);
+      else expect(box.left).toBe(0);
+    }
+    await screenshot(ana.page, "chat-ana-412x915");
+    await screenshot(beto.page, "chat-beto-412x915");
+
+    // Back in the room later in the same run: the name is not asked again.
+    await goTo(ana.page, "Rádio");
+    await roomHolds(1);
+    await openChat(ana);
+    await roomHolds(2);
+    await ana.page.waitForTimeout(500);
+    expect(await nameSheet(ana.page).count()).toBe(0);
+    expect(await ana.page.getByTestId("chat-bubble").count()).toBe(0);
+  });
+
+  it("rejoins by itself after the station drops every socket, and the two chat again", async () => {
+    const ana = await open();
+    const beto = await open();
+    for (const [app, name] of [[ana, "Ana"], [beto, "Beto"]] as const) {
+      await openChat(app);
+      await saveName(app.page, name);
+    }
+    await roomHolds(2);
+
+    await station.dropSockets(1_500);
+    for (const app of [ana, beto]) {
+      await app.page.getByRole("status").filter({ hasText: "Reconectando…" }).waitFor({ timeout: 10_000 });
+    }
+    await screenshot(ana.page, "chat-reconnecting-412x915");
+    await roomHolds(2);
+    for (const app of [ana, beto]) await app.page.getByRole("status").waitFor({ state: "detached", timeout: 10_000 });
+
+    await send(beto.page, "Voltamos!");
+    const seenByAna = await waitForBubbles(ana.page, 1);
+    expect(seenByAna).toEqual([{ lines: ["Beto", "Voltamos!"], own: false }]);
+    expect(await waitForBubbles(beto.page, 1)).toEqual([{ lines: ["Beto", "Voltamos!"], own: true }]);
+  });
+
+  it("keeps its look on a small phone", async () => {
+    const ana = await open(SMALL_PHONE);
+    await openChat(ana);
+    await nameSheet(ana.page).waitFor();
+    await ana.page.waitForTimeout(600);
+    await screenshot(ana.page, "chat-name-sheet-360x640");
+    await saveName(ana.page, "Ana");
+    await roomHolds(1);
+    await send(ana.page, "Mensagem de um telefone pequeno, longa o bastante para ocupar duas linhas.");
+    await waitForBubbles(ana.page, 1);
+    const composer = await ana.page.getByPlaceholder("Digite a mensagem...").boundingBox();
+    expect(composer && composer.y + composer.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+    await screenshot(ana.page, "chat-ana-360x640");
+  });
+});
