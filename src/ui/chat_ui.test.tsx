@@ -12,13 +12,13 @@ import type {
   RealtimeState,
 } from "../platform/realtime";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, FakeStation, flushPromises, noPreferences, stationConfig, type Deferred } from "../widgets/live_test_fakes";
+import { deferred, FakeStation, flushPromises, noPreferences, stationConfig, type Deferred } from "../test/live_fakes";
 import { bubbleRenders, ChatScreen } from "./chat_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 
 // The sheet as a plain box: what it holds and how it closes is what these tests read.
-vi.mock("../widgets/ionic_sheet", () => ({
+vi.mock("../widgets/kit/ionic_sheet", () => ({
   IonSheet: forwardRef<{ dismiss(): Promise<boolean> }, { isOpen: boolean; label: string; onDidDismiss(): void; children?: ReactNode }>(
     function FakeSheet({ isOpen, label, onDidDismiss, children }, ref) {
       useImperativeHandle(ref, () => ({

@@ -12,8 +12,9 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { log } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
 import { ExtendedButton } from "../widgets/extended_button";
-import { SvgIcon } from "../widgets/icons";
-import { IonSheet, IonTextInput, type IonSheetHandle } from "../widgets/ionic_sheet";
+import { SvgIcon } from "../widgets/kit/icons";
+import { FormSheet, type FormSheetHandle } from "../widgets/form_sheet";
+import { IonTextInput } from "../widgets/kit/ionic_sheet";
 import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "./chat_room";
 import "./chat_ui.css";
 
@@ -152,33 +153,30 @@ const Bubble = memo(function Bubble({ message, own }: { message: Message; own: b
 
 /** Asks for the listener's chat name; "Salvar" keeps it for the rest of the run. */
 function NameSheet({ open, onClosed }: { open: boolean; onClosed(): void }) {
-  const sheet = useRef<IonSheetHandle>(null);
+  const sheet = useRef<FormSheetHandle>(null);
   const [name, setName] = useState(() => GlobalScaffold.chatName.text);
   return (
-    <IonSheet ref={sheet} isOpen={open} label="Chat" onDidDismiss={onClosed}>
-      <div className="sheet-form" data-testid="chat-name-sheet">
-        <h2 className="sheet-form__title">Chat</h2>
-        <IonTextInput
-          label="Nome"
-          testId="chat-name"
-          value={name}
-          onChange={(text) => {
-            GlobalScaffold.chatName.text = text;
-            setName(text);
+    <FormSheet ref={sheet} open={open} title="Chat" testId="chat-name-sheet" onClosed={onClosed}>
+      <IonTextInput
+        label="Nome"
+        testId="chat-name"
+        value={name}
+        onChange={(text) => {
+          GlobalScaffold.chatName.text = text;
+          setName(text);
+        }}
+      />
+      <div className="sheet-form__actions">
+        <ExtendedButton
+          testId="chat-name-save"
+          icon={<SvgIcon name="person" svg={personSvg} size={24} />}
+          label="Salvar"
+          onClick={() => {
+            GlobalScaffold.chatStart = true;
+            void sheet.current?.dismiss();
           }}
         />
-        <div className="sheet-form__actions">
-          <ExtendedButton
-            testId="chat-name-save"
-            icon={<SvgIcon name="person" svg={personSvg} size={24} />}
-            label="Salvar"
-            onClick={() => {
-              GlobalScaffold.chatStart = true;
-              void sheet.current?.dismiss();
-            }}
-          />
-        </div>
       </div>
-    </IonSheet>
+    </FormSheet>
   );
 }

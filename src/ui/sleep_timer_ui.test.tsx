@@ -7,7 +7,7 @@ import { parseMinutes, SleepTimerUI, stopTimeAfter } from "./sleep_timer_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 
-vi.mock("../widgets/ionic_sheet", () => ({
+vi.mock("../widgets/kit/ionic_sheet", () => ({
   IonSheet: forwardRef<{ dismiss(): Promise<boolean> }, { isOpen: boolean; label: string; onDidDismiss(): void; children?: ReactNode }>(
     function FakeSheet({ isOpen, label, onDidDismiss, children }, ref) {
       useImperativeHandle(ref, () => ({

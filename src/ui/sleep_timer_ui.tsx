@@ -10,8 +10,9 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { log } from "../utils/log";
 import { usePlayback } from "../utils/playback_store";
 import { ExtendedButton } from "../widgets/extended_button";
-import { SvgIcon } from "../widgets/icons";
-import { IonSheet, IonTextInput, type IonSheetHandle } from "../widgets/ionic_sheet";
+import { SvgIcon } from "../widgets/kit/icons";
+import { FormSheet, type FormSheetHandle } from "../widgets/form_sheet";
+import { IonTextInput } from "../widgets/kit/ionic_sheet";
 import "./sleep_timer_ui.css";
 
 const DEFAULT_MINUTES = "60";
@@ -48,7 +49,7 @@ function SleepTimerBody() {
   // Each opening starts from the default, whatever was chosen before.
   const [minutes, setMinutes] = useState(DEFAULT_MINUTES);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sheet = useRef<IonSheetHandle>(null);
+  const sheet = useRef<FormSheetHandle>(null);
 
   const save = () => {
     const stop = stopTimeAfter(minutes, new Date());
@@ -103,21 +104,18 @@ function SleepTimerBody() {
           </button>
         </section>
       ) : null}
-      <IonSheet ref={sheet} isOpen={sheetOpen} label="Sleep Time" onDidDismiss={() => setSheetOpen(false)}>
-        <div className="sheet-form" data-testid="sleep-minutes-sheet">
-          <h2 className="sheet-form__title">Sleep Time</h2>
-          <IonTextInput label="Minutos" testId="sleep-minutes" numeric value={minutes} onChange={setMinutes} />
-          <div className="sheet-form__actions">
-            {/* Only closes the sheet: the timer is set with "CONFIGURAR". */}
-            <ExtendedButton
-              testId="sleep-sheet-save"
-              icon={<SvgIcon name="alarm" svg={alarmSvg} size={24} />}
-              label="Salvar"
-              onClick={() => void sheet.current?.dismiss()}
-            />
-          </div>
+      <FormSheet ref={sheet} open={sheetOpen} title="Sleep Time" testId="sleep-minutes-sheet" onClosed={() => setSheetOpen(false)}>
+        <IonTextInput label="Minutos" testId="sleep-minutes" numeric value={minutes} onChange={setMinutes} />
+        <div className="sheet-form__actions">
+          {/* Only closes the sheet: the timer is set with "CONFIGURAR". */}
+          <ExtendedButton
+            testId="sleep-sheet-save"
+            icon={<SvgIcon name="alarm" svg={alarmSvg} size={24} />}
+            label="Salvar"
+            onClick={() => void sheet.current?.dismiss()}
+          />
         </div>
-      </IonSheet>
+      </FormSheet>
     </div>
   );
 }

@@ -6,7 +6,6 @@ import { defineCustomElement as defineInput } from "@ionic/core/components/ion-i
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { BackPriority, useBackHandler } from "../back_button";
 import "./ionic_sheet.css";
 
 type InputHandler = (event: CustomEvent<{ value?: string | null }>) => void;
@@ -35,7 +34,7 @@ export interface IonSheetProps {
   /** The sheet's accessible name. */
   label: string;
   className?: string;
-  /** Called once the sheet is gone, whatever closed it (a tap outside, a drag down, Back, `dismiss`). */
+  /** Called once the sheet is gone, whatever closed it (a tap outside, a drag down, `dismiss`). */
   onDidDismiss(): void;
   children?: ReactNode;
 }
@@ -51,7 +50,6 @@ export const IonSheet = forwardRef<IonSheetHandle, IonSheetProps>(function IonSh
   latest.current = props;
 
   useImperativeHandle(ref, () => ({ dismiss: () => overlay?.modal.dismiss() ?? Promise.resolve(false) }), [overlay]);
-  useBackHandler(() => void overlay?.modal.dismiss(), BackPriority.overlay, overlay !== null);
 
   useEffect(() => {
     if (!props.isOpen) return;
