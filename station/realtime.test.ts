@@ -153,15 +153,16 @@ describe("the realtime relay", () => {
     client.socket.close();
   });
 
-  it("drops every socket on the switch, and refuses new ones for the time asked", async () => {
+  it("drops every socket on the switch, refuses new ones while asked, and takes them again once the switch is off", async () => {
     const clients = [await joined(), await joined()];
-    const reply = await fetch(`${station.url}__admin/drop-sockets`, { method: "POST", body: JSON.stringify({ refuseMs: 300 }) });
+    const reply = await fetch(`${station.url}__admin/drop-sockets`, { method: "POST", body: JSON.stringify({ refuseMs: 60_000 }) });
     expect(await reply.json()).toEqual({ dropped: 2 });
     for (const client of clients) expect(await client.closed()).toBe(1006);
     const refused = new RawClient();
     expect(await refused.closed()).toBe(1006);
     expect(station.realtime().sockets).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    // A drop without a refusal lifts the one before.
+    station.dropSockets();
     const again = await joined();
     expect(station.realtime()).toEqual({ sockets: 1, channels: { vastrilo: 1 } });
     again.socket.close();
