@@ -3,6 +3,7 @@ import { lazy, Suspense, type ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
 import type { NamedView, RouteName } from "./navigation";
+import { NewUi } from "./ui/new_ui";
 import { ProgramationUi } from "./ui/programation_ui";
 import { RadioUi } from "./ui/radio_ui";
 import { WebViewUi } from "./ui/webview_ui";
@@ -63,6 +64,7 @@ export function renderRoute(name: RouteName): ReactNode {
         </LazyPage>
       );
     case "/new":
+      return <NewUi />;
     case "/videos":
       return <FramedPage route={name} />;
   }

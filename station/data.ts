@@ -312,7 +312,8 @@ export const ARTICLES: Article[] = [
     daysAgo: 2,
     time: "06:55",
     summary: "A Defesa Civil recomenda agasalhos e cuidado com aquecedores.",
-    body: "<p>A Defesa Civil recomenda agasalhos e cuidado redobrado com aquecedores&hellip;</p>",
+    // Two paragraphs back to back, as the back office joins them.
+    body: "<p>Frio intenso at&eacute; s&aacute;bado. </p><p>A Defesa Civil recomenda agasalhos e cuidado redobrado com aquecedores&hellip;</p>",
     full:
       "<p>Uma massa de ar polar deve derrubar as temperaturas a partir de quinta-feira. A previs&atilde;o &eacute; de " +
       "m&iacute;nima de &minus;2&nbsp;&deg;C no amanhecer de s&aacute;bado.</p>" +
@@ -346,7 +347,8 @@ export const ARTICLES: Article[] = [
     daysAgo: 3,
     time: "11:30",
     summary: "A prova de 21 km passou pelos principais mirantes da cidade.",
-    body: "<p>A prova de 21&nbsp;km passou pelos principais mirantes da cidade.</p>",
+    // Markup the editor typed into the text box arrives escaped.
+    body: "<p>&lt;strong&gt;Resultado:&lt;/strong&gt; a prova de 21&nbsp;km passou pelos principais mirantes da cidade.</p>",
     full:
       "<p>A 12&ordf; Corrida da Montanha reuniu 1.500 atletas neste domingo. O percurso de 21&nbsp;km passou pelos " +
       "principais mirantes da cidade.</p>" +
@@ -416,10 +418,29 @@ export const ARTICLES: Article[] = [
     time: "12:45",
     summary: "Todas as pessoas acima de 6 meses podem se vacinar nos postos de saúde.",
     body: "<p>Todas as pessoas acima de 6 meses podem se vacinar nos postos de sa&uacute;de.</p>",
+    // Longer than a phone's screen, with the usual furniture of a service article.
     full:
       "<p>A campanha de vacina&ccedil;&atilde;o contra a gripe foi ampliada para todas as pessoas acima de 6 meses.</p>" +
       '<p><img src="{base}/media/news/401.jpg" alt="Posto de saúde" width="800" height="450"></p>' +
-      "<p>Leve documento com foto e a carteira de vacina&ccedil;&atilde;o. Os postos abrem das 8h &agrave;s 17h.</p>",
+      "<p>Leve documento com foto e a carteira de vacina&ccedil;&atilde;o. Os postos abrem das 8h &agrave;s 17h.</p>" +
+      "<h3>Onde se vacinar</h3>" +
+      "<ul><li>UBS Centro &ndash; Rua Frei Orestes, 120</li><li>UBS Abern&eacute;ssia &ndash; Av. Dr. Jan&uacute;ario Miraglia, 980</li>" +
+      "<li>UBS Vila Albertina &ndash; Rua das Azaleias, 45</li><li>Posto volante no Mercado Municipal (s&aacute;bados, das 8h &agrave;s 12h)</li></ul>" +
+      "<p>Segundo a Secretaria de Sa&uacute;de, a procura ficou abaixo do esperado nas primeiras semanas: apenas 38&nbsp;% do p&uacute;blico " +
+      "priorit&aacute;rio foi vacinado at&eacute; agora. Por isso, a vacina passa a ser oferecida a toda a popula&ccedil;&atilde;o.</p>" +
+      "<blockquote>&ldquo;A vacina &eacute; segura, gratuita e reduz muito o risco de interna&ccedil;&atilde;o&rdquo;, lembra a " +
+      "coordenadora de imuniza&ccedil;&atilde;o do munic&iacute;pio.</blockquote>" +
+      "<h3>Quem deve ter prioridade</h3>" +
+      "<p>Idosos, gestantes, pu&eacute;rperas, crian&ccedil;as de 6 meses a 6 anos, professores e profissionais de sa&uacute;de " +
+      "continuam sendo atendidos primeiro. Pessoas com doen&ccedil;as cr&ocirc;nicas devem levar a receita ou um laudo m&eacute;dico.</p>" +
+      "<p>Quem teve febre nas &uacute;ltimas 48 horas deve esperar a melhora antes de se vacinar. A vacina pode ser tomada no mesmo dia " +
+      "que outras vacinas do calend&aacute;rio.</p>" +
+      "<h3>Hor&aacute;rios especiais</h3>" +
+      "<p>Nas quartas-feiras, a UBS Centro fica aberta at&eacute; as 20h para quem trabalha durante o dia. No &uacute;ltimo s&aacute;bado " +
+      "do m&ecirc;s haver&aacute; um mutir&atilde;o em todas as unidades, com atendimento das 8h &agrave;s 16h.</p>" +
+      "<p>D&uacute;vidas podem ser tiradas pelo telefone 160 ou no " +
+      '<a href="https://www.example.com/saude/vacinacao">portal da prefeitura</a>.</p>' +
+      "<p>A Serra Azul FM acompanha a campanha e traz novidades todos os dias no <em>Jornal da Manh&atilde;</em>, a partir das 7h.</p>",
     colors: ["#0077B6", "#90E0EF"],
   },
   {

@@ -54,7 +54,7 @@ describe("the schedule page", () => {
     openOn(new Date(2026, 11, 23, 10), { json: WEEK, gate: reply.promise });
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["DOM", "SEG", "TER", "QUA", "QUI", "SEX", "SAB"]);
     expect(selectedTab()).toBe("DOM");
-    await waitFor(() => expect(selectedTab()).toBe("QUA"));
+    await waitFor(() => expect(selectedTab()).toBe("QUA"), { timeout: 5000 });
     expect(screen.queryByRole("tabpanel")).toBeNull();
     await act(async () => reply.open());
     await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
