@@ -15,8 +15,13 @@ export function CardNews({ item }: { item: New }) {
     <button type="button" className="card-news" data-testid="card-news" onClick={() => navigation.push(<NewDetalhe item={item} />)}>
       <NetImage src={item.image} className="card-news__picture" />
       <NewsDateRow createdon={item.createdon} />
-      <span className="card-news__title">{item.title ?? ""}</span>
-      <span className="card-news__excerpt">{excerpt}</span>
+      {/* The padding sits outside the clamped lines, or a fourth line would show in it. */}
+      <span className="card-news__title">
+        <span className="card-news__lines">{item.title ?? ""}</span>
+      </span>
+      <span className="card-news__excerpt">
+        <span className="card-news__lines">{excerpt}</span>
+      </span>
       <span className="card-news__end" />
     </button>
   );
