@@ -14,6 +14,8 @@ export interface Fault {
   body?: string;
   contentType?: string;
   drop?: boolean;
+  /** Instead of the normal reply, a JSON text of this many bytes. */
+  largeReplyBytes?: number;
   times?: number;
 }
 

@@ -13,6 +13,8 @@ export interface Fault {
   bodyEncoding?: BodyEncoding;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Instead of the normal reply, a JSON text of this many bytes (one long string). */
+  largeReplyBytes?: number;
   /** Apply only to the next N requests; without it, until cleared. */
   times?: number;
 }
@@ -23,7 +25,9 @@ export interface FaultEntry extends Fault {
   path: string;
 }
 
-const FAULT_KEYS = new Set(["path", "delayMs", "status", "body", "contentType", "bodyEncoding", "drop", "times"]);
+const FAULT_KEYS = new Set(["path", "delayMs", "status", "body", "contentType", "bodyEncoding", "drop", "largeReplyBytes", "times"]);
+/** Large enough for any test of a huge reply; the admin endpoint itself takes small bodies only. */
+const MAX_LARGE_REPLY_BYTES = 64 * 1024 * 1024;
 
 /** Checks a fault as it arrives at the admin endpoint; throws with a readable reason. */
 export function parseFaultEntry(value: unknown): FaultEntry {
@@ -33,7 +37,7 @@ export function parseFaultEntry(value: unknown): FaultEntry {
   const record = value as Record<string, unknown>;
   const unknownKeys = Object.keys(record).filter((k) => !FAULT_KEYS.has(k));
   if (unknownKeys.length > 0) throw new Error(`unknown keys: ${unknownKeys.join(", ")}`);
-  const { path, delayMs, status, body, contentType, bodyEncoding, drop, times } = record;
+  const { path, delayMs, status, body, contentType, bodyEncoding, drop, largeReplyBytes, times } = record;
   if (typeof path !== "string" || !path.startsWith("/")) throw new Error('"path" must be text starting with "/"');
   const entry: FaultEntry = { path };
   if (delayMs !== undefined) {
@@ -63,6 +67,12 @@ export function parseFaultEntry(value: unknown): FaultEntry {
   if (drop !== undefined) {
     if (typeof drop !== "boolean") throw new Error('"drop" must be true or false');
     entry.drop = drop;
+  }
+  if (largeReplyBytes !== undefined) {
+    if (typeof largeReplyBytes !== "number" || !Number.isInteger(largeReplyBytes) || largeReplyBytes < 2 || largeReplyBytes > MAX_LARGE_REPLY_BYTES) {
+      throw new Error(`"largeReplyBytes" must be a whole number from 2 to ${MAX_LARGE_REPLY_BYTES}`);
+    }
+    entry.largeReplyBytes = largeReplyBytes;
   }
   if (times !== undefined) {
     if (typeof times !== "number" || !Number.isInteger(times) || times < 1) throw new Error('"times" must be a whole number, 1 or more');
@@ -94,6 +104,11 @@ export function faultKeysOf(pathname: string): string[] {
   const video = /^\/hls\/([^/.]+)(?:\.m3u8|\/.*)$/.exec(pathname);
   if (video) keys.push(`/hls/${video[1]}`, "/hls");
   return keys;
+}
+
+/** The reply text of `largeReplyBytes`: valid JSON, one string, exactly that long. */
+export function largeReply(bytes: number): string {
+  return JSON.stringify("x".repeat(bytes - 2));
 }
 
 export class FaultSwitches {

@@ -312,6 +312,14 @@ describe("fault switches", () => {
     expect(JSON.parse(bytes.toString("latin1")).config.name).toBe("Rádio Serra Azul FM");
   });
 
+  it("answers with a huge reply of the size asked for, set through the admin endpoint", async () => {
+    const bytes = 5 * 1024 * 1024;
+    expect((await admin("POST", "faults", { path: "/api/ads", largeReplyBytes: bytes })).status).toBe(200);
+    const text = await (await fetch(`${base}/api/ads`)).text();
+    expect(Buffer.byteLength(text)).toBe(bytes);
+    expect(typeof JSON.parse(text)).toBe("string");
+  });
+
   it("matches a path with its query only on that exact request", async () => {
     station.faults.set("/api/news?category=2", { status: 503 });
     expect((await fetch(`${base}/api/news?category=2`)).status).toBe(503);

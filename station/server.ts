@@ -6,7 +6,7 @@ import { stat, readFile } from "node:fs/promises";
 import path from "node:path";
 import { sharedLoop } from "./audio.ts";
 import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
-import { encodingForContentType, FaultSwitches, parseFaultEntry, type Fault } from "./faults.ts";
+import { encodingForContentType, FaultSwitches, largeReply, parseFaultEntry, type Fault } from "./faults.ts";
 import { isValidName, RealtimeRelay, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
 import { LiveHls, parseHlsPath, PLAYLIST_TYPE, SEGMENT_TYPE } from "./hls.ts";
@@ -694,7 +694,7 @@ class DemoStation implements Station {
     if (reply.kind !== "body") return;
     const status = fault?.status ?? reply.status;
     const contentType = fault?.contentType ?? reply.contentType;
-    const text = fault?.body ?? reply.body;
+    const text = fault?.largeReplyBytes !== undefined ? largeReply(fault.largeReplyBytes) : (fault?.body ?? reply.body);
     const bytes = typeof text === "string" ? Buffer.from(text, fault?.bodyEncoding ?? encodingForContentType(contentType)) : text;
     const headers: Record<string, string | number> = { ...reply.headers, "Content-Type": contentType };
     const etag = reply.headers?.ETag;
