@@ -26,7 +26,7 @@ export function Home() {
   }, []);
   useEffect(() => {
     platform().orientation.lockPortrait().catch(logError);
-  });
+  }, []);
 
   return (
     <IonApp>

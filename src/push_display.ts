@@ -5,13 +5,15 @@ import { platform } from "./platform";
 import { PlatformError } from "./platform/device";
 import type { LocalNotification } from "./platform/local_notifications";
 import type { PushMessage, PushNotificationPart } from "./platform/push";
+import { HIGH_IMPORTANCE_CHANNEL } from "./startup";
 import { apiUrl, Request } from "./utils/request";
 import { hideInLog, log, logError } from "./utils/log";
 
+/** Foreground pushes go to the channel made at start-up. */
 export const NOTIFICATION_CHANNEL = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  description: "This channel is used for important notifications.",
+  id: HIGH_IMPORTANCE_CHANNEL.id,
+  name: HIGH_IMPORTANCE_CHANNEL.name,
+  description: HIGH_IMPORTANCE_CHANNEL.description,
 } as const;
 
 export const NOTIFICATION_ICON = "@drawable/notification_icon";

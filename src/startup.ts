@@ -9,6 +9,7 @@ import { platform } from "./platform";
 import type { NotificationChannel } from "./platform/local_notifications";
 import type { PushMessage } from "./platform/push";
 import { log, logError } from "./utils/log";
+import { BACKGROUND_MESSAGE_LINE } from "./utils/log_lines";
 
 /** The channel on which pushes received in the foreground are shown. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -32,7 +33,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   // Nobody above this handler would see a rejection, so a failed initialise is
   // written down here and the message is still noted.
   await platform().push.initialize().catch(logError);
-  log("Handling a background message " + message.messageId);
+  log(BACKGROUND_MESSAGE_LINE + message.messageId);
 }
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {

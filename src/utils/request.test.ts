@@ -3,7 +3,8 @@
 import { resetPlatform, setPlatform } from "../platform";
 import type { HttpRequest } from "../platform/http";
 import { urlApi } from "./env";
-import { apiUrl, GET_FAILED_LOG_LINE, Request, REQUEST_TIMEOUT_MS, RequestFailure, RequestTimeout } from "./request";
+import { GET_FAILED_LOG_LINE } from "./log_lines";
+import { apiUrl, Request, REQUEST_TIMEOUT_MS, RequestFailure, RequestTimeout } from "./request";
 
 // The app is compiled for the browser, without Node's typings; these are the few
 // parts of node:http this test uses.

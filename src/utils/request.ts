@@ -2,9 +2,9 @@ import { platform } from "../platform";
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { urlApi } from "./env";
 import { hideInLog, log } from "./log";
+import { GET_FAILED_LOG_LINE } from "./log_lines";
 
 export const API_TOKEN_KEY = "apiToken";
-export const GET_FAILED_LOG_LINE = "############ DEU RUIM NA REQUEST ################";
 /** How long a request may go without its whole reply before it is given up. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
