@@ -145,4 +145,56 @@ describe.each([
     expect(await clippedTexts(page)).toEqual([]);
     await screenshot(page, `large-drawer-${name}`);
   });
+
+  it("show the splash, the exit question and the website whole", async () => {
+    opened = await openApp({ viewport, waitForHome: false });
+    const { page } = opened;
+    const screenBox = { x: 0, y: 0, ...viewport };
+    await page.locator("#splash .splash-logo").waitFor();
+    await page.waitForFunction(() => (document.querySelector("#splash .splash-logo") as HTMLImageElement | null)?.complete === true);
+    await screenshot(page, `large-splash-${name}`);
+    const logo = await page.locator("#splash .splash-logo").boundingBox();
+    const spinner = await page.locator("#splash .splash-spinner").boundingBox();
+    expect(logo && spinner).toBeTruthy();
+    if (logo && spinner) {
+      expectInside(logo, screenBox, "splash logo");
+      expectInside(spinner, screenBox, "splash spinner");
+      expect(overlapPx(logo, spinner), "logo over spinner").toBe(0);
+    }
+
+    await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+    await page.getByTestId("app-bar").waitFor();
+    await page.goBack();
+    const question = page.locator("ion-alert .alert-wrapper");
+    await question.waitFor();
+    await page.waitForTimeout(400);
+    const dialog = await question.boundingBox();
+    expect(dialog).not.toBeNull();
+    if (dialog) expectInside(dialog, screenBox, "exit question");
+    for (const answer of ["Não", "Sim", "Fechar"]) {
+      const button = await page.locator("ion-alert").getByRole("button", { name: answer }).boundingBox();
+      expect(button, answer).not.toBeNull();
+      if (button && dialog) expectInside(button, dialog, answer);
+    }
+    await screenshot(page, `large-exit-question-${name}`);
+    await page.locator("ion-alert").getByRole("button", { name: "Não" }).click();
+    await question.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.getByRole("button", { name: "Nosso Site" }).click();
+    const view = page.getByTestId("webview-ui");
+    await view.waitFor();
+    await page.getByTestId("webview-placeholder").waitFor({ state: "detached" });
+    const frame = await view.locator("iframe").boundingBox();
+    const bar = await view.getByTestId("app-bar").boundingBox();
+    expect(frame && bar).toBeTruthy();
+    if (frame && bar) {
+      expectInside(frame, screenBox, "site");
+      expect(frame.y).toBeGreaterThanOrEqual(bar.y + bar.height - EPSILON_PX);
+      expect(frame.width).toBeCloseTo(viewport.width, 0);
+      expect(frame.y + frame.height).toBeCloseTo(viewport.height, 0);
+    }
+    expect(await clippedTexts(page)).toEqual([]);
+    await screenshot(page, `large-webview-${name}`);
+  });
 });
