@@ -102,6 +102,16 @@ export default tseslint.config(
       // One way to log: src/utils/log. The demo station, the browser tests and the
       // benchmark are terminal tools and print as they like.
       "no-console": "error",
+      // One way to style: the CSS file beside the component. A style attribute only
+      // hands it what the code works out (a layout figure, a station colour) as
+      // custom properties.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: 'JSXAttribute[name.name="style"] Property[key.type="Identifier"], JSXAttribute[name.name="style"] Property[key.type="Literal"]:not([key.value=/^--/])',
+          message: "Styles go in the component's CSS file; pass computed values as CSS custom properties (\"--name\").",
+        },
+      ],
     },
   },
   // Tests watch the console to see the log lines written.

@@ -4,7 +4,8 @@ import { playbackStore, setLiveVideoShowing } from "../utils/playback_store";
 import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { lifecycleLogLine, observeLifecycle, resetLifecycleForTests } from "./lifecycle";
+import { lifecycleLogLine } from "../utils/log_lines";
+import { observeLifecycle, resetLifecycleForTests } from "./lifecycle";
 import { MainLayout } from "./main";
 
 /** The app's lifecycle, driven by the test; the log and the audio service write down what they see. */

@@ -4,11 +4,8 @@
 import { platform, type LifecycleState, type Unsubscribe } from "../platform";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
+import { lifecycleLogLine } from "../utils/log_lines";
 import { playbackStore } from "../utils/playback_store";
-
-export function lifecycleLogLine(state: LifecycleState): string {
-  return `++++++++++++++++++ app in ${state} ++++++++++++++++++`;
-}
 
 /** How many frames observe the lifecycle now. */
 let frames = 0;

@@ -7,6 +7,19 @@
 /** A GET whose reply status is not 200. */
 export const GET_FAILED_LOG_LINE = "############ DEU RUIM NA REQUEST ################";
 
+/** The page frame, after it has acted on a change of the app's lifecycle state. */
+export function lifecycleLogLine(state: "resumed" | "inactive" | "paused" | "detached"): string {
+  return `++++++++++++++++++ app in ${state} ++++++++++++++++++`;
+}
+
+/** The player control: its play sequence starts (then a line with the handler). */
+export const PLAY_STARTED_LINE = "######################################## PLAY INICIADO ####################################";
+/** The player control is placed on screen (then STATUS_PLAY_LINE and the flag). */
+export const PLAYER_LOADED_LINE = "######################################## PLAY CARREGADO ####################################";
+export const STATUS_PLAY_LINE = "#################################### STATUSPLAY ######################################";
+/** The player control is removed from the screen. */
+export const PLAYER_REMOVED_LINE = "entreiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiii";
+
 /** Followed by the message id: a push received in the background. */
 export const BACKGROUND_MESSAGE_LINE = "Handling a background message ";
 

@@ -11,11 +11,8 @@ import {
   Player,
   PLAYER_NAMES,
   type PlayerLook,
-  PLAY_STARTED_LINE,
-  PLAYER_LOADED_LINE,
-  PLAYER_REMOVED_LINE,
-  STATUS_PLAY_LINE,
 } from "./player";
+import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
 import { AudioPlayerHandler } from "./player_handler";
 
 /** The audio service: it builds the handler and, when the test lets it, hands it back. */

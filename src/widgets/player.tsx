@@ -13,14 +13,10 @@ import type { AudioServiceConfig } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log, logError } from "../utils/log";
+import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
 import { MaterialIcon } from "./kit/icons";
 import { AudioPlayerHandler } from "./player_handler";
 import "./player.css";
-
-export const PLAY_STARTED_LINE = "######################################## PLAY INICIADO ####################################";
-export const PLAYER_LOADED_LINE = "######################################## PLAY CARREGADO ####################################";
-export const STATUS_PLAY_LINE = "#################################### STATUSPLAY ######################################";
-export const PLAYER_REMOVED_LINE = "entreiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiiii";
 
 export const PLAYER_ICON_SIZE = 60;
 
