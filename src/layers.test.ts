@@ -3,7 +3,7 @@
 // between the layers, one way to log and one way to style.
 import { ESLint } from "eslint";
 
-const eslint = new ESLint({ cwd: process.cwd() });
+const eslint = new ESLint();
 
 async function layerErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`import "${source}";\n`, { filePath: file });
