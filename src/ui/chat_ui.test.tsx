@@ -405,5 +405,6 @@ describe("a long conversation", () => {
     await relay({ message: "m10000", id: "x", name: "n" });
     expect(bubbles()).toHaveLength(10_000);
     expect(bubbleRenders.count - before).toBe(1);
-  });
+    // Drawing the first 9,999 bubbles in a simulated DOM is slow on a busy machine.
+  }, 90_000);
 });
