@@ -139,4 +139,20 @@ describe("start-up", () => {
     const times = await handOver(page);
     expect(times.home! - times.shownAt).toBeGreaterThan(7_000);
   });
+
+  it("gives up on a configuration request that is never answered after 15 s, and hands over with the next one", async () => {
+    await station.clearRequests();
+    // The station takes the first request and sits on it far longer than anyone waits.
+    await station.setFault({ path: "/api/details", delayMs: 60_000, times: 1 });
+    app = await openApp({ viewport: PHONE, waitForHome: false, initScript: WATCH_HAND_OVER });
+    const { page, logs } = app;
+
+    await page.waitForSelector('[data-testid="home"]', { timeout: 40_000 });
+    const times = await handOver(page);
+    // 15 s for the first request, 1 s before the second, then its reply.
+    expect(times.home! - times.shownAt).toBeGreaterThan(15_000);
+    expect(times.home! - times.shownAt).toBeLessThan(25_000);
+    expect((await detailsRequests()).length).toBe(2);
+    expect(logs.some((line) => line.startsWith("RequestTimeout: No reply from") && line.endsWith("api/details within 15 s"))).toBe(true);
+  });
 });
