@@ -1,27 +1,30 @@
 // `npm run bench`: how fast the radio starts and how much it loads, against the
-// demo station, in one run of Chromium:
-//   - a bare <audio> element on the station's own page, from play() to audio;
-//   - the app, from the radio page on screen to audio;
-//   - their ratio (budget 1.3);
-//   - the gzip size of the JS+CSS the page loaded up to the radio page (budget 150 kB).
-// It prints figures and asserts nothing.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+// demo station, in one run of Chromium, each figure beside its budget:
+//   - cold: the app from the radio page on screen to audio, against a bare <audio>
+//     on a fresh page from play() to audio (budget 1.3x);
+//   - warm: a listener's tap on play once the app has settled (after a stop),
+//     against a bare <audio> that has played, been stopped the same way (its
+//     connection dropped) and is played again (budget 1.3x);
+//   - the JS and CSS bytes the browser received until audio played, from its own
+//     network log, as transferred (compressed) (budget 150 kB).
+// The bare and app runs alternate, so both see the same machine and the same
+// point of the stream. It prints figures and asserts nothing.
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type CDPSession } from "playwright-core";
 import { buildApp, freePort } from "../e2e/build_for_station";
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM_MESSAGE } from "../e2e/chromium";
 import { startStation } from "../station/server";
 
-const RUNS = 7;
+const RUNS = 15;
 const RATIO_BUDGET = 1.3;
-const RADIO_BUNDLE_BUDGET_BYTES = 150 * 1024;
+const RADIO_BYTES_BUDGET = 150 * 1024;
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
 /** How often the probes look at the media clock (timeupdate alone comes only every 250 ms). */
 const CLOCK_POLL_MS = 4;
-/** The page is left alone this long before the taps. */
+/** The page is left alone this long before a warm play. */
 const SETTLE_MS = 1_000;
 
 /** Times in ms from the start: the first "playing" event, and the first moment the media clock moved. */
@@ -30,12 +33,26 @@ interface StartTimes {
   audibleMs: number;
 }
 
-interface AppRun extends StartTimes {
-  /** From the radio page on screen to the stream's play() call. */
+interface BareRun {
+  cold: StartTimes;
+  warm: StartTimes;
+}
+
+interface Transfer {
+  url: string;
+  bytes: number;
+  encoding: string;
+}
+
+interface AppRun {
+  cold: StartTimes;
+  /** From the radio page on screen to the stream's play() call (negative: before it showed). */
   playCalledMs: number;
-  assets: string[];
-  /** A listener's tap on play once the page has settled (after a tap on stop). */
-  tap: StartTimes;
+  /** From the navigation's start to the radio page on screen. */
+  shownMs: number;
+  /** JS and CSS received until audio played, from the network log. */
+  transfers: Transfer[];
+  warm: StartTimes;
 }
 
 // Runs in the page before its scripts: notes when the first media element is asked
@@ -61,45 +78,42 @@ const PROBE = `(() => {
   };
 })();`;
 
-// Runs in the bare page: play() on its <audio>, timed to the first "playing" and
-// the first moving clock. (A string, so the bundler's helpers stay out of the page.)
-const BARE_PLAY = `new Promise((resolve, reject) => {
-  const element = document.querySelector("audio");
-  if (!element) return reject(new Error("the bare page has no <audio>"));
-  const timer = setTimeout(() => reject(new Error("the bare <audio> did not play")), ${PAGE_TIMEOUT_MS});
-  const start = performance.now();
+// One timed start of an element: `start()` is called, then the first "playing" and
+// the first moving clock are noted. (Strings, so the bundler's helpers stay out of the page.)
+const TIMED_START = `(element, start) => new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error("the element did not play")), ${PAGE_TIMEOUT_MS});
+  const from = performance.now();
   let playingMs = null;
-  element.addEventListener("playing", () => { playingMs ??= performance.now() - start; });
+  element.addEventListener("playing", () => { playingMs ??= performance.now() - from; }, { once: true });
   const poll = setInterval(() => {
     if (element.currentTime <= 0) return;
     clearInterval(poll);
     clearTimeout(timer);
-    const audibleMs = performance.now() - start;
+    const audibleMs = performance.now() - from;
     resolve({ playingMs: playingMs ?? audibleMs, audibleMs });
   }, ${CLOCK_POLL_MS});
-  element.play().catch(reject);
+  start();
 })`;
 
-// Runs in the app once it plays: a tap on stop, then, timed, a tap on play.
-const TAP_PLAY = `new Promise((resolve, reject) => {
+// The bare page: a cold play() of its <audio>; then, once settled, the same stop the
+// app makes (pause and drop the connection) and a timed play of the same element.
+const BARE_COLD = `(${TIMED_START})(document.querySelector("audio"), () => document.querySelector("audio").play())`;
+const BARE_WARM = `new Promise((resolve) => {
+  const element = document.querySelector("audio");
+  const source = element.getAttribute("src");
+  element.pause();
+  element.removeAttribute("src");
+  element.load();
+  setTimeout(() => resolve((${TIMED_START})(element, () => { element.src = source; element.play(); })), ${SETTLE_MS});
+})`;
+
+// The app once it plays: a tap on stop, then, timed, a tap on play.
+const APP_WARM = `new Promise((resolve, reject) => {
   const button = document.querySelector('[data-testid="player"]');
   const element = window.__probe.element;
   if (!button || !element) return reject(new Error("no player on the page"));
   button.click();
-  setTimeout(() => {
-    const timer = setTimeout(() => reject(new Error("the tap did not start the stream")), ${PAGE_TIMEOUT_MS});
-    let playingMs = null;
-    const start = performance.now();
-    element.addEventListener("playing", () => { playingMs ??= performance.now() - start; }, { once: true });
-    const poll = setInterval(() => {
-      if (element.currentTime <= 0) return;
-      clearInterval(poll);
-      clearTimeout(timer);
-      const audibleMs = performance.now() - start;
-      resolve({ playingMs: playingMs ?? audibleMs, audibleMs });
-    }, ${CLOCK_POLL_MS});
-    button.click();
-  }, ${SETTLE_MS});
+  setTimeout(() => resolve((${TIMED_START})(element, () => button.click())), ${SETTLE_MS});
 })`;
 
 interface Probe {
@@ -108,21 +122,54 @@ interface Probe {
   audibleAt: number | null;
 }
 
-async function bareRun(browser: Browser, base: string): Promise<StartTimes> {
+async function bareRun(browser: Browser, base: string): Promise<BareRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.goto(new URL("bare-audio.html", base).href);
-    return (await page.evaluate(BARE_PLAY)) as StartTimes;
+    const cold = (await page.evaluate(BARE_COLD)) as StartTimes;
+    await page.waitForTimeout(SETTLE_MS);
+    const warm = (await page.evaluate(BARE_WARM)) as StartTimes;
+    return { cold, warm };
   } finally {
     await context.close();
   }
+}
+
+/** The browser's network log of one page: every request, when it was sent, and what it cost on the wire. */
+async function networkLog(cdp: CDPSession) {
+  const requests = new Map<string, { url: string; type: string; sentAtEpochMs: number; bytes: number | null; encoding: string }>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    requests.set(event.requestId, { url: event.request.url, type: event.type ?? "Other", sentAtEpochMs: event.wallTime * 1000, bytes: null, encoding: "" });
+  });
+  cdp.on("Network.responseReceived", (event) => {
+    const entry = requests.get(event.requestId);
+    if (!entry) return;
+    entry.type = event.type;
+    const headers = Object.fromEntries(Object.entries(event.response.headers).map(([key, value]) => [key.toLowerCase(), String(value)]));
+    entry.encoding = headers["content-encoding"] ?? "identity";
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const entry = requests.get(event.requestId);
+    if (entry) entry.bytes = event.encodedDataLength;
+  });
+  await cdp.send("Network.enable");
+  return {
+    /** JS and CSS asked for up to `untilEpochMs`, with the bytes each brought over the network. */
+    scriptsAndStyles(untilEpochMs: number): Transfer[] {
+      return [...requests.values()]
+        .filter((entry) => entry.sentAtEpochMs <= untilEpochMs)
+        .filter((entry) => entry.type === "Script" || entry.type === "Stylesheet" || /\.(m?js|css)$/.test(new URL(entry.url).pathname))
+        .map((entry) => ({ url: new URL(entry.url).pathname, bytes: entry.bytes ?? 0, encoding: entry.encoding }));
+    },
+  };
 }
 
 async function appRun(browser: Browser, base: string): Promise<AppRun> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
+    const network = await networkLog(await context.newCDPSession(page));
     await page.addInitScript(PROBE);
     await page.goto(base);
     await page.waitForFunction(
@@ -136,20 +183,24 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
     const start = await page.evaluate(() => {
       const probe = (window as unknown as { __probe: Probe }).__probe;
       const shown = performance.getEntriesByName("radio-shown")[0]?.startTime ?? 0;
-      const assets = performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.startTime <= shown && /\.(js|css)$/.test(new URL(entry.name).pathname))
-        .map((entry) => new URL(entry.name).pathname);
       return {
+        shownMs: shown,
         playCalledMs: (probe.playCalledAt ?? 0) - shown,
         playingMs: (probe.playingAt ?? 0) - shown,
         audibleMs: (probe.audibleAt ?? 0) - shown,
-        assets,
+        playingAtEpochMs: performance.timeOrigin + (probe.playingAt ?? 0),
       };
     });
     await page.waitForTimeout(SETTLE_MS);
-    const tap = (await page.evaluate(TAP_PLAY)) as StartTimes;
-    return { ...start, tap };
+    const transfers = network.scriptsAndStyles(start.playingAtEpochMs);
+    const warm = (await page.evaluate(APP_WARM)) as StartTimes;
+    return {
+      cold: { playingMs: start.playingMs, audibleMs: start.audibleMs },
+      playCalledMs: start.playCalledMs,
+      shownMs: start.shownMs,
+      transfers,
+      warm,
+    };
   } finally {
     await context.close();
   }
@@ -165,18 +216,7 @@ function mean(values: number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
-async function gzipSizeBytes(distDir: string, assets: readonly string[]): Promise<{ total: number; files: Array<[string, number]> }> {
-  const files: Array<[string, number]> = [];
-  for (const asset of new Set(assets)) {
-    const file = path.join(distDir, decodeURIComponent(asset));
-    const size = gzipSync(await readFile(file), { level: 9 }).length;
-    files.push([asset, size]);
-  }
-  files.sort((a, b) => b[1] - a[1]);
-  return { total: files.reduce((sum, [, size]) => sum + size, 0), files };
-}
-
-const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 async function main(): Promise<void> {
@@ -194,42 +234,70 @@ async function main(): Promise<void> {
     await bareRun(browser, base);
     await appRun(browser, base);
 
-    const bare: StartTimes[] = [];
+    const bare: BareRun[] = [];
     const app: AppRun[] = [];
-    // Interleaved, so both see the same machine and the same point of the stream.
     for (let run = 0; run < RUNS; run++) {
-      bare.push(await bareRun(browser, base));
-      app.push(await appRun(browser, base));
+      // Alternating which goes first, so neither always follows the other.
+      if (run % 2 === 0) {
+        bare.push(await bareRun(browser, base));
+        app.push(await appRun(browser, base));
+      } else {
+        app.push(await appRun(browser, base));
+        bare.push(await bareRun(browser, base));
+      }
     }
-    const bundle = await gzipSizeBytes(distDir, app[0]?.assets ?? []);
 
     const row = (label: string, values: number[]) =>
-      `${label.padEnd(44)}${ms(median(values))}${ms(mean(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`;
+      `${label.padEnd(50)}${ms(median(values))}${ms(mean(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`;
     console.log("");
-    console.log(`Radio start-up, ${RUNS} runs each (Chromium ${browser.version()}, demo stream)`);
-    console.log(`${"".padEnd(44)}${"median".padStart(9)}${"mean".padStart(9)}${"min".padStart(9)}${"max".padStart(9)}`);
-    console.log(row("bare <audio>: play() -> playing", bare.map((r) => r.playingMs)));
-    console.log(row("bare <audio>: play() -> clock moving", bare.map((r) => r.audibleMs)));
-    console.log(row("app: radio page shown -> play() called", app.map((r) => r.playCalledMs)));
-    console.log(row("app: radio page shown -> playing", app.map((r) => r.playingMs)));
-    console.log(row("app: radio page shown -> clock moving", app.map((r) => r.audibleMs)));
-    console.log(row("app: its play() call -> playing", app.map((r) => r.playingMs - r.playCalledMs)));
-    console.log(row("app, settled: tap on play -> playing", app.map((r) => r.tap.playingMs)));
-    console.log(row("app, settled: tap on play -> clock moving", app.map((r) => r.tap.audibleMs)));
+    console.log(`Radio start-up, ${RUNS} runs each, interleaved (Chromium ${browser.version()}, demo stream)`);
+    console.log(`${"".padEnd(50)}${"median".padStart(11)}${"mean".padStart(11)}${"min".padStart(11)}${"max".padStart(11)}`);
+    console.log("cold");
+    console.log(row("  bare <audio>, fresh page: play() -> playing", bare.map((r) => r.cold.playingMs)));
+    console.log(row("  bare <audio>, fresh page: play() -> clock moving", bare.map((r) => r.cold.audibleMs)));
+    console.log(row("  app: navigation -> radio page shown", app.map((r) => r.shownMs)));
+    console.log(row("  app: radio page shown -> stream's play() call", app.map((r) => r.playCalledMs)));
+    console.log(row("  app: radio page shown -> playing", app.map((r) => r.cold.playingMs)));
+    console.log(row("  app: radio page shown -> clock moving", app.map((r) => r.cold.audibleMs)));
+    console.log("warm");
+    console.log(row("  bare <audio>, played before: play() -> playing", bare.map((r) => r.warm.playingMs)));
+    console.log(row("  bare <audio>, played before: play() -> clock", bare.map((r) => r.warm.audibleMs)));
+    console.log(row("  app, settled: tap on play -> playing", app.map((r) => r.warm.playingMs)));
+    console.log(row("  app, settled: tap on play -> clock moving", app.map((r) => r.warm.audibleMs)));
+
+    const over: string[] = [];
     const verdict = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
-    const ratio = (label: string, appMs: number[], bareMs: number[]) => {
+    const ratio = (label: string, appMs: number[], bareMs: number[], counts: boolean) => {
       const value = median(appMs) / median(bareMs);
-      console.log(`${label.padEnd(56)}${value.toFixed(2).padStart(6)}  (budget ${RATIO_BUDGET}: ${verdict(value <= RATIO_BUDGET)})`);
+      const ok = value <= RATIO_BUDGET;
+      if (counts && !ok) over.push(`${label.trim()}: ${value.toFixed(2)}x (budget ${RATIO_BUDGET}x)`);
+      const budget = counts ? `  (budget ${RATIO_BUDGET}x: ${verdict(ok)})` : "  (for information)";
+      console.log(`${label.padEnd(58)}${value.toFixed(2).padStart(6)}x${budget}`);
     };
     console.log("");
-    console.log("ratio app / bare <audio> (medians)");
-    ratio("  radio page shown -> playing", app.map((r) => r.playingMs), bare.map((r) => r.playingMs));
-    ratio("  radio page shown -> clock moving", app.map((r) => r.audibleMs), bare.map((r) => r.audibleMs));
-    ratio("  settled tap on play -> playing", app.map((r) => r.tap.playingMs), bare.map((r) => r.playingMs));
-    ratio("  settled tap on play -> clock moving", app.map((r) => r.tap.audibleMs), bare.map((r) => r.audibleMs));
+    console.log("ratio app / bare <audio>, like for like (medians)");
+    ratio("  cold: radio page shown / fresh bare, -> playing", app.map((r) => r.cold.playingMs), bare.map((r) => r.cold.playingMs), true);
+    ratio("  warm: settled tap / bare played before, -> playing", app.map((r) => r.warm.playingMs), bare.map((r) => r.warm.playingMs), true);
+    ratio("  cold, -> clock moving", app.map((r) => r.cold.audibleMs), bare.map((r) => r.cold.audibleMs), false);
+    ratio("  warm, -> clock moving", app.map((r) => r.warm.audibleMs), bare.map((r) => r.warm.audibleMs), false);
+
+    // The first measured run's network log; every run loads the same files.
+    const transfers = app[0]?.transfers ?? [];
+    const total = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
+    const bytesOk = total <= RADIO_BYTES_BUDGET;
+    if (!bytesOk) over.push(`JS+CSS until playing: ${kb(total)} (budget ${kb(RADIO_BYTES_BUDGET)})`);
+    const sizes = app.map((run) => run.transfers.reduce((sum, transfer) => sum + transfer.bytes, 0));
     console.log("");
-    console.log(`JS+CSS loaded up to the radio page: ${kb(bundle.total)} gzip (budget ${kb(RADIO_BUNDLE_BUDGET_BYTES)}: ${verdict(bundle.total <= RADIO_BUNDLE_BUDGET_BYTES)})`);
-    for (const [file, size] of bundle.files) console.log(`  ${kb(size).padStart(9)}  ${file}`);
+    console.log(
+      `JS+CSS received until playing, from the network log: ${kb(total)} in ${transfers.length} files ` +
+        `(budget ${kb(RADIO_BYTES_BUDGET)}: ${verdict(bytesOk)}; runs ranged ${kb(Math.min(...sizes))}-${kb(Math.max(...sizes))})`,
+    );
+    for (const transfer of [...transfers].sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`  ${kb(transfer.bytes).padStart(9)}  ${transfer.encoding.padEnd(8)}  ${transfer.url}`);
+    }
+    console.log("");
+    if (over.length === 0) console.log("Every figure is within its budget.");
+    for (const line of over) console.log(`over budget: ${line}`);
   } finally {
     await browser.close();
     await station.close();

@@ -9,11 +9,15 @@ import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type Open
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
+// It also notes, for each play(), whether the radio page was in the document then
+// (the stream may load during the splash, but never sound before the page is there).
 const MEDIA_PROBE = `(() => {
   const play = HTMLMediaElement.prototype.play;
   window.__media = [];
+  window.__playsWithRadioPage = [];
   HTMLMediaElement.prototype.play = function () {
     if (!window.__media.includes(this)) window.__media.push(this);
+    window.__playsWithRadioPage.push(document.querySelector('[data-testid="radio-page"]') !== null);
     return play.call(this);
   };
 })();`;
@@ -100,6 +104,7 @@ describe("the radio", () => {
   it("plays the stream by itself once the splash has handed over, without a tap", async () => {
     const { page, logs } = await openRadio();
     await expectAudioAdvancing(page);
+    expect(await page.evaluate(() => (window as unknown as { __playsWithRadioPage: boolean[] }).__playsWithRadioPage)).toEqual([true]);
     expect(await playerState(page)).toBe("true");
     await expect.poll(() => playerLook(page)).toBe("playing");
     expect((await audio(page))?.src).toBe(new URL("stream/;", station.url).href);

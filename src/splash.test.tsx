@@ -5,6 +5,8 @@ import { memoryPreferences } from "./platform/preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { AudioPlayerHandler } from "./widgets/player_handler";
+import { FakeStreamPlayer } from "./test/live_fakes";
 
 // Home stands in for the real one: it notes what configuration it found when it
 // started, which is what the first page is chosen from.
@@ -66,9 +68,12 @@ function splashElement(): HTMLElement | null {
 }
 
 let logLines: string[];
+let player: FakeStreamPlayer;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  player = new FakeStreamPlayer();
+  setPlatform({ audio: () => player });
   homeStarts.length = 0;
   logLines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logLines.push(String(line)));
@@ -85,6 +90,8 @@ afterEach(() => {
   vi.useRealTimers();
   resetPlatform();
   GlobalScaffold.resetForTests();
+  AudioPlayerHandler.resetForTests();
+  for (const link of document.head.querySelectorAll('link[rel="preconnect"]')) link.remove();
 });
 
 describe("Splash", () => {
@@ -209,5 +216,31 @@ describe("Splash", () => {
     expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
     expect(vi.getTimerCount()).toBe(0);
     expect(homeStarts).toHaveLength(0);
+  });
+
+  it("gets the radio's stream ready without sound: a connection at once, the stream loading in the last 1.5 s", async () => {
+    station(() => ok());
+    render(<Splash />);
+    await advance(0);
+    const preconnects = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((link) => link.href);
+    expect(preconnects).toEqual(["http://stream.valefm.com.br/"]);
+    await advance(3_499);
+    expect(player.calls).toEqual([]);
+    await advance(1);
+    expect(player.calls).toEqual(["setUrl http://stream.valefm.com.br/;"]);
+    await advance(1_500);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    // Sound comes only with the radio page's own play.
+    expect(player.calls).not.toContain("play");
+    expect(player.playing).toBe(false);
+  });
+
+  it("loads no stream when the first page is the web TV", async () => {
+    const webTv = JSON.stringify({ ...JSON.parse(DETAILS), menu: { radio: 0, web_tv: 1 } });
+    station(() => ({ status: 200, body: webTv }));
+    render(<Splash />);
+    await advance(6_000);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(player.calls).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ import { GlobalScaffold } from "./utils/global_scaffold";
 import { GrowingDelay } from "./utils/growing_delay";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
+import { startRoute } from "./routes";
+import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
 
 declare global {
   interface Window {
@@ -21,6 +23,8 @@ export const SPLASH_ELEMENT_ID = "splash";
 export const SPLASH_DURATION_MS = 5_000;
 export const DETAILS_RETRY_FIRST_DELAY_MS = 1_000;
 export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
+/** How long before the hand-over the radio's stream starts loading (silently), when the radio is the first page. */
+export const STREAM_WARM_UP_LEAD_MS = 1_500;
 
 type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
 
@@ -118,6 +122,25 @@ function remainingSplashMs(): number {
   return Math.max(0, SPLASH_DURATION_MS - (performance.now() - shownAt));
 }
 
+/**
+ * Once the configuration is known, the way to the stream is made ready while the
+ * splash still shows: a connection to its host at once, and, when the radio is the
+ * first page, the stream itself loading (without sound) in the splash's last
+ * moments, so the radio page's play finds audio waiting. Sound starts only with
+ * that page; a station whose first page is another loads no stream at all.
+ */
+function prepareFirstPage(config: ConfigApp): () => void {
+  preconnectToStream();
+  if (startRoute(config) !== "/radio") return () => undefined;
+  const delayMs = remainingSplashMs() - STREAM_WARM_UP_LEAD_MS;
+  if (delayMs <= 0) {
+    warmUpStream();
+    return () => undefined;
+  }
+  const timer = setTimeout(warmUpStream, delayMs);
+  return () => clearTimeout(timer);
+}
+
 export function Splash() {
   const [config, setConfig] = useState<ConfigApp | null>(null);
   const [timeUp, setTimeUp] = useState(false);
@@ -135,6 +158,8 @@ export function Splash() {
       load.close();
     };
   }, []);
+
+  useEffect(() => (config ? prepareFirstPage(config) : undefined), [config]);
 
   // Before the browser paints Home, so the two never show at once and nothing
   // (Back included) can bring the splash back.

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { request } from "node:http";
+import { request, type IncomingHttpHeaders } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -56,6 +57,19 @@ function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => (body += chunk));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** A GET with exactly these headers, its reply's bytes as sent (nothing decompressed). */
+function rawGetBytes(rawPath: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "localhost", port: station.port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on("error", reject);
     req.end();
@@ -341,6 +355,17 @@ describe("static files", () => {
     const script = await fetch(`${base}/assets/app.js`);
     expect(script.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
     expect((await fetch(`${base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it("sends the app's scripts gzip-compressed to a browser that accepts it, and plain to one that does not", async () => {
+    const packed = await rawGetBytes("/assets/app.js", { "Accept-Encoding": "gzip, deflate, br" });
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.headers.vary).toBe("Accept-Encoding");
+    expect(Number(packed.headers["content-length"])).toBe(packed.body.length);
+    expect(gunzipSync(packed.body).toString("utf8")).toBe("console.log('app')");
+    const plain = await rawGetBytes("/assets/app.js", {});
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString("utf8")).toBe("console.log('app')");
   });
 
   it.each(["/../secret.txt", "/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt", "/%2e%2e/secret.txt", "/..%5csecret.txt"])(

@@ -4,6 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readdirSync, readFileSync } from "node:fs";
 import { stat, readFile } from "node:fs/promises";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
 import { sharedLoop } from "./audio.ts";
 import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
 import { encodingForContentType, FaultSwitches, largeReply, parseFaultEntry, type Fault } from "./faults.ts";
@@ -140,8 +142,29 @@ function loadMedia(): Map<string, Picture> {
 
 const STREAM_PATHS = new Set(["/stream", "/stream/;", "/stream-backup", "/stream-backup/;"]);
 
+const COMPRESSED_EXTENSIONS = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".txt", ".xml", ".svg"]);
+/** The app's files compressed once per content, not on every request. */
+const gzipCache = new Map<string, Buffer>();
+
+function gzipped(bytes: Buffer): Buffer {
+  const key = createHash("sha1").update(bytes).digest("hex");
+  const cached = gzipCache.get(key);
+  if (cached) return cached;
+  const packed = gzipSync(bytes, { level: 9 });
+  gzipCache.set(key, packed);
+  return packed;
+}
+
 type Reply =
-  | { kind: "body"; status: number; contentType: string; body: string | Buffer; headers?: Record<string, string> }
+  | {
+      kind: "body";
+      status: number;
+      contentType: string;
+      body: string | Buffer;
+      headers?: Record<string, string>;
+      /** A text file of the app, sent gzip-compressed to a browser that accepts it, as a web host would. */
+      compress?: boolean;
+    }
   | { kind: "live" };
 
 function jsonReply(status: number, value: unknown): Reply {
@@ -586,6 +609,7 @@ class DemoStation implements Station {
         contentType: MIME_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
         body: contents,
         headers: { "Cache-Control": "no-cache", ETag: `W/"${info.size}-${Math.floor(info.mtimeMs)}"` },
+        compress: COMPRESSED_EXTENSIONS.has(path.extname(file).toLowerCase()),
       };
     } catch {
       if (wanted === "/index.html") {
@@ -708,9 +732,17 @@ class DemoStation implements Station {
       res.end();
       return;
     }
-    headers["Content-Length"] = bytes.length;
+    let sent = bytes;
+    if (reply.compress && status === 200 && fault?.body === undefined) {
+      headers.Vary = "Accept-Encoding";
+      if (/\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
+        sent = gzipped(bytes);
+        headers["Content-Encoding"] = "gzip";
+      }
+    }
+    headers["Content-Length"] = sent.length;
     res.writeHead(status, headers);
-    res.end(req.method === "HEAD" ? undefined : bytes);
+    res.end(req.method === "HEAD" ? undefined : sent);
   }
 }
 

@@ -21,12 +21,16 @@ class FakeAudioService implements MediaSessionService {
   gate: Deferred<void> | null = null;
   failure: Error | null = null;
 
+  /** Build the handler before the set-up, as the phone's service does, instead of after it. */
+  buildFirst = false;
+
   async init<H extends BaseAudioHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {
     this.inits.push(config);
+    const handler = this.buildFirst ? builder() : null;
     const gate = this.gate;
     if (gate) await gate.promise;
     if (this.failure) throw this.failure;
-    return builder();
+    return handler ?? builder();
   }
 }
 
@@ -139,6 +143,40 @@ describe("Player", () => {
     await settle();
     expect(service.inits).toHaveLength(2);
     expect(plays()).toBe(1);
+  });
+
+  it("starts the stream before the audio service has finished its set-up, while the page is first drawn", async () => {
+    service.buildFirst = true;
+    service.gate = deferred();
+    render(<Player />);
+    // No wait at all: the play is asked for during the control's placement.
+    expect(plays()).toBe(1);
+    service.gate.resolve();
+    await settle();
+    expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
+    expect(plays()).toBe(1);
+    expect(screen.getByTestId("player").getAttribute("data-look")).toBe("playing");
+  });
+
+  it("stops that early stream again when the service's set-up fails, keeping the flag; the next play tries again", async () => {
+    service.buildFirst = true;
+    service.gate = deferred();
+    service.failure = new Error("no media session");
+    render(<Player />);
+    expect(plays()).toBe(1);
+    service.gate.resolve();
+    await settle();
+    expect(GlobalScaffold.audioHandler).toBeNull();
+    expect(player.calls.at(-1)).toBe("stop");
+    expect(GlobalScaffold.statusPlay).toBe(true);
+    service.failure = null;
+    service.gate = null;
+    fireEvent.click(screen.getByTestId("player")); // stop
+    fireEvent.click(screen.getByTestId("player")); // play
+    await settle();
+    expect(service.inits).toHaveLength(2);
+    expect(GlobalScaffold.audioHandler).toBeInstanceOf(AudioPlayerHandler);
+    expect(player.playing).toBe(true);
   });
 
   it("never starts playback once removed, even when its first play finishes afterwards", async () => {

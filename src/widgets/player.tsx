@@ -10,7 +10,7 @@ import { cssColour } from "../models/config";
 import { platform } from "../platform";
 import { isPlayRefused } from "../platform/audio";
 import type { AudioServiceConfig } from "../platform/media_session";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { GlobalScaffold, type AudioHandlerLike } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log, logError } from "../utils/log";
 import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
@@ -39,15 +39,25 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   androidBrowsableRootExtras: null,
 };
 
-/** The one initialisation in flight, shared by plays that race for the first handler. */
-let starting: Promise<AudioPlayerHandler> | null = null;
+/** The first initialisation of the audio service, and the handler it has built so far. */
+class ServiceStart {
+  built: AudioPlayerHandler | null = null;
+  readonly done: Promise<AudioPlayerHandler>;
 
-function initAudioService(): Promise<AudioPlayerHandler> {
-  starting ??= platform()
-    .mediaSession.init(AUDIO_SERVICE_CONFIG, () => new AudioPlayerHandler())
-    .finally(() => {
-      starting = null;
-    });
+  constructor() {
+    this.done = platform()
+      .mediaSession.init(AUDIO_SERVICE_CONFIG, () => (this.built = new AudioPlayerHandler()))
+      .finally(() => {
+        if (starting === this) starting = null;
+      });
+  }
+}
+
+/** The one initialisation in flight, shared by plays that race for the first handler. */
+let starting: ServiceStart | null = null;
+
+function initAudioService(): ServiceStart {
+  starting ??= new ServiceStart();
   return starting;
 }
 
@@ -71,43 +81,65 @@ interface Placement {
   readonly onScreen: () => boolean;
 }
 
-/** Stop sequence: clear the flag and ask the handler to stop without waiting. */
-export async function _stop(): Promise<void> {
+function stopSequence(): void {
   GlobalScaffold.statusPlay = false;
   GlobalScaffold.audioHandler?.stop().catch(logError);
 }
 
-/**
- * Play sequence: every play restarts the stream. A control that has left the
- * screen meanwhile starts nothing (its page may have given way to a live video)
- * and leaves the flag clear, so the radio page starts the stream when it is back.
- */
-export async function _play(placement: Placement): Promise<void> {
-  await _stop();
-  GlobalScaffold.statusPlay = true;
-  log(PLAY_STARTED_LINE);
-  log(String(GlobalScaffold.audioHandler));
-  let handler = GlobalScaffold.audioHandler;
-  if (handler === null) {
-    try {
-      handler = await initAudioService();
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    GlobalScaffold.audioHandler ??= handler;
-    handler = GlobalScaffold.audioHandler;
-  }
-  if (!placement.onScreen()) {
-    // Nothing will play, so the flag must not say otherwise when the page comes back.
-    GlobalScaffold.statusPlay = false;
-    return;
-  }
+/** Stop sequence: clear the flag and ask the handler to stop without waiting. */
+export async function _stop(): Promise<void> {
+  stopSequence();
+}
+
+function requestPlay(handler: AudioHandlerLike): void {
   handler.play().catch((error: unknown) => {
     logError(error);
     // A browser that wants a gesture first: show the stopped state, so one tap starts it.
     if (isPlayRefused(error)) GlobalScaffold.statusPlay = false;
   });
+}
+
+/**
+ * Play sequence: every play restarts the stream. Nothing in it waits before the
+ * stream is asked to play, so a play from the radio page's first placement starts
+ * the stream while that page's first frame is being drawn.
+ *
+ * The first play also starts the audio service. The stream does not wait for the
+ * service's set-up (on a phone, a round trip to the media session): the handler
+ * the service has built already drives the player, so it plays at once, and a
+ * set-up that fails stops it again. A control that has left the screen before its
+ * play could start starts nothing (its page may have given way to a live video)
+ * and leaves the flag clear, so the radio page starts the stream when it is back.
+ */
+export async function _play(placement: Placement): Promise<void> {
+  stopSequence();
+  GlobalScaffold.statusPlay = true;
+  log(PLAY_STARTED_LINE);
+  log(String(GlobalScaffold.audioHandler));
+  const present = GlobalScaffold.audioHandler;
+  if (present !== null) {
+    requestPlay(present);
+    return;
+  }
+  const service = initAudioService();
+  const early = placement.onScreen() ? service.built : null;
+  if (early) requestPlay(early);
+  let handler: AudioHandlerLike;
+  try {
+    handler = await service.done;
+  } catch (error) {
+    logError(error);
+    if (early) GlobalScaffold.audioPlayer.stop().catch(logError);
+    return;
+  }
+  GlobalScaffold.audioHandler ??= handler;
+  if (early) return;
+  if (!placement.onScreen()) {
+    // Nothing will play, so the flag must not say otherwise when the page comes back.
+    GlobalScaffold.statusPlay = false;
+    return;
+  }
+  requestPlay(GlobalScaffold.audioHandler);
 }
 
 export function Player() {

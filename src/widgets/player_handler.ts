@@ -2,7 +2,7 @@
 // station as one fixed media item, turns every event of the stream player into the
 // playback state the notification shows, and answers play and stop.
 import type { ConfigApp } from "../models/config";
-import type { PlaybackEvent, ProcessingState, StreamPlayer } from "../platform/audio";
+import { preconnectStream, type PlaybackEvent, type ProcessingState, type StreamPlayer } from "../platform/audio";
 import {
   BaseAudioHandler,
   MediaControls,
@@ -46,6 +46,19 @@ const PROCESSING_STATES: Record<ProcessingState, AudioProcessingState> = {
 };
 
 let item: MediaItem | null = null;
+
+/** Opens a connection to the stream's host now, so the first play does not wait for one. */
+export function preconnectToStream(): void {
+  preconnectStream(AudioPlayerHandler._item.id);
+}
+
+/**
+ * Starts loading the stream without playing it, so the first play finds audio
+ * already there. It makes no sound: that comes only with a play.
+ */
+export function warmUpStream(): void {
+  GlobalScaffold.audioPlayer.setUrl(AudioPlayerHandler._item.id).catch(logError);
+}
 
 export class AudioPlayerHandler extends BaseAudioHandler {
   /** Fixed for the process: built once, with the first handler, from the configuration of that moment. */
