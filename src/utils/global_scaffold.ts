@@ -41,17 +41,32 @@ function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
 
 /**
  * State that must outlive any page, for the life of the process. Nothing of it is
- * stored on the phone: a new process starts empty.
+ * stored on the phone: a new process starts empty. Each member says who writes it
+ * and when; everything runs on the one UI thread, so nothing is locked. The members
+ * that several screens show (`statusPlay`, `sleep`, `sleepTime`) live in the
+ * playback store, and every write to them redraws whoever shows them.
  */
 export class GlobalScaffold {
-  /** Written once by the splash page, then only read. */
+  /**
+   * The station's configuration. Written once, by the splash page's load when
+   * "/api/details" answers (a later answer never replaces it); read by every page.
+   */
   static config: ConfigApp | null = null;
   private static streamPlayer: StreamPlayer | null = null;
-  /** Created on the first play and kept for the rest of the process. */
+  /**
+   * The audio handler. Written once, by the player control's first play, when the
+   * audio service has finished its set-up; never replaced or released. Read by the
+   * player control and by the page frame's lifecycle reactions.
+   */
   static audioHandler: AudioHandlerLike | null = null;
   /**
-   * Whether the radio stream is meant to be playing. Kept in the playback store, so
-   * every write redraws every control that shows it.
+   * Whether the radio stream is meant to be playing (the listener's wish, not the
+   * sound: the store's `phase` says whether audio flows). Set by the player
+   * control's play and by the page frame when the app comes back to the
+   * foreground; cleared by the control's stop, by the audio handler once its stop
+   * has finished or when the stream halts by itself (a refused autoplay, the system
+   * taking the audio), by the page frame when the app is detached, and when a live
+   * video page comes on screen. Kept in the playback store.
    */
   static get statusPlay(): boolean {
     return playbackStore.get().statusPlay;
@@ -60,15 +75,19 @@ export class GlobalScaffold {
     playbackStore.update({ statusPlay: value });
   }
   private static chatNameHolder: TextHolder | null = null;
+  /** Set when the listener saves the chat's name sheet; read by the chat to decide whether to ask for the name. */
   static chatStart = false;
-  /** The sleep timer is set; kept in the playback store. */
+  /** The sleep timer is set. Set and cleared by the sleep timer page; read by `timeStopApp`. Kept in the playback store. */
   static get sleep(): boolean {
     return playbackStore.get().sleep;
   }
   static set sleep(value: boolean) {
     playbackStore.update({ sleep: value });
   }
-  /** When the sleep timer ends the app; kept in the playback store. */
+  /**
+   * When the sleep timer ends the app. Written by the sleep timer page before it
+   * turns `sleep` on; read by `timeStopApp`. Kept in the playback store.
+   */
   static get sleepTime(): Date | null {
     return playbackStore.get().sleepTime;
   }
@@ -77,20 +96,26 @@ export class GlobalScaffold {
   }
   private static single: GlobalScaffold | null = null;
 
-  /** The outer scaffold that holds every page. */
+  /** The outer scaffold that holds every page. Written by the home page when it is drawn; read by the drawer. */
   readonly scaffoldKey: { current: HTMLElement | null } = { current: null };
 
-  /** The one stream player of the process, made on first use and never released. */
+  /**
+   * The one stream player of the process, made on first use (the splash's warm-up
+   * or the first play) and never released; nobody writes it. Driven by the audio
+   * handler; the live video pages stop it. Its phase is copied into the playback store.
+   */
   static get audioPlayer(): StreamPlayer {
     GlobalScaffold.streamPlayer ??= bindToPlaybackStore(platform().audio());
     return GlobalScaffold.streamPlayer;
   }
 
+  /** The one instance, made on first use; nobody writes it. Read by the home page and the drawer. */
   static get instance(): GlobalScaffold {
     GlobalScaffold.single ??= new GlobalScaffold();
     return GlobalScaffold.single;
   }
 
+  /** The listener's chat name, made on first use, empty; written by the chat's name sheet, read by its posts. */
   static get chatName(): TextHolder {
     GlobalScaffold.chatNameHolder ??= new TextHolder();
     return GlobalScaffold.chatNameHolder;
