@@ -78,6 +78,8 @@ export interface OpenOptions {
   waitForHome?: boolean;
   /** Runs in the page before the app's own scripts (e.g. to store a token). */
   initScript?: string;
+  /** Prepares the page before the app loads (e.g. installs the browser's clock). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
@@ -92,6 +94,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.beforeLoad) await options.beforeLoad(page);
   await page.goto(stationUrl);
   if (options.waitForHome ?? true) await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
   return { page, context, logs, close: () => context.close() };
