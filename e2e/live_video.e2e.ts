@@ -4,6 +4,7 @@
 // stream says so; a stream that is off the air leaves an empty area; a dropped
 // stream comes back by itself; and both pages keep their layout on two phones.
 import { afterEach, describe, expect, it } from "vitest";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
@@ -148,6 +149,20 @@ describe("the studio camera page", () => {
     expect(await page.getByTestId("live-video").count()).toBe(0);
     await expectRadioAdvancing(page);
     expect(await page.getByTestId("player").getAttribute("data-playing")).toBe("true");
+  });
+
+  it("has no serious barrier for a screen reader, the controls included", async () => {
+    const { page } = await open();
+    await page.getByTestId("radio-page").waitFor();
+    await page.getByTestId("live-badge").click();
+    await expectVideoAdvancing(page);
+    await showControls(page);
+    const result = await new AxeBuilder({ page }).analyze();
+    // Contrast follows each station's own colours; the accessibility suite lists it apart.
+    const serious = result.violations.filter((v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical"));
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`)).toEqual([]);
+    // The controls speak the listener's language.
+    expect(await page.locator("[data-testid=live-video] media-play-button").getAttribute("aria-label")).toMatch(/^(pausar|reproduzir)$/i);
   });
 
   it("says there is no live video when the station has no studio stream, and still silences the radio", async () => {

@@ -160,7 +160,7 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
                   <LogoCircle address={config?.images.logo ?? null} />
                 </div>
                 <div className="live-page__gap" />
-                <h1 className="live-page__title">{title}</h1>
+                <h2 className="live-page__title">{title}</h2>
                 <div className="live-page__area" data-testid="live-video-area">
                   {area}
                 </div>
