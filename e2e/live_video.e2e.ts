@@ -214,6 +214,27 @@ describe("the studio camera page", () => {
     await expectVideoAdvancing(page);
   });
 
+  it("keeps playing under the exit question, and stops the video and its loading when the app is closed", async () => {
+    const { page } = await open();
+    await page.getByTestId("radio-page").waitFor();
+    await page.getByTestId("live-badge").click();
+    await expectVideoAdvancing(page);
+    await page.goBack();
+    const question = page.locator("ion-alert").filter({ hasText: "Deseja realmente sair?" });
+    await question.getByRole("button", { name: "Fechar" }).waitFor();
+    await expectVideoAdvancing(page);
+    let loads = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/hls/")) loads++;
+    });
+    await question.getByRole("button", { name: "Fechar" }).click();
+    await page.getByTestId("closing-screen").waitFor();
+    expect((await videos(page)).every((v) => v.paused && v.src === null)).toBe(true);
+    loads = 0;
+    await page.waitForTimeout(3_000); // longer than a segment: a live player would have asked again
+    expect(loads).toBe(0);
+  });
+
   it("lets go of the video in the background and joins the broadcast again on return, without the radio", async () => {
     const { page } = await open();
     await page.getByTestId("radio-page").waitFor();

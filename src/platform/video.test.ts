@@ -1,5 +1,6 @@
 import {
   HlsLiveVideoPlayer,
+  htmlVideoFacility,
   VIDEO_RECONNECT_FIRST_DELAY_MS,
   VIDEO_STALL_TIMEOUT_MS,
   type HlsInstance,
@@ -289,5 +290,19 @@ describe("release", () => {
     loaded(library);
     await expect(opened).rejects.toThrow(/closed/);
     expect(instances).toHaveLength(0);
+  });
+
+  it("closes every player still open when the app is finished, and forgets those already closed", () => {
+    const terminate: Array<() => void> = [];
+    const facility = htmlVideoFacility((listener) => {
+      terminate.push(listener);
+      return () => terminate.splice(terminate.indexOf(listener), 1);
+    });
+    const open = facility.player(URL);
+    const closed = facility.player(URL);
+    closed.close();
+    expect(terminate).toHaveLength(1);
+    for (const listener of [...terminate]) listener();
+    expect(open.state).toBe("closed");
   });
 });
