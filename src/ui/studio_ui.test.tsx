@@ -5,7 +5,7 @@ import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
-import { REDRAW_LOG_LINE } from "./web_tv_ui";
+import { LIVE_VIDEO_REDRAW_LINE } from "../utils/log_lines";
 import { NO_LIVE_VIDEO_TEXT, StudioUi } from "./studio_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
@@ -67,7 +67,7 @@ describe("StudioUi", () => {
     expect(screen.getByText("ESTÚDIO AO VIVO")).toBeInTheDocument();
     // The video pages write their presenter's name as plain text, however long.
     expect(screen.getByTestId("on-air-name")).toHaveAttribute("data-scrolls", "false");
-    expect(lines).not.toContain(REDRAW_LOG_LINE);
+    expect(lines).not.toContain(LIVE_VIDEO_REDRAW_LINE);
   });
 
   it.each([

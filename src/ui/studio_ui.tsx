@@ -6,9 +6,10 @@ import { MainLayout } from "../layout/main";
 import { textForm } from "../models/web_tv";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log } from "../utils/log";
+import { VIDEO_ADDRESS_LINE } from "../utils/log_lines";
 import { usePlayback } from "../utils/playback_store";
 import { useLiveStatus } from "../widgets/live_panel_status";
-import { ADDRESS_LOG_PREFIX, LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
+import { LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
 import { LiveVideoPageBody } from "../widgets/live_video_page";
 import "./studio_ui.css";
 
@@ -31,7 +32,7 @@ function StudioBody() {
   const liveStudio = config?.config?.liveStudio ?? null;
 
   useEffect(() => {
-    log(ADDRESS_LOG_PREFIX + textForm(liveStudio));
+    log(VIDEO_ADDRESS_LINE + textForm(liveStudio));
   }, [liveStudio]);
 
   // Without an address there is nothing to open: the message stands in its place.

@@ -7,7 +7,8 @@ import { playbackStore } from "../utils/playback_store";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig, type FakeReply } from "../test/live_fakes";
 import { LIVE_CONTROLS } from "../widgets/live_video";
 import { liveVideoLayout } from "../widgets/live_video_page";
-import { REDRAW_LOG_LINE, WebTvUi } from "./web_tv_ui";
+import { LIVE_VIDEO_REDRAW_LINE } from "../utils/log_lines";
+import { WebTvUi } from "./web_tv_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 
@@ -164,10 +165,10 @@ describe("WebTvUi", () => {
   it("writes the marker line and the configuration at every redraw", async () => {
     render(<WebTvUi />);
     await settle();
-    const markers = () => lines.filter((l) => l === REDRAW_LOG_LINE).length;
+    const markers = () => lines.filter((l) => l === LIVE_VIDEO_REDRAW_LINE).length;
     const before = markers();
     expect(before).toBeGreaterThan(0);
-    const at = lines.indexOf(REDRAW_LOG_LINE);
+    const at = lines.indexOf(LIVE_VIDEO_REDRAW_LINE);
     expect(JSON.parse(lines[at + 1] ?? "")).toEqual(GlobalScaffold.config?.toJson());
     await act(async () => {
       videos.players[0]?.opened.resolve();

@@ -6,14 +6,14 @@ import { MainLayout } from "../layout/main";
 import { textForm, webTvAddress, webTvUrlValue } from "../models/web_tv";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
+import { LIVE_VIDEO_REDRAW_LINE, VIDEO_ADDRESS_LINE } from "../utils/log_lines";
 import { usePlayback } from "../utils/playback_store";
 import { apiUrl, Request } from "../utils/request";
 import { useLiveStatus } from "../widgets/live_panel_status";
-import { ADDRESS_LOG_PREFIX, LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
+import { LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
 import { LiveVideoPageBody } from "../widgets/live_video_page";
 import "./web_tv_ui.css";
 
-export const REDRAW_LOG_LINE = "########################### TESTE ######################";
 
 export function WebTvUi() {
   return (
@@ -38,7 +38,7 @@ function WebTvBody() {
       .then((reply) => {
         if (!open) return;
         const value = webTvUrlValue(reply);
-        log(ADDRESS_LOG_PREFIX + textForm(value));
+        log(VIDEO_ADDRESS_LINE + textForm(value));
         setAddress(webTvAddress(value));
       })
       .catch((error: unknown) => {
@@ -52,7 +52,7 @@ function WebTvBody() {
   const video = useLiveVideo(address);
 
   useEffect(() => {
-    log(REDRAW_LOG_LINE);
+    log(LIVE_VIDEO_REDRAW_LINE);
     const config = GlobalScaffold.config;
     log(config ? JSON.stringify(config.toJson()) : "null");
   });

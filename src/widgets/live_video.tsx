@@ -14,9 +14,6 @@ export const LIVE_CONTROLS: VideoControlsSettings = { autoPlay: true, looping: t
 
 const DEFAULT_ASPECT = 16 / 9;
 
-/** Written before the stream's address when a page has it. */
-export const ADDRESS_LOG_PREFIX = "Texto antes: ";
-
 /**
  * Silences the radio for a live video: the flag is cleared first (every control
  * shows it at once), then the shared stream player itself is stopped.
