@@ -84,8 +84,62 @@ const ENDPOINTS: EndpointCase[] = [
     },
     showsContent: (page) => page.getByTestId("card-locutor").first().waitFor({ timeout: 10_000 }),
   },
+  {
+    path: "/api/newsCategory",
+    wrongKinds: JSON.stringify([{ id: 1, name: ["Esportes"] }]),
+    visit: (page) => fromDrawer(page, "Notícias"),
+    showsFailure: async (page) => {
+      await page.getByTestId("new-ui").waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.getByTestId("new-list").count()).toBe(0);
+    },
+    showsContent: (page) => page.getByTestId("new-list").first().waitFor({ timeout: 10_000 }),
+  },
+  {
+    // Every category's request at once: each section stays out of sight.
+    path: "/api/news",
+    wrongKinds: JSON.stringify([{ title: 5, body: ["<p>x</p>"], createdon: {} }]),
+    visit: (page) => fromDrawer(page, "Notícias"),
+    showsFailure: async (page) => {
+      await page.getByTestId("new-ui").waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.getByTestId("card-news").count()).toBe(0);
+    },
+    showsContent: (page) => page.getByTestId("card-news").first().waitFor({ timeout: 10_000 }),
+  },
+  {
+    // The post of a chat message: what the listener wrote comes back to the composer.
+    path: "/api/chat",
+    wrongKinds: JSON.stringify({ ok: "sim", id: [] }),
+    visit: async (page) => {
+      await fromDrawer(page, "Chat");
+      await page.getByTestId("chat-page").waitFor();
+      // The name is asked for until it is saved once.
+      if (!chatNameSaved) {
+        const sheet = page.getByTestId("chat-name-sheet");
+        await sheet.waitFor();
+        await page.locator('[data-testid="chat-name"] input').fill("Ouvinte");
+        await page.getByTestId("chat-name-save").click();
+        await sheet.waitFor({ state: "detached" });
+        chatNameSaved = true;
+      }
+      await page.getByPlaceholder("Digite a mensagem...").fill(`Alô estúdio ${++chatMessages}`);
+      await page.getByRole("button", { name: "Enviar" }).click();
+    },
+    showsFailure: async (page) => {
+      const composer = page.getByPlaceholder("Digite a mensagem...");
+      const sent = `Alô estúdio ${chatMessages}`;
+      // A refused post gives the text back; one that only answers oddly was still relayed.
+      await expect
+        .poll(async () => (await composer.inputValue()) === sent || (await page.getByText(sent).count()) > 0, { timeout: 20_000 })
+        .toBe(true);
+    },
+    showsContent: (page) => page.getByTestId("chat-bubble").getByText(`Alô estúdio ${chatMessages}`).waitFor({ timeout: 10_000 }),
+  },
 ];
 
+let chatMessages = 0;
+let chatNameSaved = false;
 let app: OpenedApp;
 const uncaught: string[] = [];
 
