@@ -6,6 +6,7 @@ import type { NamedView, RouteName } from "./navigation";
 import { NewUi } from "./ui/new_ui";
 import { ProgramationUi } from "./ui/programation_ui";
 import { RadioUi } from "./ui/radio_ui";
+import { VideoUi } from "./ui/video_ui";
 import { WebViewUi } from "./ui/webview_ui";
 import { drawerEntries } from "./widgets/custom_drawer";
 import { isRouteName } from "./widgets/drawer_tile";
@@ -66,7 +67,7 @@ export function renderRoute(name: RouteName): ReactNode {
     case "/new":
       return <NewUi />;
     case "/videos":
-      return <FramedPage route={name} />;
+      return <VideoUi />;
   }
 }
 

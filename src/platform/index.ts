@@ -28,6 +28,7 @@ import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
 import { nativeShare, webShare, type ShareSheet } from "./share";
 import type { VideoFacility } from "./video";
+import type { YoutubeFacility } from "./youtube";
 
 export interface Platform {
   readonly native: boolean;
@@ -52,6 +53,8 @@ export interface Platform {
   readonly share: ShareSheet;
   /** The live video player and its controls, loaded with the first page that shows a video. */
   readonly video: () => Promise<VideoFacility>;
+  /** The YouTube player of the videos page, loaded with the first video opened. */
+  readonly youtube: () => Promise<YoutubeFacility>;
 }
 
 /** The stream player stops with the app when it finishes or exits. */
@@ -70,6 +73,12 @@ function videoOf(app: AppSystem): () => Promise<VideoFacility> {
     facility ??= import("./video").then((video) => video.htmlVideoFacility((listener) => app.onTerminate(listener)));
     return facility;
   };
+}
+
+let youtubeFacility: Promise<YoutubeFacility> | null = null;
+function youtube(): Promise<YoutubeFacility> {
+  youtubeFacility ??= import("./youtube").then((module) => module.iframeYoutubeFacility());
+  return youtubeFacility;
 }
 
 function detect(): Platform {
@@ -94,6 +103,7 @@ function detect(): Platform {
         review: nativeReview,
         share: nativeShare,
         video: videoOf(app),
+        youtube,
       }
     : {
         native,
@@ -113,6 +123,7 @@ function detect(): Platform {
         review: webReview,
         share: webShare,
         video: videoOf(app),
+        youtube,
       };
 }
 
@@ -135,4 +146,5 @@ export function resetPlatform(): void {
 }
 
 export type { Unsubscribe, LifecycleState } from "./app";
+export type { YoutubeFacility, YoutubePlayer, YoutubePlayerParams, YoutubePlayerState } from "./youtube";
 export type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoEngineName, VideoFacility } from "./video";
