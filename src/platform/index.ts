@@ -12,7 +12,14 @@ import { systemClock, type Clock } from "./clock";
 import { capacitorDevice, type DeviceInfo } from "./device";
 import { fetchHttp, nativeHttp, type HttpClient } from "./http";
 import { nativeLauncher, webLauncher, type UrlLauncher } from "./launcher";
-import { nativeLocalNotifications, webLocalNotifications, type LocalNotifications } from "./local_notifications";
+import {
+  nativeLocalNotifications,
+  NativeScheduledNotifications,
+  webLocalNotifications,
+  webScheduledNotifications,
+  type LocalNotifications,
+  type ScheduledNotifications,
+} from "./local_notifications";
 import {
   NATIVE_SESSION_ACTIONS,
   nativeSessionBackend,
@@ -43,6 +50,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
   readonly localNotifications: LocalNotifications;
+  /** Notifications for a later moment: the alarm and the programme reminders. */
+  readonly scheduledNotifications: ScheduledNotifications;
   readonly mediaSession: MediaSessionService;
   readonly orientation: OrientationLock;
   readonly preferences: PreferencesStore;
@@ -95,6 +104,7 @@ function detect(): Platform {
         http: nativeHttp,
         launcher: nativeLauncher,
         localNotifications: nativeLocalNotifications,
+        scheduledNotifications: new NativeScheduledNotifications(),
         mediaSession: new SessionAudioService(nativeSessionBackend, NATIVE_SESSION_ACTIONS),
         orientation: nativeOrientation,
         preferences: capacitorPreferences,
@@ -115,6 +125,7 @@ function detect(): Platform {
         http: fetchHttp,
         launcher: webLauncher,
         localNotifications: webLocalNotifications,
+        scheduledNotifications: webScheduledNotifications(systemClock),
         mediaSession: new SessionAudioService(webSessionBackend(), WEB_SESSION_ACTIONS),
         orientation: webOrientation,
         preferences: capacitorPreferences,

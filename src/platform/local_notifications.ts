@@ -1,4 +1,8 @@
+import { registerPlugin } from "@capacitor/core";
 import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
+import { waitUntil, type Cancel, type Clock } from "./clock";
+import { Listeners, type Unsubscribe } from "./listeners";
+import { log } from "../utils/log";
 
 export interface NotificationChannel {
   id: string;
@@ -71,3 +75,324 @@ export const webLocalNotifications: LocalNotifications = {
     new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
   },
 };
+
+// ---------------------------------------------------------------------------
+// Notifications scheduled for a moment of the wall clock: the alarm and the
+// programme reminders. On Android they are exact alarms of the system, so they
+// show with the app closed; in a browser they can only show while the app is open,
+// and are kept in the page's storage so a reload keeps them.
+
+/** What a scheduled notification is about, handed back when it shows or is tapped. */
+export type NotificationExtra = Readonly<Record<string, string>>;
+
+export interface ScheduledNotification {
+  /** A 32-bit id; scheduling the same id again replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** An Android resource name such as "@drawable/notification_icon". */
+  smallIcon: string;
+  /** When it shows, in ms since the epoch. */
+  atMs: number;
+  /** Shows again every week, on the same weekday at the same time of the wall clock. */
+  weekly: boolean;
+  extra: NotificationExtra;
+}
+
+export type NotificationPermission = "granted" | "denied" | "prompt";
+
+export interface ScheduledNotifications {
+  /** Makes the Android channel exist (kept as it is when it does); nothing elsewhere. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Opens the system's notification settings of the app; fails where there are none to open. */
+  openSettings(): Promise<void>;
+  /** A scheduled notification showed while the app was open. */
+  onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe;
+  /** The listener tapped a scheduled notification (on Android, also one that started the app). */
+  onTap(listener: (extra: NotificationExtra) => void): Unsubscribe;
+}
+
+function permissionOf(state: string): NotificationPermission {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "denied";
+  return "prompt";
+}
+
+function extraOf(value: unknown): NotificationExtra {
+  if (typeof value !== "object" || value === null) return {};
+  const extra: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) if (typeof item === "string") extra[key] = item;
+  return extra;
+}
+
+/** Opens the app's notification settings (a small plugin of the Android project). */
+const AppSettings = registerPlugin<{ openNotificationSettings(): Promise<void> }>("AppSettings");
+
+export class NativeScheduledNotifications implements ScheduledNotifications {
+  private readonly delivered = new Listeners<[NotificationExtra]>();
+  private readonly taps = new Listeners<[NotificationExtra]>();
+  private listening = false;
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await nativeLocalNotifications.android?.createChannel(channel);
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    await Plugin.schedule({
+      notifications: notifications.map((n) => {
+        const at = new Date(n.atMs);
+        return {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          smallIcon: n.smallIcon.replace(/^@drawable\//, ""),
+          extra: { ...n.extra },
+          // Weekly: by weekday and wall-clock time, so a daylight-saving change keeps the hour.
+          schedule: n.weekly
+            ? { on: { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes() }, allowWhileIdle: true }
+            : { at, allowWhileIdle: true },
+          isExactNotification: true,
+          foreground: true,
+        };
+      }),
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return permissionOf((await Plugin.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return permissionOf((await Plugin.requestPermissions()).display);
+  }
+
+  async openSettings(): Promise<void> {
+    await AppSettings.openNotificationSettings();
+  }
+
+  onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe {
+    this.listen();
+    return this.delivered.add(listener);
+  }
+
+  onTap(listener: (extra: NotificationExtra) => void): Unsubscribe {
+    this.listen();
+    return this.taps.add(listener);
+  }
+
+  // The plugin keeps a tap that started the app until someone listens, so this is
+  // called early, at start-up.
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void Plugin.addListener("localNotificationReceived", (n) => this.delivered.emit(extraOf(n.extra)));
+    void Plugin.addListener("localNotificationActionPerformed", (action) => this.taps.emit(extraOf(action.notification.extra)));
+  }
+}
+
+/** A notification whose moment passed this long ago (the app was closed) is not shown late. */
+export const MISSED_AFTER_MS = 60_000;
+
+/** Where the browser keeps what is scheduled. */
+export const SCHEDULED_STORAGE_KEY = "scheduledNotifications";
+
+/** The same weekday and wall-clock time one week later (a week is not always 7 × 24 h). */
+export function oneWeekLater(atMs: number): number {
+  const at = new Date(atMs);
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 7, at.getHours(), at.getMinutes(), at.getSeconds()).getTime();
+}
+
+function isScheduledNotification(value: unknown): value is ScheduledNotification {
+  if (typeof value !== "object" || value === null) return false;
+  const n = value as Record<string, unknown>;
+  return (
+    typeof n.id === "number" &&
+    typeof n.title === "string" &&
+    typeof n.body === "string" &&
+    typeof n.channelId === "string" &&
+    typeof n.smallIcon === "string" &&
+    typeof n.atMs === "number" &&
+    typeof n.weekly === "boolean" &&
+    typeof n.extra === "object" &&
+    n.extra !== null
+  );
+}
+
+export interface WebNotificationEnvironment {
+  clock: Clock;
+  storage: Pick<Storage, "getItem" | "setItem"> | null;
+  /** The browser's Notification API, where there is one. */
+  api: typeof Notification | null;
+  focus: () => void;
+  log: (line: string) => void;
+}
+
+/**
+ * The browser's stand-in: it keeps what is scheduled (in storage, so it survives a
+ * reload), waits for each moment while the page is open, and then shows it through
+ * the Notification API when the listener has allowed it. Whether shown or not, the
+ * app hears of each one that comes due, as it does on Android in the foreground.
+ */
+export class WebScheduledNotifications implements ScheduledNotifications {
+  private readonly env: WebNotificationEnvironment;
+  private records: ScheduledNotification[] = [];
+  private readonly waits = new Map<number, Cancel>();
+  private readonly delivered = new Listeners<[NotificationExtra]>();
+  private readonly taps = new Listeners<[NotificationExtra]>();
+
+  constructor(env: WebNotificationEnvironment) {
+    this.env = env;
+    this.records = this.read();
+    for (const record of [...this.records]) this.arm(record);
+  }
+
+  async createChannel(): Promise<void> {}
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      this.drop(notification.id);
+      const record = { ...notification, extra: { ...notification.extra } };
+      this.records.push(record);
+      this.arm(record);
+    }
+    this.write();
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.drop(id);
+    this.write();
+  }
+
+  /** What is scheduled now, soonest first. */
+  pending(): ScheduledNotification[] {
+    return [...this.records].sort((a, b) => a.atMs - b.atMs);
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.env.api ? permissionOf(this.env.api.permission) : "denied";
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (!this.env.api) return "denied";
+    return permissionOf(await this.env.api.requestPermission());
+  }
+
+  async openSettings(): Promise<void> {
+    throw new Error("A web page cannot open the browser's notification settings");
+  }
+
+  onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe {
+    return this.delivered.add(listener);
+  }
+
+  onTap(listener: (extra: NotificationExtra) => void): Unsubscribe {
+    return this.taps.add(listener);
+  }
+
+  /** Tests and teardown: lets go of every wait. */
+  close(): void {
+    for (const cancel of this.waits.values()) cancel();
+    this.waits.clear();
+    this.delivered.clear();
+    this.taps.clear();
+  }
+
+  private arm(record: ScheduledNotification): void {
+    this.waits.get(record.id)?.();
+    let due = record.atMs;
+    const now = this.env.clock.nowMs();
+    if (now - due > MISSED_AFTER_MS) {
+      if (!record.weekly) {
+        this.env.log(`Scheduled notification ${record.id} was missed while the app was closed`);
+        this.records = this.records.filter((r) => r !== record);
+        this.write();
+        return;
+      }
+      while (now - due > MISSED_AFTER_MS) due = oneWeekLater(due);
+      record.atMs = due;
+      this.write();
+    }
+    this.waits.set(
+      record.id,
+      waitUntil(this.env.clock, due, () => this.fire(record)),
+    );
+  }
+
+  private fire(record: ScheduledNotification): void {
+    this.waits.delete(record.id);
+    if (record.weekly) {
+      record.atMs = oneWeekLater(record.atMs);
+      this.arm(record);
+    } else {
+      this.records = this.records.filter((r) => r !== record);
+    }
+    this.write();
+    this.present(record);
+    this.delivered.emit(record.extra);
+  }
+
+  private present(record: ScheduledNotification): void {
+    const api = this.env.api;
+    if (!api || api.permission !== "granted") return;
+    try {
+      const shown = new api(record.title, { body: record.body, tag: String(record.id) });
+      shown.onclick = () => {
+        this.env.focus();
+        shown.close();
+        this.taps.emit(record.extra);
+      };
+    } catch (error) {
+      this.env.log(`Notification could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private drop(id: number): void {
+    this.waits.get(id)?.();
+    this.waits.delete(id);
+    this.records = this.records.filter((record) => record.id !== id);
+  }
+
+  private read(): ScheduledNotification[] {
+    const text = this.env.storage?.getItem(SCHEDULED_STORAGE_KEY) ?? null;
+    if (text === null) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new Error("not a list");
+      const kept = value.filter(isScheduledNotification);
+      if (kept.length !== value.length) this.env.log(`Scheduled notifications: ${value.length - kept.length} unreadable entries ignored`);
+      return kept;
+    } catch (error) {
+      this.env.log(`Scheduled notifications ignored (${error instanceof Error ? error.message : String(error)})`);
+      return [];
+    }
+  }
+
+  private write(): void {
+    try {
+      this.env.storage?.setItem(SCHEDULED_STORAGE_KEY, JSON.stringify(this.pending()));
+    } catch (error) {
+      this.env.log(`Scheduled notifications could not be kept: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+export function webScheduledNotifications(clock: Clock): WebScheduledNotifications {
+  return new WebScheduledNotifications({
+    clock,
+    storage: typeof localStorage === "undefined" ? null : localStorage,
+    api: typeof Notification === "undefined" ? null : Notification,
+    focus: () => window.focus(),
+    log,
+  });
+}
