@@ -97,6 +97,7 @@ describe("the shell at a phone viewport", () => {
       "Vídeos",
       "Programação",
       "Sleep Timer",
+      "Despertador",
       "Nosso Site",
       "Chat",
       "Participe da Programação",

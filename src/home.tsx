@@ -11,6 +11,7 @@ import { renderRoute, renderView, startRoute } from "./routes";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { logError } from "./utils/log";
 import "./home.css";
+import { startAlarmHooks, WakeUp } from "./widgets/wake_up";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
@@ -23,6 +24,8 @@ export function Home() {
   useEffect(() => listenToSystemBack(), []);
   useEffect(() => {
     startPushHooks();
+    // The alarm's notification may be what opened the app: it starts the station now.
+    startAlarmHooks();
   }, []);
   useEffect(() => {
     platform().orientation.lockPortrait().catch(logError);
@@ -40,6 +43,7 @@ export function Home() {
       >
         <Navigator initial={initial} renderRoute={renderRoute} renderView={renderView} />
       </div>
+      <WakeUp />
     </IonApp>
   );
 }

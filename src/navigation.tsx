@@ -5,7 +5,7 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import "./navigation.css";
 
-export type RouteName = "/radio" | "/new" | "/videos" | "/studio" | "/programation" | "/sleep-timer" | "/web-tv" | "/chat";
+export type RouteName = "/radio" | "/new" | "/videos" | "/studio" | "/programation" | "/sleep-timer" | "/alarm" | "/web-tv" | "/chat";
 
 export const ROUTE_NAMES: readonly RouteName[] = [
   "/radio",
@@ -14,6 +14,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   "/studio",
   "/programation",
   "/sleep-timer",
+  "/alarm",
   "/web-tv",
   "/chat",
 ];

@@ -28,6 +28,8 @@ const StudioUi = lazy(() => import("./ui/studio_ui").then((page) => ({ default: 
 // The chat with the realtime client, and the sleep timer with its sheet, likewise.
 const ChatScreen = lazy(() => import("./ui/chat_ui").then((page) => ({ default: page.ChatScreen })));
 const SleepTimerUI = lazy(() => import("./ui/sleep_timer_ui").then((page) => ({ default: page.SleepTimerUI })));
+// The alarm page too: only stations that offer it, and listeners who open it, need it.
+const AlarmUi = lazy(() => import("./ui/alarm_ui").then((page) => ({ default: page.AlarmUi })));
 
 /** A page that arrives with its own code: the bare frame stands in until it has loaded. */
 function LazyPage({ route, children }: { route: RouteName; children: ReactNode }) {
@@ -50,6 +52,12 @@ export function renderRoute(name: RouteName): ReactNode {
       return (
         <LazyPage route={name}>
           <StudioUi />
+        </LazyPage>
+      );
+    case "/alarm":
+      return (
+        <LazyPage route={name}>
+          <AlarmUi />
         </LazyPage>
       );
     case "/sleep-timer":

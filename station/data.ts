@@ -67,7 +67,7 @@ export function details(base: string) {
       noticias: 1,
       programacao: 1,
       sleep_timer: 1,
-      despertador: 0,
+      despertador: 1,
       site: 1,
       videos: 1,
       chat: 1,

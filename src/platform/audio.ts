@@ -45,6 +45,8 @@ export interface StreamPlayer {
   play(): Promise<void>;
   /** Stops and drops the connection, keeping the address for the next play. */
   stop(): Promise<void>;
+  /** The stream's own volume, 0 (silence) to 1 (full), kept across stops and reconnects. */
+  setVolume(volume: number): void;
   /** Every change of state, the phase included, comes as one event. */
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
   /** Playback ended without a stop from the app (see `HaltReason`). */
@@ -261,6 +263,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.detach();
     this.state = "idle";
     this.emit();
+  }
+
+  setVolume(volume: number): void {
+    this.audio.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
   }
 
   /** Tests and teardown only: stops and lets go of every listener and timer. */

@@ -73,6 +73,13 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.emit();
   }
 
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
     return this.events.add(listener);
   }

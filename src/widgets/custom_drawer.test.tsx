@@ -54,8 +54,9 @@ describe("drawer entries", () => {
     [
       "every content switch on",
       { noticias: 1, videos: 1, programacao: 1, sleep_timer: 1, site: 1, chat: 1, despertador: 1 },
-      ["Notícias", "Vídeos", "Programação", "Sleep Timer", "Nosso Site", "Chat"],
+      ["Notícias", "Vídeos", "Programação", "Sleep Timer", "Despertador", "Nosso Site", "Chat"],
     ],
+    ["the alarm clock without the sleep timer", { sleep_timer: 0, despertador: 1, chat: 1 }, ["Despertador", "Chat"]],
     ["switches other than exactly 1 are off", { radio: 2, noticias: -1, videos: null }, []],
     ["every switch 0", {}, []],
   ])("%s", (_case, menu, pages) => {
@@ -68,7 +69,9 @@ describe("drawer entries", () => {
   });
 
   it("gives each entry its target and Font Awesome glyph", () => {
-    const all = drawerEntries(config({ radio: 1, web_tv: 0, camera_estudio: 1, noticias: 1, videos: 1, programacao: 1, sleep_timer: 1, site: 1, chat: 1 }));
+    const all = drawerEntries(
+      config({ radio: 1, web_tv: 0, camera_estudio: 1, noticias: 1, videos: 1, programacao: 1, sleep_timer: 1, despertador: 1, site: 1, chat: 1 }),
+    );
     expect(all.map((e) => [e.target, e.icon.faStyle, e.icon.codePoint.toString(16)])).toEqual([
       ["/radio", "solid", "f2ce"],
       ["/studio", "solid", "f03d"],
@@ -76,6 +79,7 @@ describe("drawer entries", () => {
       ["/videos", "solid", "f1c8"],
       ["/programation", "solid", "f025"],
       ["/sleep-timer", "solid", "f2f2"],
+      ["/alarm", "solid", "f34e"],
       ["site", "solid", "f0ac"],
       ["/chat", "solid", "f075"],
       ["whatsapp", "brands", "f232"],

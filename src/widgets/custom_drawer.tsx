@@ -36,6 +36,8 @@ const MENU_ENTRIES: readonly EntryRule[] = [
   { text: "Vídeos", target: "/videos", icon: solid(0xf1c8), shown: (m) => isOn(m.videos) },
   { text: "Programação", target: "/programation", icon: solid(0xf025), shown: (m) => isOn(m.programacao) },
   { text: "Sleep Timer", target: "/sleep-timer", icon: solid(0xf2f2), shown: (m) => isOn(m.sleepTimer) },
+  // The alarm clock, for stations that offer it (solid alarm-clock).
+  { text: "Despertador", target: "/alarm", icon: solid(0xf34e), shown: (m) => isOn(m.despertador) },
   { text: "Nosso Site", target: "site", icon: solid(0xf0ac), shown: (m) => isOn(m.site) },
   { text: "Chat", target: "/chat", icon: solid(0xf075), shown: (m) => isOn(m.chat) },
 ];

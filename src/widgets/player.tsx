@@ -192,3 +192,22 @@ export function Player() {
     </div>
   );
 }
+
+/**
+ * Starts the stream from outside the control (the alarm), as a tap on it would,
+ * whichever page is showing. Fails when the stream cannot start, in particular
+ * when the browser wants a gesture of the listener first (`isPlayRefused`); the
+ * flag is then clear again, so nothing claims sound that is not there.
+ */
+export async function playStation(): Promise<void> {
+  GlobalScaffold.statusPlay = true;
+  log(PLAY_STARTED_LINE);
+  try {
+    const handler = GlobalScaffold.audioHandler ?? (GlobalScaffold.audioHandler ??= await initAudioService());
+    await handler.play();
+  } catch (error) {
+    // Any other failure leaves the stream reconnecting by itself, still meant to play.
+    if (isPlayRefused(error) || GlobalScaffold.audioHandler === null) GlobalScaffold.statusPlay = false;
+    throw error;
+  }
+}

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Alarm } from "../models/alarm";
+import { resetPlatform, setPlatform } from "../platform";
+import type { AppSystem, LifecycleState } from "../platform/app";
+import { systemClock } from "../platform/clock";
+import { Listeners } from "../platform/listeners";
+import type { NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
+import { memoryPreferences } from "../platform/preferences";
+import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { FakeStation, flushPromises, stationConfig } from "../widgets/live_test_fakes";
+import { AlarmUi, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
+
+vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
+
+/** The system's scheduled notifications as the page sees them, recording every call. */
+class FakeScheduled implements ScheduledNotifications {
+  scheduled = new Map<number, ScheduledNotification>();
+  calls: string[] = [];
+  constructor(public state: NotificationPermission) {}
+  async createChannel() {}
+  async schedule(list: readonly ScheduledNotification[]) {
+    for (const n of list) this.scheduled.set(n.id, n);
+  }
+  async cancel(ids: readonly number[]) {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.calls.push("requestPermission");
+    this.state = "granted";
+    return this.state;
+  }
+  async openSettings() {
+    this.calls.push("openSettings");
+  }
+  onDelivered() {
+    return () => {};
+  }
+  onTap() {
+    return () => {};
+  }
+}
+
+const lifecycle = new Listeners<[LifecycleState]>();
+const app = { onLifecycle: (listener: (state: LifecycleState) => void) => lifecycle.add(listener) } as unknown as AppSystem;
+
+// Sunday 20 December 2026, 05:00 local time.
+const NOW = new Date(2026, 11, 20, 5, 0);
+
+let preferences: ReturnType<typeof memoryPreferences>;
+
+function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm) {
+  preferences = memoryPreferences(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {});
+  setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http: new FakeStation({ "/api/ads": { json: [] } }) });
+  render(<AlarmUi />);
+}
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+const stored = () => JSON.parse(preferences.values.get(ALARM_PREFERENCE_KEY) ?? "null") as Record<string, unknown> | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  GlobalScaffold.config = stationConfig({ config: { name: "Rádio Cidade" } });
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  resetPlatform();
+  GlobalScaffold.resetForTests();
+  lifecycle.clear();
+  vi.useRealTimers();
+});
+
+describe("the alarm page", () => {
+  it("starts off, and switching it on keeps it and schedules one ring for the next 06:30", async () => {
+    const scheduled = new FakeScheduled("granted");
+    open(scheduled, true);
+    await settle();
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Despertador desligado");
+    expect(screen.getByTestId("alarm-time")).toHaveValue("06:30");
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca hoje às 06:30");
+    expect(stored()).toMatchObject({ enabled: true, hour: 6, minute: 30, weekdays: [] });
+    expect([...scheduled.scheduled.values()]).toEqual([
+      expect.objectContaining({ atMs: new Date(2026, 11, 20, 6, 30).getTime(), weekly: false, title: "Rádio Cidade", extra: { kind: "alarm" } }),
+    ]);
+  });
+
+  it("repeats on the weekdays chosen, one weekly ring each, and switched off rings never", async () => {
+    const scheduled = new FakeScheduled("granted");
+    open(scheduled, true, new Alarm({ hour: 7, minute: 0, weekdays: [], enabled: true, onceAtMs: null }).armed(NOW.getTime()));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "sexta-feira" }));
+    fireEvent.click(screen.getByRole("button", { name: "segunda-feira" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "sexta-feira" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca amanhã às 07:00");
+    const rings = [...scheduled.scheduled.values()].map((n) => [new Date(n.atMs).getDay(), new Date(n.atMs).getHours(), n.weekly]);
+    expect(rings.sort()).toEqual([
+      [1, 7, true],
+      [5, 7, true],
+    ]);
+    fireEvent.change(screen.getByTestId("alarm-time"), { target: { value: "05:45" } });
+    await settle();
+    expect(stored()).toMatchObject({ hour: 5, minute: 45, weekdays: [1, 5] });
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca amanhã às 05:45");
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Despertador desligado");
+    expect(scheduled.scheduled.size).toBe(0);
+  });
+
+  it("moves its ring text on as the day turns", async () => {
+    open(new FakeScheduled("granted"), true, new Alarm({ hour: 6, minute: 30, weekdays: [1], enabled: true, onceAtMs: null }));
+    await settle();
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca amanhã às 06:30");
+    // Past midnight (the phone slept through it), Monday's ring is today.
+    vi.setSystemTime(new Date(2026, 11, 21, 0, 0, 30));
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca hoje às 06:30");
+  });
+
+  it("on Android with notifications refused, says so in one line with a way to the settings", async () => {
+    const scheduled = new FakeScheduled("denied");
+    open(scheduled, true);
+    await settle();
+    const line = screen.getByTestId("alarm-permission");
+    expect(line).toHaveTextContent(PERMISSION_REFUSED_TEXT);
+    fireEvent.click(screen.getByRole("button", { name: OPEN_SETTINGS_TEXT }));
+    expect(scheduled.calls).toEqual(["openSettings"]);
+    // Back from the settings with notifications allowed: the line goes.
+    scheduled.state = "granted";
+    lifecycle.emit("resumed");
+    await settle();
+    expect(screen.queryByTestId("alarm-permission")).toBeNull();
+  });
+
+  it("asks for permission when switched on for the first time; in a browser it says when it rings", async () => {
+    const scheduled = new FakeScheduled("prompt");
+    open(scheduled, false);
+    await settle();
+    expect(screen.getByTestId("alarm-permission")).toHaveTextContent(WEB_HINT_TEXT);
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    expect(scheduled.calls).toEqual(["requestPermission"]);
+  });
+});

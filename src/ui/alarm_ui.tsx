@@ -1,0 +1,200 @@
+// The alarm clock: the listener picks a time and the weekdays it repeats on, and
+// switches it on; at the time the station wakes them, starting quietly. The page
+// keeps the alarm in the device's preferences and hands it to the system's
+// notifications, so it rings with the app closed too (on Android).
+import { useEffect, useState } from "react";
+import { MainLayout } from "../layout/main";
+import { Alarm, nextRingText, WEEKDAY_LABELS, WEEKDAY_NAMES, WEEKDAYS, type Weekday } from "../models/alarm";
+import { platform } from "../platform";
+import type { NotificationPermission } from "../platform/local_notifications";
+import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
+import { loadAlarm } from "../utils/alarm_store";
+import { log, logError } from "../utils/log";
+import { AdsMin } from "../widgets/ads_min";
+import { FaIcon } from "../widgets/icons";
+import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
+import "./alarm_ui.css";
+
+export const PERMISSION_REFUSED_TEXT = "As notificações estão desligadas: o despertador não toca com o app fechado.";
+export const OPEN_SETTINGS_TEXT = "Abrir configurações";
+export const WEB_PERMISSION_REFUSED_TEXT = "Notificações bloqueadas neste navegador: permita-as nas configurações do site.";
+export const WEB_HINT_TEXT = "No navegador, o despertador toca com o app aberto.";
+
+const MINUTE_MS = 60_000;
+
+/** "06:30" from the time field; null for anything else. */
+export function parseTimeField(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{2}):(\d{2})/.exec(text);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}
+
+export function AlarmUi() {
+  return (
+    <MainLayout>
+      <AlarmBody />
+    </MainLayout>
+  );
+}
+
+function AlarmBody() {
+  const { clock, native, scheduledNotifications } = platform();
+  const [alarm, setAlarm] = useState<Alarm | null>(null);
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+
+  useEffect(() => {
+    let open = true;
+    loadAlarm()
+      .then((stored) => open && setAlarm((current) => current ?? stored))
+      .catch(logError);
+    // A once-only alarm that rings while the page is open switches itself off here too.
+    const unsubscribe = onAlarmSaved((saved) => open && setAlarm(saved));
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // The permission can change in the system's settings while the app is away.
+  useEffect(() => {
+    let open = true;
+    const check = () => {
+      scheduledNotifications
+        .permission()
+        .then((state) => open && setPermission(state))
+        .catch(logError);
+    };
+    check();
+    const unsubscribe = platform().app.onLifecycle((state) => state === "resumed" && check());
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [scheduledNotifications]);
+
+  // The ring text names a day relative to today: redrawn as each minute begins.
+  useEffect(() => {
+    const untilNextMinute = MINUTE_MS - (nowMs % MINUTE_MS);
+    return clock.after(untilNextMinute, () => setNowMs(clock.nowMs()));
+  }, [clock, nowMs]);
+
+  function change(edit: Partial<Pick<Alarm, "hour" | "minute" | "weekdays" | "enabled">>) {
+    if (!alarm) return;
+    const now = clock.nowMs();
+    const next = alarm.with(edit).armed(now);
+    setAlarm(next);
+    setNowMs(now);
+    applyAlarm(next).catch(logError);
+    if (next.enabled && permission === "prompt") {
+      scheduledNotifications
+        .requestPermission()
+        .then(setPermission)
+        .catch(logError);
+    }
+  }
+
+  function toggleDay(day: Weekday) {
+    if (!alarm) return;
+    const weekdays = alarm.weekdays.includes(day) ? alarm.weekdays.filter((d) => d !== day) : [...alarm.weekdays, day];
+    change({ weekdays });
+  }
+
+  function openSettings() {
+    scheduledNotifications.openSettings().catch((error: unknown) => {
+      log("The notification settings could not be opened");
+      logError(error);
+    });
+  }
+
+  return (
+    <div className="alarm-page" data-testid="alarm-page">
+      <div className="alarm-page__scroll">
+        {alarm ? (
+          <section className="alarm-card" aria-labelledby="alarm-title">
+            <header className="alarm-card__header">
+              <FaIcon glyph={ALARM_CLOCK_GLYPH} faStyle="solid" size={22} className="alarm-card__glyph" />
+              <h2 id="alarm-title" className="alarm-card__title">
+                Despertador
+              </h2>
+              <label className="alarm-switch">
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className="alarm-switch__input"
+                  data-testid="alarm-switch"
+                  checked={alarm.enabled}
+                  onChange={(event) => change({ enabled: event.target.checked })}
+                />
+                <span className="alarm-switch__track" aria-hidden="true" />
+                <span className="alarm-switch__label">{alarm.enabled ? "Ligado" : "Desligado"}</span>
+              </label>
+            </header>
+
+            <label className="alarm-card__caption" htmlFor="alarm-time">
+              Hora
+            </label>
+            <input
+              id="alarm-time"
+              type="time"
+              className="alarm-card__time"
+              data-testid="alarm-time"
+              required
+              value={alarm.timeText}
+              onChange={(event) => {
+                const time = parseTimeField(event.target.value);
+                // Choosing a time means wanting to wake at it.
+                if (time) change({ ...time, enabled: true });
+              }}
+            />
+
+            <p className="alarm-card__next" data-testid="alarm-next" aria-live="polite">
+              {nextRingText(alarm, new Date(nowMs))}
+            </p>
+
+            <fieldset className="alarm-days">
+              <legend className="alarm-card__caption">Repetir</legend>
+              <div className="alarm-days__row">
+                {WEEKDAYS.map((day) => (
+                  <button
+                    key={day}
+                    type="button"
+                    className="alarm-days__day"
+                    aria-pressed={alarm.weekdays.includes(day)}
+                    aria-label={WEEKDAY_NAMES[day]}
+                    data-testid={`alarm-day-${day}`}
+                    onClick={() => toggleDay(day)}
+                  >
+                    {WEEKDAY_LABELS[day]}
+                  </button>
+                ))}
+              </div>
+              <p className="alarm-card__hint">{alarm.repeats ? "Toca toda semana nos dias marcados." : "Sem dias marcados, toca uma vez."}</p>
+            </fieldset>
+          </section>
+        ) : null}
+
+        <section className="alarm-card alarm-card--info">
+          <p className="alarm-card__hint">Na hora, a rádio começa baixinho e o volume sobe aos poucos em 30 segundos.</p>
+          {native ? (
+            permission === "denied" ? (
+              <p className="alarm-permission" data-testid="alarm-permission">
+                <span>{PERMISSION_REFUSED_TEXT}</span>
+                <button type="button" className="alarm-permission__open" onClick={openSettings}>
+                  {OPEN_SETTINGS_TEXT}
+                </button>
+              </p>
+            ) : null
+          ) : (
+            <p className="alarm-card__hint" data-testid="alarm-permission">
+              {permission === "denied" ? WEB_PERMISSION_REFUSED_TEXT : WEB_HINT_TEXT}
+            </p>
+          )}
+        </section>
+      </div>
+      <AdsMin />
+    </div>
+  );
+}
