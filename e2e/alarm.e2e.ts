@@ -56,7 +56,7 @@ afterEach(async () => {
   opened = null;
 });
 
-async function open(viewport = PHONE, initScript = ""): Promise<OpenedApp> {
+async function open(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
   opened = await openApp({
     viewport,
     initScript: MEDIA_PROBE + initScript,

@@ -1,5 +1,5 @@
 import { resetPlatform, setPlatform } from "./platform";
-import { memoryPreferences } from "./platform/preferences";
+import { MemoryPreferences } from "./test/fake_preferences";
 import { PlatformError } from "./platform/device";
 import type { HttpRequest } from "./platform/http";
 import type { LocalNotification } from "./platform/local_notifications";
@@ -27,7 +27,7 @@ function fakePush(overrides: Partial<PushMessaging> = {}): PushMessaging {
 function fakeStation(reply: unknown = { ok: true }, apiToken: string | null = null) {
   const sent: HttpRequest[] = [];
   setPlatform({
-    preferences: memoryPreferences(apiToken === null ? {} : { apiToken }),
+    preferences: new MemoryPreferences(apiToken === null ? {} : { apiToken }),
     http: {
       async send(request) {
         sent.push(request);

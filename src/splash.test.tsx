@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ConfigApp } from "./models/config";
 import { resetPlatform, setPlatform } from "./platform";
-import { memoryPreferences } from "./platform/preferences";
+import { MemoryPreferences } from "./test/fake_preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
@@ -51,7 +51,7 @@ function station(answerFor: (attempt: number) => Answer) {
       };
     },
   };
-  setPlatform({ http, preferences: memoryPreferences() });
+  setPlatform({ http, preferences: new MemoryPreferences() });
   return { requests, times: () => requests.map((r) => r.atMs) };
 }
 

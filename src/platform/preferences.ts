@@ -21,20 +21,3 @@ export const capacitorPreferences: PreferencesStore = {
     await Preferences.remove({ key });
   },
 };
-
-/** A store kept in memory, for tests and for callers that must not touch the device. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { readonly values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    async get(key) {
-      return values.get(key) ?? null;
-    },
-    async set(key, value) {
-      values.set(key, value);
-    },
-    async remove(key) {
-      values.delete(key);
-    },
-  };
-}

@@ -5,7 +5,8 @@ import { ConfigApp, type JsonObject } from "../models/config";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { HaltReason, PlaybackEvent, ProcessingState, StreamPhase, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
-import { memoryPreferences, type PreferencesStore } from "../platform/preferences";
+import type { PreferencesStore } from "../platform/preferences";
+import { MemoryPreferences } from "./fake_preferences";
 
 /** A promise the test settles by hand. */
 export interface Deferred<T> {
@@ -158,7 +159,7 @@ function encode(reply: FakeReply): HttpResponse {
   };
 }
 
-export const noPreferences: PreferencesStore = memoryPreferences();
+export const noPreferences: PreferencesStore = new MemoryPreferences();
 
 /** The demo station's configuration, with the given parts replaced. */
 export function stationConfig(overrides: { config?: JsonObject; menu?: JsonObject; theme?: JsonObject; images?: JsonObject } = {}): ConfigApp {

@@ -7,10 +7,10 @@ import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
 import type { NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
-import { memoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { FakeStation, flushPromises, stationConfig } from "../widgets/live_test_fakes";
+import { FakeStation, flushPromises, stationConfig } from "../test/live_fakes";
 import { AlarmUi, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
@@ -52,10 +52,10 @@ const app = { onLifecycle: (listener: (state: LifecycleState) => void) => lifecy
 // Sunday 20 December 2026, 05:00 local time.
 const NOW = new Date(2026, 11, 20, 5, 0);
 
-let preferences: ReturnType<typeof memoryPreferences>;
+let preferences: MemoryPreferences;
 
 function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm) {
-  preferences = memoryPreferences(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {});
+  preferences = new MemoryPreferences(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {});
   setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http: new FakeStation({ "/api/ads": { json: [] } }) });
   render(<AlarmUi />);
 }

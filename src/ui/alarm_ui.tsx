@@ -11,7 +11,7 @@ import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";
 import { AdsMin } from "../widgets/ads_min";
-import { FaIcon } from "../widgets/icons";
+import { FaIcon } from "../widgets/kit/icons";
 import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
 import "./alarm_ui.css";
 

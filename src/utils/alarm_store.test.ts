@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
 import { resetPlatform, setPlatform } from "../platform";
 import type { Clock } from "../platform/clock";
-import { memoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY, loadAlarm, saveAlarm } from "./alarm_store";
 
 const NOW_MS = Date.UTC(2026, 11, 20, 12, 0);
@@ -17,7 +17,7 @@ afterEach(() => resetPlatform());
 
 describe("the alarm in the device's preferences", () => {
   it("survives a restart: what was saved is what the next start reads", async () => {
-    const preferences = memoryPreferences();
+    const preferences = new MemoryPreferences();
     setPlatform({ preferences, clock });
     const alarm = new Alarm({ hour: 6, minute: 45, weekdays: [1, 2, 3, 4, 5], enabled: true, onceAtMs: null });
     await saveAlarm(alarm);
@@ -27,7 +27,7 @@ describe("the alarm in the device's preferences", () => {
   });
 
   it("starts from a fresh alarm when nothing is stored", async () => {
-    setPlatform({ preferences: memoryPreferences(), clock });
+    setPlatform({ preferences: new MemoryPreferences(), clock });
     expect(await loadAlarm()).toEqual(Alarm.initial());
   });
 
@@ -36,7 +36,7 @@ describe("the alarm in the device's preferences", () => {
     ["a record of another version", '{"version":9,"alarms":[]}'],
     ["a value out of range", '{"version":1,"hour":6,"minute":99,"weekdays":[],"enabled":true}'],
   ])("ignores %s with a log line and starts fresh", async (_name, stored) => {
-    setPlatform({ preferences: memoryPreferences({ [ALARM_PREFERENCE_KEY]: stored }), clock });
+    setPlatform({ preferences: new MemoryPreferences({ [ALARM_PREFERENCE_KEY]: stored }), clock });
     expect(await loadAlarm()).toEqual(Alarm.initial());
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Stored alarm ignored \(.+\): /);
@@ -44,7 +44,7 @@ describe("the alarm in the device's preferences", () => {
 
   it("reads a once-only alarm whose moment passed while the app was closed as off", async () => {
     const rang = new Alarm({ hour: 6, minute: 30, weekdays: [], enabled: true, onceAtMs: NOW_MS - 60_000 });
-    setPlatform({ preferences: memoryPreferences({ [ALARM_PREFERENCE_KEY]: JSON.stringify(rang.toJson()) }), clock });
+    setPlatform({ preferences: new MemoryPreferences({ [ALARM_PREFERENCE_KEY]: JSON.stringify(rang.toJson()) }), clock });
     expect(await loadAlarm()).toMatchObject({ enabled: false, onceAtMs: null, hour: 6, minute: 30 });
   });
 });

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
 import { resetPlatform, setPlatform } from "../platform";
 import { WebScheduledNotifications } from "../platform/local_notifications";
-import { memoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../test/fake_preferences";
 import { systemClock } from "../platform/clock";
 import { applyAlarm } from "../utils/alarm_schedule";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { FADE_DURATION_MS, GENTLE_START_VOLUME } from "../utils/fade";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, stationConfig } from "./live_test_fakes";
+import { deferred, stationConfig } from "../test/live_fakes";
 import { ALARM_RINGING_LINE, ringAlarm, resetWakeUpForTests, startAlarmHooks, WAKE_UP_TEXT, WakeUp, wakeUpState, type WakeUpStation } from "./wake_up";
 
 function fakeStation(outcomes: Array<"plays" | "refused">) {
@@ -101,7 +101,7 @@ describe("waking up to the station", () => {
 
 describe("the alarm's notifications", () => {
   it("ring the station when they come due, and a once-only alarm is off afterwards", async () => {
-    const preferences = memoryPreferences();
+    const preferences = new MemoryPreferences();
     const notifications = new WebScheduledNotifications({ clock: systemClock, storage: null, api: null, focus: () => {}, log: () => {} });
     setPlatform({ preferences, scheduledNotifications: notifications, clock: systemClock });
     const station = fakeStation(["plays"]);
@@ -119,7 +119,7 @@ describe("the alarm's notifications", () => {
   it("ignore notifications that are not the alarm's", async () => {
     const tapped = deferred<void>();
     const notifications = new WebScheduledNotifications({ clock: systemClock, storage: null, api: null, focus: () => {}, log: () => {} });
-    setPlatform({ preferences: memoryPreferences(), scheduledNotifications: notifications, clock: systemClock });
+    setPlatform({ preferences: new MemoryPreferences(), scheduledNotifications: notifications, clock: systemClock });
     const station = fakeStation([]);
     startAlarmHooks(station);
     await notifications.schedule([

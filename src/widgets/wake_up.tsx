@@ -15,7 +15,7 @@ import { FADE_DURATION_MS, GENTLE_START_VOLUME, rampVolume, riseVolume } from ".
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
 import { playbackStore } from "../utils/playback_store";
-import { FaIcon } from "./icons";
+import { FaIcon } from "./kit/icons";
 import { playStation } from "./player";
 import "./wake_up.css";
 
