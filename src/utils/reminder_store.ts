@@ -1,0 +1,75 @@
+// The programme reminders as kept in the device's preferences, and in the system's
+// hands as weekly notifications. A stored value that cannot be read is ignored with
+// a log line: the listener starts with no reminders, never a crash.
+import { Reminder, reminderNotificationId, remindersFromJson, remindersToJson } from "../models/reminder";
+import { platform } from "../platform";
+import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
+import { GlobalScaffold } from "./global_scaffold";
+import { log, logError } from "./log";
+
+export const REMINDERS_PREFERENCE_KEY = "reminders";
+
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: "reminder_channel",
+  name: "Lembretes da programação",
+  description: "Avisos cinco minutos antes dos programas que você marcou.",
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: true,
+  groupId: null,
+};
+
+export const REMINDER_KIND = "reminder";
+
+export async function loadReminders(): Promise<Reminder[]> {
+  let stored: string | null;
+  try {
+    stored = await platform().preferences.get(REMINDERS_PREFERENCE_KEY);
+  } catch (error) {
+    logError(error);
+    return [];
+  }
+  if (stored === null) return [];
+  try {
+    return remindersFromJson(JSON.parse(stored));
+  } catch (error) {
+    log(`Stored reminders ignored (${error instanceof Error ? error.message : String(error)}): ${stored.slice(0, 200)}`);
+    return [];
+  }
+}
+
+/** The weekly notification of a reminder, first coming at its next moment after `nowMs`. */
+export function reminderNotification(reminder: Reminder, nowMs: number, stationName: string): ScheduledNotification {
+  return {
+    id: reminderNotificationId(reminder.key),
+    title: stationName || "Programação",
+    body: reminder.text,
+    channelId: REMINDER_CHANNEL.id,
+    smallIcon: "@drawable/notification_icon",
+    atMs: reminder.nextAt(new Date(nowMs)).getTime(),
+    weekly: true,
+    extra: { kind: REMINDER_KIND, key: reminder.key },
+  };
+}
+
+/**
+ * Rings or silences the bell of one programme: the list is saved first, then the
+ * system's notification follows it. Resolves with the list as now kept.
+ */
+export async function toggleReminder(reminder: Reminder): Promise<Reminder[]> {
+  const { preferences, scheduledNotifications, clock } = platform();
+  const current = await loadReminders();
+  const on = current.some((r) => r.key === reminder.key);
+  const next = on ? current.filter((r) => r.key !== reminder.key) : [...current, reminder];
+  await preferences.set(REMINDERS_PREFERENCE_KEY, JSON.stringify(remindersToJson(next)));
+  const id = reminderNotificationId(reminder.key);
+  if (on) {
+    await scheduledNotifications.cancel([id]);
+  } else {
+    await scheduledNotifications.createChannel(REMINDER_CHANNEL);
+    await scheduledNotifications.schedule([reminderNotification(reminder, clock.nowMs(), GlobalScaffold.config?.config?.name ?? "")]);
+  }
+  return next;
+}
