@@ -3,6 +3,7 @@
 // is rung again. Kept on the device as a small versioned JSON record.
 import { clockText, isWeekday, nextOccurrence, type Weekday } from "./alarm";
 import { isJsonObject } from "./config";
+import { DAY_KEYS, type DayKey } from "./program";
 
 /** How long before the programme's start the reminder comes. */
 export const REMINDER_LEAD_MINUTES = 5;
@@ -11,10 +12,6 @@ export const REMINDER_RECORD_VERSION = 1;
 
 const MINUTES_PER_DAY = 24 * 60;
 const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;
-
-/** The schedule's day keys, Sunday first, as the station API sends them. */
-export const DAY_KEYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-export type DayKey = (typeof DAY_KEYS)[number];
 
 export function weekdayOfKey(key: string): Weekday | null {
   const index = DAY_KEYS.indexOf(key as DayKey);

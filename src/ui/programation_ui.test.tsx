@@ -61,7 +61,8 @@ describe("the schedule page", () => {
     const wednesday = selectedPage()!;
     expect(wednesday.dataset.day).toBe("wednesday");
     const cards = within(wednesday).getAllByTestId("card-locutor");
-    expect(cards.map((card) => card.textContent)).toEqual(["Locutor q2Programa q220:00", "Locutor q1Programa q106:00"]);
+    // Each card ends with its reminder bell (its glyph, a private-use character, left out).
+    expect(cards.map((card) => card.textContent!.replace(/[\u{e000}-\u{f8ff}]/gu, ""))).toEqual(["Locutor q2Programa q220:00Lembrar", "Locutor q1Programa q106:00Lembrar"]);
     expect(wednesday.textContent).not.toContain("22:00");
     expect(within(cards[0]!).getByRole("presentation", { hidden: true })).toHaveAttribute("src", "http://radio.test/p/q2.jpg");
   });

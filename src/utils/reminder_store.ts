@@ -3,6 +3,7 @@
 // a log line: the listener starts with no reminders, never a crash.
 import { Reminder, reminderNotificationId, remindersFromJson, remindersToJson } from "../models/reminder";
 import { platform } from "../platform";
+import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { GlobalScaffold } from "./global_scaffold";
 import { log, logError } from "./log";
@@ -22,6 +23,35 @@ export const REMINDER_CHANNEL: NotificationChannel = {
 };
 
 export const REMINDER_KIND = "reminder";
+
+// The kept list, read once per process and then followed by every bell, so all the
+// schedule's cards show the same state.
+let known: Reminder[] | null = null;
+let reading: Promise<Reminder[]> | null = null;
+const changes = new Listeners<[]>();
+
+/** The reminders as known now (null until first read), read once and shared. */
+export function knownReminders(): readonly Reminder[] | null {
+  if (known === null && reading === null) {
+    reading = loadReminders().then((list) => {
+      known ??= list;
+      changes.emit();
+      return known;
+    });
+  }
+  return known;
+}
+
+export function onRemindersChanged(listener: () => void): Unsubscribe {
+  return changes.add(listener);
+}
+
+/** Tests only: a new process. */
+export function resetRemindersForTests(): void {
+  known = null;
+  reading = null;
+  changes.clear();
+}
 
 export async function loadReminders(): Promise<Reminder[]> {
   let stored: string | null;
@@ -64,6 +94,8 @@ export async function toggleReminder(reminder: Reminder): Promise<Reminder[]> {
   const on = current.some((r) => r.key === reminder.key);
   const next = on ? current.filter((r) => r.key !== reminder.key) : [...current, reminder];
   await preferences.set(REMINDERS_PREFERENCE_KEY, JSON.stringify(remindersToJson(next)));
+  known = next;
+  changes.emit();
   const id = reminderNotificationId(reminder.key);
   if (on) {
     await scheduledNotifications.cancel([id]);

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { programsForDay, type DayKey } from "../models/program";
 import { CardLocutor } from "./card_locutor";
+import { ReminderBell } from "./reminder_bell";
 import "./program_list.css";
 
 export interface ProgramListProps {
@@ -16,7 +17,7 @@ export function ProgramList({ day, schedule }: ProgramListProps) {
   return (
     <div className="program-list" data-testid={`program-list-${day}`}>
       {programs.map((program, index) => (
-        <CardLocutor key={index} program={program} />
+        <CardLocutor key={index} program={program} trailing={<ReminderBell day={day} program={program} />} />
       ))}
     </div>
   );

@@ -1,0 +1,56 @@
+// The bell at the end of a programme's card: rung, the listener is told five
+// minutes before the programme starts, every week, until it is rung again.
+import { useSyncExternalStore } from "react";
+import type { DayKey, Program } from "../models/program";
+import { Reminder } from "../models/reminder";
+import { platform } from "../platform";
+import { logError } from "../utils/log";
+import { knownReminders, onRemindersChanged, toggleReminder } from "../utils/reminder_store";
+import { FaIcon } from "./kit/icons";
+import "./reminder_bell.css";
+
+/** Font Awesome "bell": solid while the reminder is on, regular while off. */
+export const BELL_GLYPH = 0xf0f3;
+export const BELL_LABEL = "Lembrar";
+
+export interface ReminderBellProps {
+  day: DayKey;
+  program: Program;
+}
+
+export function ReminderBell({ day, program }: ReminderBellProps) {
+  const reminders = useSyncExternalStore(onRemindersChanged, knownReminders, knownReminders);
+  const reminder = Reminder.forProgram(day, program);
+  // A programme whose start time cannot be read has nothing to remind of.
+  if (reminder === null) return null;
+  const on = reminders?.some((r) => r.key === reminder.key) ?? false;
+
+  function ring() {
+    if (reminder === null) return;
+    const notifications = platform().scheduledNotifications;
+    toggleReminder(reminder).catch(logError);
+    if (!on) {
+      notifications
+        .permission()
+        .then((state) => (state === "prompt" ? notifications.requestPermission() : state))
+        .catch(logError);
+    }
+  }
+
+  return (
+    <button
+      type="button"
+      className="reminder-bell"
+      data-testid="reminder-bell"
+      aria-pressed={on}
+      aria-label={`${BELL_LABEL}: ${reminder.text}`}
+      disabled={reminders === null}
+      onClick={ring}
+    >
+      <FaIcon glyph={BELL_GLYPH} faStyle={on ? "solid" : "regular"} size={20} />
+      <span className="reminder-bell__label" aria-hidden="true">
+        {BELL_LABEL}
+      </span>
+    </button>
+  );
+}
