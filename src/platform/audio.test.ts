@@ -19,6 +19,7 @@ class FakeMediaElement extends EventTarget {
   paused = true;
   ended = false;
   playbackRate = 1;
+  volume = 1;
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, end: () => 0 };
   srcAttribute: string | null = null;
@@ -157,6 +158,19 @@ describe("the stream player", () => {
     expect(kit.player.processingState).toBe("idle");
     vi.advanceTimersByTime(RECONNECT_MAX_DELAY_MS * 4);
     expect(kit.audio.connections).toEqual([STREAM]);
+  });
+
+  it("keeps its volume, held between silence and full, across a stop and the next play", async () => {
+    await playing(kit);
+    for (const [asked, held] of [[0.25, 0.25], [1.5, 1], [-0.1, 0], [Number.NaN, 1], [0.05, 0.05]] as const) {
+      kit.player.setVolume(asked);
+      expect(kit.audio.volume).toBe(held);
+    }
+    await kit.player.stop();
+    const again = kit.player.play();
+    kit.audio.fire("playing");
+    await again;
+    expect(kit.audio.volume).toBe(0.05);
   });
 
   it("refuses a source that is not an address instead of retrying it", async () => {
