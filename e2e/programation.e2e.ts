@@ -75,7 +75,8 @@ describe("the schedule page", () => {
     const today = page.locator('[role="tabpanel"][data-day="wednesday"] [data-testid="card-locutor"]');
     expect(await today.count()).toBe(week.wednesday!.length);
     const first = week.wednesday![0]!;
-    expect(await today.first().textContent()).toBe(`${first.name_user}${first.program_name}${first.start_time}`);
+    // The card's texts, then its reminder bell (a private-use glyph and "Lembrar").
+    expect((await today.first().textContent())?.replace(/[\u{e000}-\u{f8ff}]/gu, "")).toBe(`${first.name_user}${first.program_name}${first.start_time}Lembrar`);
     const photo = await today.first().locator("img").boundingBox();
     expect(photo).toMatchObject({ width: 50, height: 50 });
     await page.waitForTimeout(400);

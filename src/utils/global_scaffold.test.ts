@@ -73,7 +73,8 @@ describe("timeStopApp, the sleep check", () => {
     vi.advanceTimersByTime(2_000);
     GlobalScaffold.sleepTime = inMs(30_000); // 32 s from the start
     GlobalScaffold.timeStopApp(); // checks at 7, 12, 17, 22, 27, 32, ... s
-    expect(vi.getTimerCount()).toBe(2);
+    // The two chains, and the wait for the stream's fade before the end.
+    expect(vi.getTimerCount()).toBe(3);
 
     vi.advanceTimersByTime(29_999); // 31.999 s: the first chain passed 20 s without ending
     expect(exit).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
 import { logError } from "./log";
 import { playbackStore } from "./playback_store";
+import { armSleepFade, resetSleepFadeForTests } from "./sleep_fade";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -132,6 +133,8 @@ export class GlobalScaffold {
    * reached `sleepTime`. Each call starts a chain of its own.
    */
   static timeStopApp(): void {
+    // The stream fades out over the timer's last 30 s, so the end comes in silence.
+    armSleepFade((volume) => GlobalScaffold.streamPlayer?.setVolume(volume));
     if (!GlobalScaffold.sleep) return;
     setTimeout(() => {
       if (!GlobalScaffold.sleep) return;
@@ -161,6 +164,7 @@ export class GlobalScaffold {
     GlobalScaffold.streamPlayer = null;
     GlobalScaffold.audioHandler = null;
     playbackStore.reset();
+    resetSleepFadeForTests();
     GlobalScaffold.chatNameHolder = null;
     GlobalScaffold.chatStart = false;
     GlobalScaffold.single = null;
