@@ -203,7 +203,7 @@ export async function playStation(): Promise<void> {
   GlobalScaffold.statusPlay = true;
   log(PLAY_STARTED_LINE);
   try {
-    const handler = GlobalScaffold.audioHandler ?? (GlobalScaffold.audioHandler ??= await initAudioService());
+    const handler = GlobalScaffold.audioHandler ?? (GlobalScaffold.audioHandler ??= await initAudioService().done);
     await handler.play();
   } catch (error) {
     // Any other failure leaves the stream reconnecting by itself, still meant to play.
