@@ -72,6 +72,63 @@ describe("accessibility", () => {
     expect(await barriers(page, "exit question")).toEqual([]);
   });
 
+  it("every page of the drawer, the news reader and the sheets have no serious barrier", async () => {
+    const page = await openRadio();
+    /** Opens the page from the drawer; false when this station's drawer does not offer it. */
+    const open = async (entry: string): Promise<boolean> => {
+      await page.getByRole("button", { name: "Abrir menu" }).first().click();
+      await expect.poll(() => page.locator("ion-menu").evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+      const button = page.locator("ion-menu").getByRole("button", { name: entry, exact: true });
+      if ((await button.count()) === 0) {
+        await page.goBack();
+        return false;
+      }
+      await button.click();
+      return true;
+    };
+    const pages: [entry: string, marker: string][] = [
+      ["Camera Estúdio", "studio-page"],
+      ["Web Tv", "web-tv-page"],
+      ["Notícias", "new-ui"],
+      ["Vídeos", "video-ui"],
+      ["Programação", "programation-ui"],
+      ["Sleep Timer", "sleep-timer-page"],
+      ["Chat", "chat-page"],
+      ["Despertador", "alarm-page"],
+    ];
+    const checked: string[] = [];
+    for (const [entry, marker] of pages) {
+      if (!(await open(entry))) continue;
+      await page.locator(`[data-testid="${marker}"], [data-route]`).first().waitFor({ state: "attached" });
+      await page.waitForTimeout(800);
+      // A sheet the page opens by itself (the chat's name) is checked with the page.
+      expect(await barriers(page, entry), entry).toEqual([]);
+      checked.push(entry);
+      if (entry === "Notícias") {
+        await page.getByTestId("card-news").first().click();
+        await page.waitForTimeout(500);
+        expect(await barriers(page, "news reader")).toEqual([]);
+        await page.goBack();
+      }
+      if (entry === "Sleep Timer") {
+        await page.getByRole("button", { name: "Escolher os minutos" }).click();
+        await page.locator('[data-testid="sleep-minutes"] input').waitFor();
+        await page.waitForTimeout(400);
+        expect(await barriers(page, "sleep timer's minutes")).toEqual([]);
+        await page.goBack();
+      }
+      if (entry === "Chat") {
+        const sheet = page.getByTestId("chat-name-sheet");
+        if (await sheet.count()) {
+          await page.locator('[data-testid="chat-name"] input').fill("Ouvinte");
+          await page.getByTestId("chat-name-save").click();
+          await sheet.waitFor({ state: "detached" });
+        }
+      }
+    }
+    expect(checked).toEqual(expect.arrayContaining(["Notícias", "Programação", "Sleep Timer", "Chat"]));
+  });
+
   it("reaches and works every control of the radio page from the keyboard, with a visible focus ring", async () => {
     const page = await openRadio();
     const reached: string[] = [];

@@ -109,6 +109,8 @@ export function ProgramationUi() {
                 id={`schedule-day-${day}`}
                 role="tabpanel"
                 aria-labelledby={`schedule-tab-${day}`}
+                // The day's list scrolls; keyboard listeners reach it to scroll it.
+                tabIndex={index === tab ? 0 : -1}
                 className="programation-ui__page"
                 data-day={day}
                 data-selected={index === tab}
