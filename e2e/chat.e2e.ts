@@ -156,8 +156,11 @@ describe("the chat", () => {
     await screenshot(ana.page, "chat-name-sheet-360x640");
     await saveName(ana.page, "Ana");
     await roomHolds(1);
+    // Another listener writes through the station's API, as any phone does.
+    const other = { id: "outro-telefone", message: "Bom dia! Aqui é o Carlos, de Campinas.", createdOn: "07:10", name: "Carlos", chatName: "vastrilo", chatRoom: "sala1" };
+    expect((await fetch(new URL("api/chat", station.url), { method: "POST", body: JSON.stringify(other) })).status).toBe(201);
     await send(ana.page, "Mensagem de um telefone pequeno, longa o bastante para ocupar duas linhas.");
-    await waitForBubbles(ana.page, 1);
+    expect((await waitForBubbles(ana.page, 2)).map((seen) => seen.own)).toEqual([false, true]);
     const composer = await ana.page.getByPlaceholder("Digite a mensagem...").boundingBox();
     expect(composer && composer.y + composer.height).toBeLessThanOrEqual(SMALL_PHONE.height);
     await screenshot(ana.page, "chat-ana-360x640");

@@ -72,7 +72,8 @@ describe("the sleep timer", () => {
 
       const configured = Date.now();
       await page.getByText("CONFIGURAR").click();
-      await page.getByTestId("home").waitFor({ state: "detached", timeout: 7_000 });
+      await page.getByTestId("closing-screen").waitFor({ timeout: 7_000 });
+      expect(await page.getByTestId("home").count()).toBe(0);
       // The check runs every 5 s (the chain the first CONFIGURAR started may come first).
       expect(Date.now() - configured).toBeLessThanOrEqual(6_000);
       expect(await streamSounding(page)).toBe(false);
