@@ -78,6 +78,8 @@ export interface OpenOptions {
   waitForHome?: boolean;
   /** Runs in the page before the app's own scripts (e.g. to store a token). */
   initScript?: string;
+  /** The listener's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string;
   /** Prepares the page before the app loads (e.g. installs the browser's clock). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -89,6 +91,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     isMobile: true,
     hasTouch: true,
     locale: "pt-BR",
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   const logs: string[] = [];

@@ -1,4 +1,5 @@
 import { clockTime, dayOf, RECENT_SONGS_LIMIT, RecentSongs, RecentSongsError } from "./recent_songs";
+import { StatusReply } from "./status";
 
 const SAO_PAULO = "America/Sao_Paulo";
 /** 14:32 in São Paulo (UTC−3) on Wednesday 14 January 2026. */
@@ -6,7 +7,7 @@ const AFTERNOON_MS = Date.parse("2026-01-14T14:32:00-03:00");
 const MINUTE_MS = 60_000;
 
 /** Feeds the `music` values of successive status replies, one minute apart. */
-function afterReplies(values: unknown[], start = RecentSongs.empty("2026-01-14")): RecentSongs {
+function afterReplies(values: (string | null)[], start = RecentSongs.empty("2026-01-14")): RecentSongs {
   return values.reduce<RecentSongs>((list, music, i) => list.withStatusMusic(music, AFTERNOON_MS + i * MINUTE_MS, SAO_PAULO), start);
 }
 
@@ -17,12 +18,17 @@ describe("recording the songs of the status replies", () => {
     { name: "a new text goes on top, newest first", replies: ["A - Um", "B - Dois"], songs: ["B - Dois", "A - Um"] },
     { name: "the same text twice is one song", replies: ["A - Um", "A - Um", "A - Um"], songs: ["A - Um"] },
     { name: "spaces around the text do not make a new song", replies: ["A - Um", "  A - Um "], songs: ["A - Um"] },
-    { name: "an empty or missing text is no song", replies: ["", "   ", undefined, null], songs: [] },
+    { name: "an empty or missing text is no song", replies: ["", "   ", null], songs: [] },
     { name: "a gap without a song does not repeat the song around it", replies: ["A - Um", "", null, "A - Um"], songs: ["A - Um"] },
-    { name: "a wrong kind is no song", replies: [42, true, { title: "A" }, ["A"], "A - Um"], songs: ["A - Um"] },
     { name: "a song heard again later is recorded again", replies: ["A - Um", "B - Dois", "A - Um"], songs: ["A - Um", "B - Dois", "A - Um"] },
   ])("$name", ({ replies, songs }) => {
     expect(musics(afterReplies(replies))).toEqual(songs);
+  });
+
+  it("takes no song from a reply whose music is of a wrong kind, and a number as the text the page shows", () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const music = [true, { title: "A" }, ["A - Um"], 1999, "A - Um"].map((value) => StatusReply.fromJson({ music: value }).music);
+    expect(musics(afterReplies(music))).toEqual(["A - Um", "1999"]);
   });
 
   it("keeps the time each song was first seen, not the later replies' times", () => {

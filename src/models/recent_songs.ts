@@ -20,10 +20,9 @@ export interface RecentSong {
   readonly seenAtMs: number;
 }
 
-/** The text of a status reply's `music` as a song, or null when it names none. */
-export function songText(music: unknown): string | null {
-  if (typeof music !== "string") return null;
-  const text = music.trim();
+/** The status reply's `music` as a song, or null when it names none. */
+export function songText(music: string | null): string | null {
+  const text = music?.trim() ?? "";
   return text === "" ? null : text;
 }
 
@@ -78,7 +77,7 @@ export class RecentSongs {
    * from the newest one goes on top. The same song again, or a reply without a
    * song, changes nothing. A reply on another day starts that day's list.
    */
-  withStatusMusic(music: unknown, atMs: number, timeZone?: string): RecentSongs {
+  withStatusMusic(music: string | null, atMs: number, timeZone?: string): RecentSongs {
     const day = dayOf(atMs, timeZone);
     const current = day === this.day ? this : RecentSongs.empty(day);
     const text = songText(music);
@@ -114,7 +113,7 @@ export class RecentSongs {
     if (typeof day !== "string" || !DAY_PATTERN.test(day)) throw new RecentSongsError(`bad day ${JSON.stringify(day)}`);
     if (!Array.isArray(songs)) throw new RecentSongsError("songs is not a list");
     const read = songs.map((entry, index): RecentSong => {
-      const music = isJsonObject(entry) ? songText(entry.music) : null;
+      const music = isJsonObject(entry) && typeof entry.music === "string" ? songText(entry.music) : null;
       const seenAt = isJsonObject(entry) ? entry.seenAt : undefined;
       if (music === null || typeof seenAt !== "number" || !Number.isFinite(seenAt)) {
         throw new RecentSongsError(`bad song at ${index}`);

@@ -19,6 +19,7 @@ import { OnAirRow } from "../widgets/live_panel";
 import { useLiveStatus } from "../widgets/live_panel_status";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
+import { RecentSongsBox } from "../widgets/recent_songs_box";
 import "./radio_ui.css";
 
 /** Performance mark set when the radio page is first on screen (the benchmark reads it). */
@@ -260,7 +261,7 @@ function NowPlaying({ status }: { status: StatusReply | null }) {
     <div className="now-playing" data-testid="now-playing">
       <div className="now-playing__heading">Tocando</div>
       {status ? (
-        <div className="now-playing__box" data-testid="now-playing-box">
+        <RecentSongsBox className="now-playing__box" testId="now-playing-box">
           <Marquee
             testId="now-playing-text"
             className="now-playing__text"
@@ -268,7 +269,7 @@ function NowPlaying({ status }: { status: StatusReply | null }) {
             speedPxPerSecond={NOW_PLAYING_SPEED_PX_PER_S}
             gapPx={NOW_PLAYING_GAP_PX}
           />
-        </div>
+        </RecentSongsBox>
       ) : null}
     </div>
   );

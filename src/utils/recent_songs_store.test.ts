@@ -22,7 +22,7 @@ function usePreferences(preferences: MemoryPreferences): MemoryPreferences {
 }
 
 /** A status reply every minute with these `music` values. */
-async function replies(target: RecentSongsStore, values: unknown[]): Promise<void> {
+async function replies(target: RecentSongsStore, values: (string | null)[]): Promise<void> {
   for (const music of values) {
     await target.noteStatusMusic(music);
     nowMs += MINUTE_MS;

@@ -47,8 +47,8 @@ export class RecentSongsStore {
     return this.chain;
   }
 
-  /** A status reply arrived with this `music` value (any JSON kind). */
-  noteStatusMusic(music: unknown): Promise<void> {
+  /** A status reply arrived with this `music`. */
+  noteStatusMusic(music: string | null): Promise<void> {
     const atMs = this.now();
     const onAir = songText(music);
     if (onAir !== this.snapshot.onAir) this.publish({ ...this.snapshot, onAir });

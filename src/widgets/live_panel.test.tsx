@@ -76,6 +76,27 @@ describe("the on-air card", () => {
   });
 });
 
+describe("sharing the programme on air", () => {
+  it.each([
+    { fields: { program_name: "Manhã Serra Azul" }, text: "Estou ouvindo Manhã Serra Azul com Ana na Rádio Serra Azul FM." },
+    { fields: { program_name: null }, text: "Estou ouvindo Ana na Rádio Serra Azul FM." },
+    { fields: { name: null, program_name: "Manhã Serra Azul" }, text: "Estou ouvindo Manhã Serra Azul na Rádio Serra Azul FM." },
+  ])("shares $text", async ({ fields, text }) => {
+    const shared: string[] = [];
+    setPlatform({ share: { shareText: async (sharedText) => void shared.push(sharedText) } });
+    render(<OnAirRow status={schedule(fields)} radioNameRule />);
+    fireEvent.click(within(screen.getByTestId("on-air-card")).getByRole("button", { name: "Compartilhar o programa" }));
+    await flushPromises();
+    expect(shared).toEqual([text]);
+  });
+
+  it("offers no share when the station names neither programme nor presenter", () => {
+    render(<OnAirRow status={schedule({ name: null, program_name: null })} radioNameRule />);
+    expect(screen.getByTestId("on-air-card")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Compartilhar o programa" })).toBeNull();
+  });
+});
+
 describe("the social column", () => {
   it("opens \"http:\" followed by the configured value", async () => {
     render(<OnAirRow status={null} radioNameRule />);

@@ -8,6 +8,7 @@ import type { CurrentSchedule, StatusReply } from "../models/status";
 import { _launchURL } from "./live_panel_status";
 import { Marquee } from "./marquee";
 import { stationColours } from "../utils/station_colours";
+import { ProgrammeShareButton } from "./programme_share";
 import { whatsappAddress } from "../utils/whatsapp";
 import "./live_panel.css";
 
@@ -86,7 +87,10 @@ export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedu
   const nameScrolls = radioNameRule && name.length >= RADIO_NAME_SCROLL_CHARACTERS;
   return (
     <div data-testid="on-air-card" className="on-air-card">
-      <Heading>Programação</Heading>
+      <div className="on-air-card__heading" style={stationColours({ "--live-panel-text": GlobalScaffold.config?.theme?.textColor })}>
+        <Heading>Programação</Heading>
+        <ProgrammeShareButton schedule={schedule} />
+      </div>
       <div className="live-panel__box">
         <PresenterPhoto address={schedule.photoUser} />
         <div className="on-air-card__lines">

@@ -4,7 +4,6 @@ import { useEffect, useState } from "react";
 import { StatusReply } from "../models/status";
 import { apiUrl, Request } from "../utils/request";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { isJsonObject } from "../models/config";
 import { logError } from "../utils/log";
 import { recentSongs } from "../utils/recent_songs_store";
 
@@ -21,8 +20,7 @@ export class StatusPoll {
   private state: PollState = "running";
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  /** `onReply` also gets the decoded JSON, for readers that want its values as sent. */
-  constructor(private readonly onReply: (reply: StatusReply, json: unknown) => void) {
+  constructor(private readonly onReply: (reply: StatusReply) => void) {
     this._getSinger();
     this._getTimeSinger();
   }
@@ -36,7 +34,7 @@ export class StatusPoll {
     Request.get(apiUrl("/api/status"))
       .then((json) => {
         if (this.state === "closed") return;
-        this.onReply(StatusReply.fromJson(json), json);
+        this.onReply(StatusReply.fromJson(json));
       })
       .catch(logError);
   }
@@ -64,9 +62,9 @@ export class StatusPoll {
 export function useLiveStatus(): StatusReply | null {
   const [status, setStatus] = useState<StatusReply | null>(null);
   useEffect(() => {
-    const poll = new StatusPoll((reply, json) => {
+    const poll = new StatusPoll((reply) => {
       // Every song the listener hears goes into today's recently played list.
-      void recentSongs.noteStatusMusic(isJsonObject(json) ? json.music : undefined);
+      void recentSongs.noteStatusMusic(reply.music);
       setStatus(reply);
     });
     return () => poll.close();

@@ -1,0 +1,35 @@
+// The radio page's now-playing box as a button: a tap (or Enter, or Space) opens the
+// "Tocadas recentemente" sheet. The sheet's code loads on the first opening.
+import { lazy, Suspense, useState, type ReactNode } from "react";
+import "./recent_songs_box.css";
+
+const RecentSongsSheet = lazy(() => import("./recent_songs_sheet"));
+
+export function RecentSongsBox({ testId, className, children }: { testId?: string; className?: string; children?: ReactNode }) {
+  // Mounted on the first opening and kept, so a second opening is immediate.
+  const [wanted, setWanted] = useState(false);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className={className ? `recent-songs-box ${className}` : "recent-songs-box"}
+        data-testid={testId}
+        aria-label="Tocadas recentemente"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        onClick={() => {
+          setWanted(true);
+          setOpen(true);
+        }}
+      >
+        {children}
+      </button>
+      {wanted ? (
+        <Suspense fallback={null}>
+          <RecentSongsSheet open={open} onClosed={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,109 @@
+// "Tocadas recentemente": the sheet of today's songs that rises over the radio page.
+// Loaded on its first opening, so the radio page's first load does not carry it.
+import { useEffect, useId, useRef, type CSSProperties } from "react";
+import { BackPriority, useBackHandler } from "../back_button";
+import { cssColour } from "../models/config";
+import { clockTime, type RecentSong } from "../models/recent_songs";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { logError } from "../utils/log";
+import { recentSongs, useRecentSongs } from "../utils/recent_songs_store";
+import { shareText, songShareText } from "../utils/share_texts";
+import { youtubeSearchAddress } from "../utils/youtube_search";
+import { FaIcon, MaterialIcon } from "./kit/icons";
+import { IonContent, IonSheetModal, type IonSheetModalHandle } from "./kit/ionic_modal";
+import "./recent_songs_sheet.css";
+
+export const RECENT_SONGS_TITLE = "Tocadas recentemente";
+export const NO_SONGS_TEXT = "Ainda não registramos nenhuma música hoje.";
+
+/** The sheet rests at 60 % of the screen and can be pulled up to all of it. */
+const SHEET_BREAKPOINTS = [0, 0.6, 1];
+const SHEET_START = 0.6;
+
+const XMARK_GLYPH = 0xf00d;
+const YOUTUBE_GLYPH = 0xf167;
+
+export interface RecentSongsSheetProps {
+  open: boolean;
+  /** Called once the sheet is gone, whatever closed it (a swipe, the backdrop, Back, "Fechar"). */
+  onClosed(): void;
+}
+
+export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetProps) {
+  const { list, onAir } = useRecentSongs();
+  const sheet = useRef<IonSheetModalHandle | null>(null);
+
+  useEffect(() => {
+    // A sheet opened after midnight shows the new day's list, not yesterday's.
+    if (open) void recentSongs.checkDay();
+  }, [open]);
+
+  const close = () => void sheet.current?.dismiss();
+  useBackHandler(close, BackPriority.overlay, open);
+
+  const theme = GlobalScaffold.config?.theme ?? null;
+  const colours = {
+    "--recent-songs-accent": theme?.navbarBackground ? cssColour(theme.navbarBackground) : undefined,
+  } as CSSProperties;
+
+  return (
+    <IonSheetModal
+      ref={sheet}
+      isOpen={open}
+      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={SHEET_START}
+      label={RECENT_SONGS_TITLE}
+      className="recent-songs"
+      onDidDismiss={onClosed}
+    >
+      <div className="ion-page recent-songs__page" style={colours} data-testid="recent-songs">
+        <header className="recent-songs__header">
+          <h2 className="recent-songs__title">
+            {RECENT_SONGS_TITLE}
+          </h2>
+          <button type="button" className="recent-songs__close" aria-label="Fechar" onClick={close}>
+            <FaIcon glyph={XMARK_GLYPH} faStyle="solid" size={18} />
+          </button>
+        </header>
+        <IonContent className="recent-songs__content">
+          {list.songs.length === 0 ? (
+            <p className="recent-songs__empty">{NO_SONGS_TEXT}</p>
+          ) : (
+            <ol className="recent-songs__list">
+              {list.songs.map((song, index) => (
+                <SongRow key={`${song.seenAtMs} ${song.music}`} song={song} onAir={index === 0 && song.music === onAir} />
+              ))}
+            </ol>
+          )}
+        </IonContent>
+      </div>
+    </IonSheetModal>
+  );
+}
+
+function SongRow({ song, onAir }: { song: RecentSong; onAir: boolean }) {
+  const musicId = useId();
+  const share = () => shareText(songShareText(song.music, GlobalScaffold.config?.config?.name ?? null));
+  const search = () => void GlobalScaffold.launchURL(youtubeSearchAddress(song.music)).catch(logError);
+  return (
+    <li className="recent-songs__row" data-testid="recent-song" data-on-air={onAir ? "true" : "false"}>
+      <time className="recent-songs__time" dateTime={new Date(song.seenAtMs).toISOString()}>
+        {clockTime(song.seenAtMs)}
+      </time>
+      <p className="recent-songs__music" id={musicId}>
+        {song.music}
+        {onAir ? <span className="recent-songs__on-air">No ar</span> : null}
+      </p>
+      <div className="recent-songs__actions">
+        <button type="button" className="recent-songs__action" aria-describedby={musicId} onClick={share}>
+          <MaterialIcon name="share" size={16} />
+          Compartilhar
+        </button>
+        <button type="button" className="recent-songs__action" aria-describedby={musicId} onClick={search}>
+          <FaIcon glyph={YOUTUBE_GLYPH} faStyle="brands" size={16} />
+          Buscar no YouTube
+        </button>
+      </div>
+    </li>
+  );
+}
