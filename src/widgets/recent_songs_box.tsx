@@ -1,5 +1,5 @@
-// The radio page's now-playing box as a button: a tap (or Enter, or Space) opens the
-// "Tocadas recentemente" sheet. The sheet's code loads on the first opening.
+// The radio page's now-playing box, made a button: a tap (or Enter, or Space) opens
+// the "Tocadas recentemente" sheet. The sheet's code loads on the first opening.
 import { lazy, Suspense, useState, type ReactNode } from "react";
 import "./recent_songs_box.css";
 
@@ -11,20 +11,21 @@ export function RecentSongsBox({ testId, className, children }: { testId?: strin
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button
-        type="button"
-        className={className ? `recent-songs-box ${className}` : "recent-songs-box"}
-        data-testid={testId}
-        aria-label="Tocadas recentemente"
-        aria-haspopup="dialog"
-        aria-expanded={open}
-        onClick={() => {
-          setWanted(true);
-          setOpen(true);
-        }}
-      >
+      {/* The song stays plain text, read as it is; the button over it carries the name. */}
+      <div className={className ? `recent-songs-box ${className}` : "recent-songs-box"} data-testid={testId}>
         {children}
-      </button>
+        <button
+          type="button"
+          className="recent-songs-box__open"
+          aria-label="Tocadas recentemente"
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          onClick={() => {
+            setWanted(true);
+            setOpen(true);
+          }}
+        />
+      </div>
       {wanted ? (
         <Suspense fallback={null}>
           <RecentSongsSheet open={open} onClosed={() => setOpen(false)} />
