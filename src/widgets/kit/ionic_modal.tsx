@@ -4,6 +4,8 @@
 // once dismissed, which would pull it from under React. React draws only the
 // sheet's content, into the modal, and a delegate tells Ionic to leave that
 // content where it is (Ionic's own would move it into a wrapper of its own).
+// Unlike `IonSheet` (ionic_sheet.tsx), as tall as its content, this sheet rests at
+// given heights and scrolls a long content inside itself.
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import type { FrameworkDelegate } from "@ionic/core/components";
