@@ -108,6 +108,17 @@ const ENDPOINTS: EndpointCase[] = [
     showsContent: (page) => page.getByTestId("card-news").first().waitFor({ timeout: 10_000 }),
   },
   {
+    path: "/api/videos",
+    wrongKinds: JSON.stringify([{ url: 9, title: ["Show"] }]),
+    visit: (page) => fromDrawer(page, "Vídeos"),
+    showsFailure: async (page) => {
+      await page.getByTestId("video-ui").waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.getByTestId("card-video").count()).toBe(0);
+    },
+    showsContent: (page) => page.getByTestId("card-video").first().waitFor({ timeout: 10_000 }),
+  },
+  {
     // The post of a chat message: what the listener wrote comes back to the composer.
     path: "/api/chat",
     wrongKinds: JSON.stringify({ ok: "sim", id: [] }),

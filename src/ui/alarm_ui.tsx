@@ -163,11 +163,12 @@ function AlarmBody() {
                     type="button"
                     className="alarm-days__day"
                     aria-pressed={alarm.weekdays.includes(day)}
-                    aria-label={WEEKDAY_NAMES[day]}
                     data-testid={`alarm-day-${day}`}
                     onClick={() => toggleDay(day)}
                   >
-                    {WEEKDAY_LABELS[day]}
+                    {/* Seen short, heard in full. */}
+                    <span aria-hidden="true">{WEEKDAY_LABELS[day]}</span>
+                    <span className="alarm-days__name">{WEEKDAY_NAMES[day]}</span>
                   </button>
                 ))}
               </div>
