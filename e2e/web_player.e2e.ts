@@ -140,4 +140,19 @@ describe("the web player", () => {
     // The splash keeps asking for the configuration and hands over once it comes.
     await page.waitForSelector('[data-testid="home"]', { timeout: 60_000 });
   });
+
+  it("answers the browser's media keys: pause stops the radio, play starts it again", async () => {
+    app = await openApp({ viewport: PHONE, initScript: WATCH_PAGE });
+    const { page } = app;
+    const player = page.getByTestId("player");
+    await expect.poll(() => player.getAttribute("aria-label"), { timeout: 20_000 }).toBe("Parar a rádio");
+    const metadata = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+    expect(metadata).toBe(await page.title());
+
+    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.pause?.());
+    await expect.poll(() => player.getAttribute("aria-label")).toBe("Tocar a rádio");
+
+    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.play?.());
+    await expect.poll(() => player.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Parar a rádio");
+  });
 });

@@ -123,6 +123,13 @@ describe("AudioPlayerHandler", () => {
     expect(player.calls.filter((call) => call === "play")).toHaveLength(3);
   });
 
+  it("marks the radio as meant to play on a play from outside the control (notification, lock screen, media keys)", async () => {
+    const handler = new AudioPlayerHandler();
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    await handler.play();
+    expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+
   it("clears the flag only after the player has stopped, and the player's events bring the state to idle", async () => {
     const handler = new AudioPlayerHandler();
     await handler.play();

@@ -94,6 +94,9 @@ export class AudioPlayerHandler extends BaseAudioHandler {
 
   override play(): Promise<void> {
     this.requests++;
+    // Whoever asks (the control, the notification, the lock screen, the browser's
+    // media keys), a play means the listener wants sound, and every control must say so.
+    GlobalScaffold.statusPlay = true;
     return GlobalScaffold.audioPlayer.play();
   }
 
