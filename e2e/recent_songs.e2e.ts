@@ -1,6 +1,7 @@
 // "Tocadas recentemente" as a listener meets it: the songs the station played while
 // the radio was on, newest first with the time each came on air, shared and looked
 // up from the sheet, and still there after the app is opened again.
+import AxeBuilder from "@axe-core/playwright";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
@@ -130,6 +131,11 @@ describe("the recently played sheet", () => {
     await expect.poll(async () => (await sheet.boundingBox())?.y ?? -1).toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, "recent-songs-360x640");
+    // No serious barrier in the open sheet (contrast follows the station's colours).
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="recent-songs"]').analyze();
+    expect(
+      violations.filter((v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical")).map((v) => v.id),
+    ).toEqual([]);
 
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("ion-modal").count()).toBe(0);

@@ -18,7 +18,9 @@ export interface RecentSongsSnapshot {
 type Listener = () => void;
 
 export class RecentSongsStore {
-  private snapshot: RecentSongsSnapshot;
+  // Made on first use, not at import: the clock belongs to the platform, which is
+  // not to be asked for before the app starts.
+  private snapshot: RecentSongsSnapshot | null = null;
   private readonly listeners = new Set<Listener>();
   /** Every read and write of the preferences, in order, so they never overtake one another. */
   private chain: Promise<void> | null = null;
@@ -26,11 +28,10 @@ export class RecentSongsStore {
   constructor(
     private readonly now: () => number = () => platform().clock.nowMs(),
     private readonly timeZone?: string,
-  ) {
-    this.snapshot = { list: RecentSongs.empty(dayOf(this.now(), this.timeZone)), onAir: null };
-  }
+  ) {}
 
   get(): RecentSongsSnapshot {
+    this.snapshot ??= { list: RecentSongs.empty(dayOf(this.now(), this.timeZone)), onAir: null };
     return this.snapshot;
   }
 
@@ -51,11 +52,11 @@ export class RecentSongsStore {
   noteStatusMusic(music: string | null): Promise<void> {
     const atMs = this.now();
     const onAir = songText(music);
-    if (onAir !== this.snapshot.onAir) this.publish({ ...this.snapshot, onAir });
+    if (onAir !== this.get().onAir) this.publish({ ...this.get(), onAir });
     const { statusPlay, liveVideoShowing } = playbackStore.get();
     const heard = statusPlay || liveVideoShowing;
     return this.afterLoad(() => {
-      const before = this.snapshot.list;
+      const before = this.get().list;
       const after = heard ? before.withStatusMusic(music, atMs, this.timeZone) : before.onDayOf(atMs, this.timeZone);
       return after === before ? undefined : this.change(after);
     });
@@ -64,7 +65,7 @@ export class RecentSongsStore {
   /** Drops yesterday's list once the day has turned, for a sheet opened after midnight. */
   checkDay(): Promise<void> {
     return this.afterLoad(() => {
-      const before = this.snapshot.list;
+      const before = this.get().list;
       const after = before.onDayOf(this.now(), this.timeZone);
       return after === before ? undefined : this.change(after);
     });
@@ -104,12 +105,12 @@ export class RecentSongsStore {
     }
     // Songs written down while the read was on its way would be of the same day and
     // newer; there are none, since every change waits for this read.
-    this.publish({ ...this.snapshot, list });
+    this.publish({ ...this.get(), list });
   }
 
   /** Shows the new list at once; the returned write is what the chain waits for. */
   private change(list: RecentSongs): Promise<void> {
-    this.publish({ ...this.snapshot, list });
+    this.publish({ ...this.get(), list });
     const text = JSON.stringify(list.toJson());
     // Kept in memory whatever happens to the write; the sheet still shows it.
     return platform()

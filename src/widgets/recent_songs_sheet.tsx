@@ -57,6 +57,7 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
       onDidDismiss={onClosed}
     >
       <div className="ion-page recent-songs__page" style={colours} data-testid="recent-songs">
+        <div className="recent-songs__grabber" aria-hidden="true" />
         <header className="recent-songs__header">
           <h2 className="recent-songs__title">
             {RECENT_SONGS_TITLE}

@@ -60,6 +60,8 @@ export const IonSheetModal = forwardRef<IonSheetModalHandle, IonSheetModalProps>
       delegate: contentInPlace,
       breakpoints: props.breakpoints,
       initialBreakpoint: props.initialBreakpoint,
+      // Ionic's handle is a button named in English; the content draws its own bar.
+      handle: false,
     });
     element.setAttribute("aria-label", props.label);
     if (props.className) element.className = props.className;
