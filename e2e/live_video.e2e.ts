@@ -50,10 +50,15 @@ async function serveDetails(change: (details: Details) => void): Promise<Details
   return details;
 }
 
-async function open(viewport: { width: number; height: number } = PHONE): Promise<OpenedApp> {
-  opened = await openApp({ viewport, initScript: MEDIA_PROBE });
+async function open(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
+  opened = await openApp({ viewport, initScript: MEDIA_PROBE + initScript });
   return opened;
 }
+
+// A browser without Media Source Extensions, where hls.js cannot run.
+const NO_MEDIA_SOURCE = `(() => {
+  for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) delete window[name];
+})();`;
 
 async function media(page: Page): Promise<MediaState[]> {
   return page.evaluate(() =>
@@ -163,6 +168,37 @@ describe("the studio camera page", () => {
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`)).toEqual([]);
     // The controls speak the listener's language.
     expect(await page.locator("[data-testid=live-video] media-play-button").getAttribute("aria-label")).toMatch(/^(pausar|reproduzir)$/i);
+  });
+
+  it("plays through the element's own HLS where hls.js cannot run", async () => {
+    const { page } = await open(PHONE, NO_MEDIA_SOURCE);
+    expect(await page.evaluate(() => document.createElement("video").canPlayType("application/vnd.apple.mpegurl"))).not.toBe("");
+    await page.getByTestId("radio-page").waitFor();
+    await page.getByTestId("live-badge").click();
+    await expectVideoAdvancing(page);
+    expect(await liveVideo(page).getAttribute("data-engine")).toBe("native");
+    expect((await shownVideo(page)).src).toBe(new URL("hls/studio.m3u8", station.url).href);
+  });
+
+  it("leaves nothing loading after rounds between the radio and the studio", async () => {
+    const { page } = await open();
+    await page.getByTestId("radio-page").waitFor();
+    for (let round = 0; round < 4; round++) {
+      await page.getByTestId("live-badge").click();
+      await liveVideo(page).waitFor({ timeout: 20_000 });
+      await openDrawerEntry(page, "Rádio");
+      await page.getByTestId("radio-page").waitFor();
+    }
+    let loads = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/hls/")) loads++;
+    });
+    await page.waitForTimeout(3_000);
+    expect(loads).toBe(0);
+    const left = await videos(page);
+    expect(left).toHaveLength(4);
+    expect(left.every((v) => v.paused && !v.connected && v.src === null)).toBe(true);
+    await expectRadioAdvancing(page);
   });
 
   it("says there is no live video when the station has no studio stream, and still silences the radio", async () => {
