@@ -201,15 +201,17 @@ describe("the studio camera page", () => {
     await expectRadioAdvancing(page);
   });
 
-  it("says there is no live video when the station has no studio stream, and still silences the radio", async () => {
+  it("says there is no live video when the station has no studio stream, and still silences the radio (opened from the drawer)", async () => {
     await serveDetails((d) => {
       d.config.live_studio = "";
     });
     const { page } = await open();
     await page.getByTestId("radio-page").waitFor();
     await expectRadioAdvancing(page);
-    await page.getByTestId("live-badge").click();
+    // From the drawer this time.
+    await openDrawerEntry(page, "Camera Estúdio");
     await page.getByText("Não há vídeos ao vivo").waitFor();
+    expect(await page.locator(".nav-layer").count()).toBe(1);
     await expect.poll(async () => (await radioAudio(page))?.src ?? null, { timeout: 2_000 }).toBeNull();
     expect(await liveVideo(page).count()).toBe(0);
   });
