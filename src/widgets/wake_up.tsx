@@ -30,14 +30,17 @@ export interface WakeUpStation {
   /** Starts the stream as a tap on the player would; fails when the browser wants a gesture first. */
   play(): Promise<void>;
   setVolume(volume: number): void;
-  /** Sound is flowing already. */
+  /** The listener hears the station already: the radio plays, or a live video is on screen. */
   playing(): boolean;
 }
 
 export const liveStation: WakeUpStation = {
   play: playStation,
   setVolume: (volume) => GlobalScaffold.audioPlayer.setVolume(volume),
-  playing: () => GlobalScaffold.statusPlay && playbackStore.get().phase === "playing",
+  playing: () => {
+    const now = playbackStore.get();
+    return now.liveVideoShowing || (now.statusPlay && now.phase === "playing");
+  },
 };
 
 /**
