@@ -5,6 +5,7 @@ import { nextOccurrence, type Alarm } from "../models/alarm";
 import { platform } from "../platform";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
+import { ALARM_EXTRA } from "./alarm_extra";
 import { saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
 
@@ -24,19 +25,12 @@ export const ALARM_CHANNEL: NotificationChannel = {
   groupId: null,
 };
 
-/** What a notification of the alarm carries, so a tap or a delivery is known as the alarm's. */
-export const ALARM_EXTRA = { kind: "alarm" } as const;
-
 export const ALARM_NOTIFICATION_BODY = "Bom dia! Toque para ouvir";
 
 /** One id for the alarm that rings once, one per weekday for the repeating one. */
 export const ALARM_ONCE_ID = 13_000;
 const ALARM_WEEKDAY_BASE_ID = 13_010;
 export const ALARM_NOTIFICATION_IDS: readonly number[] = [ALARM_ONCE_ID, ...[0, 1, 2, 3, 4, 5, 6].map((day) => ALARM_WEEKDAY_BASE_ID + day)];
-
-export function isAlarmExtra(extra: Readonly<Record<string, string>>): boolean {
-  return extra.kind === ALARM_EXTRA.kind;
-}
 
 /** The notifications that ring `alarm`, as of `nowMs`: none when it is off. */
 export function alarmNotifications(alarm: Alarm, nowMs: number, stationName: string): ScheduledNotification[] {

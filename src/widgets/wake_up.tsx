@@ -9,8 +9,7 @@ import { platform } from "../platform";
 import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { loadAlarm } from "../utils/alarm_store";
-import { applyAlarm, isAlarmExtra } from "../utils/alarm_schedule";
+import { isAlarmExtra } from "../utils/alarm_extra";
 import { FADE_DURATION_MS, GENTLE_START_VOLUME, rampVolume, riseVolume } from "../utils/fade";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
@@ -116,8 +115,12 @@ export function dismissWakeUp(): void {
   setState("idle");
 }
 
-/** A once-only alarm that has rung is off from now on, for the page and the system. */
+/**
+ * A once-only alarm that has rung is off from now on, for the page and the system.
+ * The alarm's record and schedule load only now: the app's start does not carry them.
+ */
 async function settleRungAlarm(): Promise<void> {
+  const [{ loadAlarm }, { applyAlarm }] = await Promise.all([import("../utils/alarm_store"), import("../utils/alarm_schedule")]);
   const alarm = await loadAlarm();
   if (!alarm.repeats) await applyAlarm(alarm);
 }
