@@ -36,11 +36,12 @@ function detailsWith(part: string, change: Record<string, unknown>): string {
   return JSON.stringify({ ...healthyDetails, [part]: { ...healthyDetails[part], ...change } });
 }
 
-describe("the station check", () => {
-  it("finds the demo station's API, stream, pictures and CORS sound", async () => {
-    const found = problems(await check());
-    // The live video playlists are checked on their own below; everything else must pass.
-    expect(found.filter((line) => !line.startsWith("config.web_tv_url") && !line.startsWith("config.live_studio"))).toEqual([]);
+// Each check asks a dozen addresses, the stream among them: room for a busy machine.
+describe("the station check", { timeout: 60_000 }, () => {
+  it("finds the demo station's API, stream, live video, pictures and CORS sound", async () => {
+    const findings = await check();
+    expect(problems(findings)).toEqual([]);
+    expect(report(findings).exitCode).toBe(0);
   });
 
   it.each([
@@ -52,14 +53,15 @@ describe("the station check", () => {
     ["a configuration that is not JSON", "/api/details", () => ({ body: "<html>manutenção</html>" }), "/api/details: is not JSON"],
     ["no stream address", "/api/details", () => ({ body: detailsWith("config", { streaming_main: null }) }), "config.streaming_main: is missing: the radio would not play"],
     ["a stream that does not answer", "/stream/;", () => ({ drop: true }), "config.streaming_main:"],
+    ["the live video missing", "/hls", () => ({ status: 404 }), "config.web_tv_url: http"],
     ["a song title of the wrong kind", "/api/status", () => ({ body: JSON.stringify({ music: ["Djavan", null] }) }), "music is [\"Djavan\",null], neither text nor a number"],
     ["the status failing", "/api/status", () => ({ status: 503 }), "/api/status: answered HTTP 503: the on-air panel and the now-playing line would stay empty"],
     ["an ad without a picture", "/api/ads", () => ({ body: JSON.stringify([{ image: null, link: "#" }]) }), "/api/ads: the first ad has no picture address"],
   ])("reports %s", async (_case, faultPath, fault, expected) => {
     station.faults.set(faultPath, fault());
-    const found = problems(await check());
-    expect(found.join("\n")).toContain(expected);
-    expect(report(await check()).exitCode).toBe(1);
+    const findings = await check();
+    expect(problems(findings).join("\n")).toContain(expected);
+    expect(report(findings).exitCode).toBe(1);
   });
 
   it("reports an API the web build cannot read for want of CORS", async () => {
