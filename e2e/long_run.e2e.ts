@@ -3,53 +3,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, PHONE, station, type OpenedApp } from "./harness";
+import { COUNT_RESOURCES, resources } from "./resources";
 
 const POLL_MS = 20_000;
 const HOUR_MS = 60 * 60 * 1_000;
 /** Heap may move with caches and the JIT, never with the hours. */
 const HEAP_SLACK_BYTES = 2 * 1024 * 1024;
-
-// Counts live timers and open sockets. It wraps whatever timers the page has,
-// which are the driven clock's once that is installed.
-const COUNT_RESOURCES = `
-  window.__live = { timers: new Set(), sockets: new Set() };
-  const live = window.__live;
-  const setT = window.setTimeout, clearT = window.clearTimeout, setI = window.setInterval, clearI = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...args) {
-    const id = setT(function () { live.timers.delete(id); if (typeof fn === "function") fn.apply(this, args); }, ms);
-    live.timers.add(id);
-    return id;
-  };
-  window.clearTimeout = (id) => { live.timers.delete(id); clearT(id); };
-  window.setInterval = function (fn, ms, ...args) { const id = setI(fn, ms, ...args); live.timers.add(id); return id; };
-  window.clearInterval = (id) => { live.timers.delete(id); clearI(id); };
-  const Socket = window.WebSocket;
-  window.WebSocket = class extends Socket {
-    constructor(...args) {
-      super(...args);
-      live.sockets.add(this);
-      this.addEventListener("close", () => live.sockets.delete(this));
-    }
-  };
-`;
-
-interface Resources {
-  timers: number;
-  sockets: number;
-  heap: number;
-}
-
-async function resources(page: Page): Promise<Resources> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  await cdp.detach();
-  const counts = await page.evaluate(() => {
-    const live = (window as unknown as { __live: { timers: Set<unknown>; sockets: Set<unknown> } }).__live;
-    return { timers: live.timers.size, sockets: live.sockets.size };
-  });
-  return { ...counts, heap: usedSize };
-}
 
 /** Drives the clock in poll-sized steps, letting each step's replies arrive. */
 async function live(page: Page, ms: number): Promise<void> {

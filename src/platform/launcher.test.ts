@@ -49,6 +49,11 @@ describe("openableAddress", () => {
     "intent://scan/#Intent;scheme=zxing;package=com.example;end",
     "data:text/html,<script>alert(1)</script>",
     "content://com.android.contacts/contacts",
+    // Schemes nobody listed: refused as well, not passed on to whatever claims them.
+    "ftp://files.valefm.com.br/promo.mp3",
+    "sms:+5511999990000",
+    "radioapp://abrir/promo",
+    "blob:https://valefm.com.br/0c7d",
   ])("refuses %j", (text) => {
     expect(openableAddress(text)).toBeNull();
   });
@@ -62,6 +67,15 @@ describe("the web launcher", () => {
     expect(await webLauncher.open(address)).toBe(true);
     expect(open).toHaveBeenCalledWith("https://valefm.com.br/", "_blank", "noopener");
   });
+
+  it.each(["javascript:alert(1)", "data:text/html,x", "file:///sdcard/a.apk", "intent://x#Intent;end", "radioapp://abrir"])(
+    "fails with the address when asked to open %s, and the browser opens nothing",
+    async (address) => {
+      const open = vi.spyOn(window, "open").mockImplementation(() => null);
+      await expect(GlobalScaffold.launchURL(address)).rejects.toThrow(new Error("Could not launch " + address));
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the Android launcher", () => {
