@@ -63,6 +63,7 @@ async function oneRound(page: Page, first: boolean): Promise<void> {
   // The videos page, or the frame that stands for it until it has content of its own.
   await visit(page, "Vídeos", attached('[data-testid="video-ui"], [data-route="/videos"]'));
   await visit(page, "Programação", shown('[data-testid="programation-ui"] [data-testid="card-locutor"]'));
+  await visit(page, "Despertador", shown('[data-testid="alarm-page"]'));
 
   await visit(page, "Chat", shown('[data-testid="chat-page"]'));
   await expect.poll(() => liveSockets(page)).toBe(1);
