@@ -3,18 +3,7 @@
 // a browser that refuses sound without a gesture shows the large wake-up button.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
-
-// The stream player's element is not in the document; this keeps a hand on every
-// media element the app plays, so the test can read its volume and progress.
-const MEDIA_PROBE = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  window.__media = [];
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-})();`;
+import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
 
 // play() is refused until the listener has touched the page.
 const GESTURE_REQUIRED = `(() => {

@@ -7,6 +7,20 @@ import { CHROMIUM_ARGS } from "./chromium";
 export const PHONE = { width: 412, height: 915 } as const;
 export const SMALL_PHONE = { width: 360, height: 640 } as const;
 
+/**
+ * Keeps a hand on every media element the app asks to play. The stream player's
+ * element is not in the document, so this is how a test reads its progress and volume
+ * (`window.__media`, in the order first played).
+ */
+export const MEDIA_PROBE = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  window.__media = [];
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.call(this);
+  };
+})();`;
+
 export interface Fault {
   path: string;
   delayMs?: number;

@@ -6,17 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
-
-// Keeps a hand on every media element the app plays (the radio's is not in the document).
-const MEDIA_PROBE = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  window.__media = [];
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-})();`;
+import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface MediaState {
   tag: string;

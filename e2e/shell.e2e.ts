@@ -2,7 +2,7 @@
 // choosing a page, the back button's question and the in-app website.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface DemoDetails {
   config: { name: string; site: string };
@@ -27,17 +27,6 @@ async function open(viewport: { width: number; height: number } = PHONE, initScr
   await opened.page.getByTestId("app-bar").waitFor();
   return opened.page;
 }
-
-// Notes every media element that is asked to play, so a test can read the stream's clock.
-const MEDIA_PROBE = `(() => {
-  const media = [];
-  window.__media = media;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!media.includes(this)) media.push(this);
-    return play.call(this);
-  };
-})();`;
 
 /** How far the radio stream has played, in seconds (0 before it starts). */
 const streamClock = (page: Page) => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media[0]?.currentTime ?? 0);

@@ -2,16 +2,7 @@
 // sleep timer's last 30 s fade the stream into silence, and only then the app ends.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type OpenedApp } from "./harness";
-
-const MEDIA_PROBE = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  window.__media = [];
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-})();`;
+import { MEDIA_PROBE, openApp, type OpenedApp } from "./harness";
 
 let opened: OpenedApp | null = null;
 

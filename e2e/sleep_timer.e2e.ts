@@ -2,18 +2,7 @@
 // minutes sheet, and the app ending itself (the stream with it) at the next check.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, type OpenedApp } from "./harness";
-
-// Keeps a hand on every media element the app plays, so the test can tell whether
-// the stream still sounds.
-const MEDIA_PROBE = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  window.__media = [];
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-})();`;
+import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, type OpenedApp } from "./harness";
 
 let opened: OpenedApp | null = null;
 
