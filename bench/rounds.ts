@@ -1,7 +1,8 @@
 // A listener going round every page of the drawer a hundred times: the JS heap
 // after the last round against after the first, each after a full garbage
 // collection, with the DOM's nodes and listeners beside it.
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { heapObjectBytes } from "../e2e/resources";
 import { drawerPages, newAppPage, openFromDrawer, waitForRadioPlaying } from "./pages";
 import { mb, ms, median, type Report } from "./report";
 
@@ -13,12 +14,14 @@ const SAMPLED_ROUNDS = new Set([1, 10, 50, ROUNDS]);
 interface Sample {
   round: number;
   heapBytes: number;
+  /** The heap's script objects, without compiled code (which the JIT keeps adding to for a while). */
+  objectBytes: number;
   nodes: number;
   listeners: number;
   documents: number;
 }
 
-async function sample(cdp: CDPSession, round: number): Promise<Sample> {
+async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sample> {
   // Twice: what the first collection frees can let go of more.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -27,6 +30,7 @@ async function sample(cdp: CDPSession, round: number): Promise<Sample> {
   return {
     round,
     heapBytes: heap.usedSize,
+    objectBytes: await heapObjectBytes(page),
     nodes: metrics.get("Nodes") ?? 0,
     listeners: metrics.get("JSEventListeners") ?? 0,
     documents: metrics.get("Documents") ?? 0,
@@ -48,22 +52,25 @@ export async function benchRounds(browser: Browser, base: string, report: Report
       const started = performance.now();
       for (const target of targets) await openFromDrawer(page, target);
       roundMs.push(performance.now() - started);
-      if (SAMPLED_ROUNDS.has(round)) samples.push(await sample(cdp, round));
+      if (SAMPLED_ROUNDS.has(round)) samples.push(await sample(page, cdp, round));
     }
     const first = samples[0];
     const last = samples[samples.length - 1];
     if (!first || !last) throw new Error("no heap samples");
 
     report.heading(`${ROUNDS} rounds through every page of the drawer (${targets.join(", ")})`);
+    report.line("    objects: the heap's script objects without compiled code, from a heap snapshot");
     report.line(`    a round took ${ms(median(roundMs)).trim()} (median); each page is left once drawn`);
-    report.line(`    ${"after round".padEnd(14)}${"JS heap".padStart(12)}${"DOM nodes".padStart(12)}${"listeners".padStart(12)}${"documents".padStart(12)}`);
+    report.line(`    ${"after round".padEnd(14)}${"JS heap".padStart(12)}${"objects".padStart(12)}${"DOM nodes".padStart(12)}${"listeners".padStart(12)}${"documents".padStart(12)}`);
     for (const entry of samples) {
       report.line(
-        `    ${String(entry.round).padEnd(14)}${mb(entry.heapBytes).padStart(12)}${String(entry.nodes).padStart(12)}${String(entry.listeners).padStart(12)}${String(entry.documents).padStart(12)}`,
+        `    ${String(entry.round).padEnd(14)}${mb(entry.heapBytes).padStart(12)}${mb(entry.objectBytes).padStart(12)}${String(entry.nodes).padStart(12)}${String(entry.listeners).padStart(12)}${String(entry.documents).padStart(12)}`,
       );
     }
     const growth = last.heapBytes - first.heapBytes;
     report.budget(`  JS heap after round ${ROUNDS} - after round 1`, growth, mb(growth), HEAP_GROWTH_BUDGET, mb(HEAP_GROWTH_BUDGET));
+    const objectGrowth = last.objectBytes - first.objectBytes;
+    report.figure("  of it, script objects (heap without compiled code)", mb(objectGrowth), "for information");
   } finally {
     await context.close();
   }
