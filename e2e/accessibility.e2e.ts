@@ -5,14 +5,21 @@ import { writeFileSync, mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, type OpenedApp } from "./harness";
+import { openApp, PHONE, station, type OpenedApp } from "./harness";
 
 let app: OpenedApp | null = null;
 
 afterEach(async () => {
   await app?.close();
   app = null;
+  await station.clearFaults();
 });
+
+const ON_AIR = {
+  music: "Djavan - Oceano",
+  cover: null,
+  currentSchedule: { name: "Maria Aparecida dos Santos", photo_user: null, start_time: "09:00", end_time: "12:00", program_name: "Manhã da Cidinha" },
+};
 
 const contrastSeen: string[] = [];
 
@@ -160,11 +167,22 @@ describe("accessibility", () => {
     await expect.poll(() => player.getAttribute("aria-label"), { timeout: 15_000 }).not.toBe("Tocar a rádio");
   });
 
-  it("reads the radio page in order: station, play control, what is playing, social links, the ad", async () => {
+  it("reads the radio page in order: station, play control, what is playing, the programme on air, social links, the ad", async () => {
+    // The demo's schedule has gaps, so the programme on air is pinned for this reading.
+    await station.setFault({ path: "/api/status", body: JSON.stringify(ON_AIR) });
     const page = await openRadio();
     await expect.poll(() => page.getByTestId("player").getAttribute("aria-label"), { timeout: 15_000 }).toBe("Parar a rádio");
+    await page.getByTestId("on-air-card").waitFor({ timeout: 10_000 });
+    const presenter = ON_AIR.currentSchedule.name;
     const tree = await page.locator("body").ariaSnapshot();
-    const order = [/heading "Rádio Serra Azul FM"/, /button "Parar a rádio"/, /Tocando/, /heading "Redes Sociais"/, /button "Facebook da rádio"/, /button "Anúncio"/];
+    const order = [
+      /heading "Rádio Serra Azul FM"/,
+      /button "Parar a rádio"/,
+      /Tocando/,
+      new RegExp(presenter.slice(0, 12).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")),
+      /button "Facebook da rádio"/,
+      /button "Anúncio"/,
+    ];
     let from = 0;
     for (const step of order) {
       const at = tree.slice(from).search(step);
