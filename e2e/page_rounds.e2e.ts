@@ -47,7 +47,6 @@ async function visit(page: Page, entry: string, marker: (page: Page) => Promise<
 }
 
 const shown = (selector: string) => (page: Page) => page.locator(selector).first().waitFor();
-const attached = (selector: string) => (page: Page) => page.locator(selector).first().waitFor({ state: "attached" });
 
 async function oneRound(page: Page, first: boolean): Promise<void> {
   // The radio is there once the status poll has answered: the song is on the page.
@@ -60,8 +59,7 @@ async function oneRound(page: Page, first: boolean): Promise<void> {
   await page.getByTestId("new-detalhe").getByRole("button", { name: "Voltar" }).click();
   await page.getByTestId("new-detalhe").waitFor({ state: "detached" });
 
-  // The videos page, or the frame that stands for it until it has content of its own.
-  await visit(page, "Vídeos", attached('[data-testid="video-ui"], [data-route="/videos"]'));
+  await visit(page, "Vídeos", shown('[data-testid="video-ui"] [data-testid="card-video"]'));
   await visit(page, "Programação", shown('[data-testid="programation-ui"] [data-testid="card-locutor"]'));
   await visit(page, "Despertador", shown('[data-testid="alarm-page"]'));
 
