@@ -68,12 +68,13 @@ export const IonSheet = forwardRef<IonSheetHandle, IonSheetProps>(function IonSh
     const body = document.createElement("div");
     body.className = "ion-page ion-sheet__body";
     element.appendChild(body);
-    const made = { modal: element, body };
+    const made = { modal: element, body, gone: false };
     element.addEventListener(
       "ionModalDidDismiss",
       () => {
-        setOverlay((current) => (current === made ? null : current));
         element.remove();
+        if (made.gone) return;
+        setOverlay((current) => (current === made ? null : current));
         latest.current.onDidDismiss();
       },
       { once: true },
@@ -81,9 +82,13 @@ export const IonSheet = forwardRef<IonSheetHandle, IonSheetProps>(function IonSh
     (document.querySelector("ion-app") ?? document.body).appendChild(element);
     setOverlay(made);
     return () => {
-      // With its page gone the sheet leaves at once, without its animation.
+      // With its page gone the sheet leaves at once, without its animation. It is
+      // dismissed, not only taken out, so Ionic lets go of the listeners and the
+      // focus trap a presented sheet holds on the document.
+      made.gone = true;
       setOverlay((current) => (current === made ? null : current));
-      element.remove();
+      element.animated = false;
+      void element.dismiss().finally(() => element.remove());
     };
   }, [props.isOpen]);
 
