@@ -3,22 +3,7 @@
 // a browser that refuses sound without a gesture shows the large wake-up button.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
-
-// play() is refused until the listener has touched the page.
-const GESTURE_REQUIRED = `(() => {
-  let touched = false;
-  for (const type of ["pointerdown", "touchstart", "keydown"]) {
-    window.addEventListener(type, (event) => { if (event.isTrusted) touched = true; }, { capture: true });
-  }
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!touched) {
-      return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", "NotAllowedError"));
-    }
-    return play.call(this);
-  };
-})();`;
+import { GESTURE_REQUIRED, MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
 
 /** A Monday morning, a little more than two minutes before 06:31 (local time of the machine). */
 const START = "2026-12-21T06:28:40";

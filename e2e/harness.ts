@@ -21,6 +21,23 @@ export const MEDIA_PROBE = `(() => {
   };
 })();`;
 
+// A browser that wants a gesture before audio: play() is refused until the listener
+// has touched the page (this Chromium is started with autoplay allowed, and counts
+// the test's navigation as an activation, so the touch is tracked here).
+export const GESTURE_REQUIRED = `(() => {
+  let touched = false;
+  for (const type of ["pointerdown", "touchstart", "keydown"]) {
+    window.addEventListener(type, (event) => { if (event.isTrusted) touched = true; }, { capture: true });
+  }
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!touched) {
+      return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", "NotAllowedError"));
+    }
+    return play.call(this);
+  };
+})();`;
+
 export interface Fault {
   path: string;
   delayMs?: number;

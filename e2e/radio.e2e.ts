@@ -5,7 +5,7 @@
 // two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import { GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
@@ -56,23 +56,6 @@ async function pinMorning(): Promise<void> {
   });
   expect(reply.ok).toBe(true);
 }
-
-// A browser that wants a gesture before audio: play() is refused until the listener
-// has touched the page (this Chromium is started with autoplay allowed, and counts
-// the test's navigation as an activation, so the touch is tracked here).
-const GESTURE_REQUIRED = `(() => {
-  let touched = false;
-  for (const type of ["pointerdown", "touchstart", "keydown"]) {
-    window.addEventListener(type, (event) => { if (event.isTrusted) touched = true; }, { capture: true });
-  }
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!touched) {
-      return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", "NotAllowedError"));
-    }
-    return play.call(this);
-  };
-})();`;
 
 async function openRadio(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
   opened = await openApp({ viewport, waitForHome: true, initScript: MEDIA_PROBE + initScript });
