@@ -1,7 +1,7 @@
 // The page that takes over from the splash and stays for the rest of the process:
 // the app-wide look, the page stack starting at the first page, the back button and
 // the push hooks.
-import { IonApp, setupIonic } from "./widgets/kit/ionic";
+import { setupIonic } from "./widgets/kit/ionic";
 import { useEffect, useState } from "react";
 import { listenToSystemBack } from "./back_button";
 import { Navigator } from "./navigation";
@@ -31,8 +31,9 @@ export function Home() {
     platform().orientation.lockPortrait().catch(logError);
   }, []);
 
+  // Inside Ionic's root, which the splash puts in place.
   return (
-    <IonApp>
+    <>
       {/* The outer scaffold: it draws nothing itself; every page brings its own frame. */}
       <div
         className="outer-scaffold"
@@ -44,6 +45,6 @@ export function Home() {
         <Navigator initial={initial} renderRoute={renderRoute} renderView={renderView} />
       </div>
       <WakeUp />
-    </IonApp>
+    </>
   );
 }

@@ -10,6 +10,9 @@ import { GrowingDelay } from "./utils/growing_delay";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
 import { startRoute } from "./routes";
+import { radioFirstFramePictures } from "./ui/radio_ui";
+import { preloadPictures } from "./utils/preload_pictures";
+import { IonApp } from "./widgets/kit/ionic";
 import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
 
 declare global {
@@ -125,20 +128,25 @@ function remainingSplashMs(): number {
 /**
  * Once the configuration is known, the way to the stream is made ready while the
  * splash still shows: a connection to its host at once, and, when the radio is the
- * first page, the stream itself loading (without sound) in the splash's last
- * moments, so the radio page's play finds audio waiting. Sound starts only with
- * that page; a station whose first page is another loads no stream at all.
+ * first page, its pictures at once and the stream itself loading (without sound) in
+ * the splash's last moments, so the radio page comes on screen whole and its play
+ * finds audio waiting. Sound starts only with that page; a station whose first page
+ * is another loads no stream at all.
  */
 function prepareFirstPage(config: ConfigApp): () => void {
   preconnectToStream();
   if (startRoute(config) !== "/radio") return () => undefined;
+  const releasePictures = preloadPictures(radioFirstFramePictures(config));
   const delayMs = remainingSplashMs() - STREAM_WARM_UP_LEAD_MS;
   if (delayMs <= 0) {
     warmUpStream();
-    return () => undefined;
+    return releasePictures;
   }
   const timer = setTimeout(warmUpStream, delayMs);
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    releasePictures();
+  };
 }
 
 export function Splash() {
@@ -167,5 +175,7 @@ export function Splash() {
     if (handedOver) document.getElementById(SPLASH_ELEMENT_ID)?.remove();
   }, [handedOver]);
 
-  return handedOver ? <Home /> : null;
+  // Ionic's root is there from the start, under the splash, so it is set up long
+  // before the first page and does not share that page's first frame.
+  return <IonApp>{handedOver ? <Home /> : null}</IonApp>;
 }

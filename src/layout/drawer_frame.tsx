@@ -6,6 +6,7 @@ import { IonMenu } from "../widgets/kit/ionic";
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";
+import { useDeferredMount } from "../utils/deferred_mount";
 import { CustomDrawer } from "../widgets/custom_drawer";
 import { DrawerControlContext, type DrawerControl } from "../widgets/drawer_tile";
 import "./shell.css";
@@ -23,6 +24,27 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
+  // The closed drawer is not on the page's first frame: it comes in just after, or
+  // at once when the listener asks for it sooner, and then opens.
+  const [drawerMounted, mountDrawer] = useDeferredMount();
+  const openWanted = useRef(false);
+  const openDrawer = () => {
+    if (menu.current) {
+      void menu.current.open();
+      return;
+    }
+    openWanted.current = true;
+    mountDrawer();
+  };
+  useEffect(() => {
+    if (!drawerMounted || !openWanted.current) return;
+    openWanted.current = false;
+    const element = menu.current;
+    if (!element) return;
+    // Ionic's elements say when they are set up; where one does not, a frame is enough.
+    const ready = "componentOnReady" in element ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
+    void ready.then(() => element.open());
+  }, [drawerMounted]);
 
   const drawer = useMemo<DrawerControl>(
     () => ({
@@ -53,30 +75,32 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   return (
     <div className="drawer-frame">
       <div id={contentId} className="drawer-frame__content">
-        {header(() => void menu.current?.open())}
+        {header(openDrawer)}
         {/* The page's own content is the main landmark; the app bar above is the banner. */}
         <main className="drawer-frame__body" data-testid="page-body">
           {children}
         </main>
       </div>
       {/* After its content: the drawer looks the content up when it is attached. */}
-      <IonMenu
-        ref={menu}
-        contentId={contentId}
-        side="start"
-        type="overlay"
-        swipeGesture={top}
-        aria-label="Menu"
-        onIonWillOpen={() => {
-          setOpenings((n) => n + 1);
-          setDrawerOpen(true);
-        }}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <DrawerControlContext.Provider value={drawer}>
-          <CustomDrawer />
-        </DrawerControlContext.Provider>
-      </IonMenu>
+      {drawerMounted ? (
+        <IonMenu
+          ref={menu}
+          contentId={contentId}
+          side="start"
+          type="overlay"
+          swipeGesture={top}
+          aria-label="Menu"
+          onIonWillOpen={() => {
+            setOpenings((n) => n + 1);
+            setDrawerOpen(true);
+          }}
+          onIonDidClose={() => setDrawerOpen(false)}
+        >
+          <DrawerControlContext.Provider value={drawer}>
+            <CustomDrawer />
+          </DrawerControlContext.Provider>
+        </IonMenu>
+      ) : null}
     </div>
   );
 }

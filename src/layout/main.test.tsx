@@ -4,6 +4,7 @@ import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
+import { DEFERRED_MOUNT_LATEST_MS } from "../utils/deferred_mount";
 import { linkApp } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { resetLifecycleForTests } from "./lifecycle";
@@ -74,6 +75,32 @@ describe("the page frame", () => {
     expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Abrir menu" })).toBeInTheDocument();
     expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");
+  });
+
+  it("puts the closed drawer in after the page's first frame", async () => {
+    fakeApp();
+    vi.useFakeTimers();
+    try {
+      renderFrame();
+      expect(document.querySelector("ion-menu")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(DEFERRED_MOUNT_LATEST_MS);
+      });
+      expect(document.querySelector("ion-menu")).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("opens the drawer at once for a tap that comes before it is in", async () => {
+    fakeApp();
+    const open = vi.spyOn(customElements.get("ion-menu")!.prototype as HTMLIonMenuElement, "open").mockResolvedValue(true);
+    renderFrame();
+    expect(document.querySelector("ion-menu")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+    expect(document.querySelector("ion-menu")).not.toBeNull();
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    open.mockRestore();
   });
 
   it("shows an empty title for a station without a name", () => {

@@ -7,7 +7,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { STATUS_POLL_INTERVAL_MS } from "../widgets/live_panel_status";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
 import { AudioPlayerHandler } from "../widgets/player_handler";
-import { radioLayout, RadioUi } from "./radio_ui";
+import { radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";
 
 const openRoute = vi.fn();
 
@@ -190,5 +190,19 @@ describe("RadioUi", () => {
     expect(station.countOf("/api/status")).toBe(3);
     // The stream outlives the page.
     expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+});
+
+describe("the pictures of the first frame, fetched ahead of the page", () => {
+  it.each([
+    ["with the logo circle", {}, ["http://radio.test/media/background.jpg", placeholderArt, "http://radio.test/media/logo.png"]],
+    ["without the logo circle", { theme: { logo_circle: 0 } }, ["http://radio.test/media/background.jpg", placeholderArt]],
+    ["without a background", { images: { background: "" } }, [placeholderArt, "http://radio.test/media/logo.png"]],
+  ] as const)("%s", (_, overrides, expected) => {
+    expect(radioFirstFramePictures(stationConfig(overrides))).toEqual(expected);
+  });
+
+  it("only the placeholder before any configuration", () => {
+    expect(radioFirstFramePictures(null)).toEqual([placeholderArt]);
   });
 });

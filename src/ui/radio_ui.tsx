@@ -6,7 +6,7 @@
 // radio_ui.css as custom properties; the style sheet says how the parts look.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { MainLayout } from "../layout/main";
-import { isOn } from "../models/config";
+import { isOn, type ConfigApp } from "../models/config";
 import type { StatusReply } from "../models/status";
 import { useNavigation } from "../navigation";
 import { placeholderArt } from "../utils/env";
@@ -133,6 +133,17 @@ function pageProperties(layout: RadioLayout, screen: Size): CSSProperties {
 interface Size {
   width: number;
   height: number;
+}
+
+/**
+ * The pictures the page's first frame shows before the station's status is known:
+ * its background, the logo circle where the theme has one, and the disc's
+ * placeholder (the logo circle's own stand-in is the same picture).
+ */
+export function radioFirstFramePictures(config: ConfigApp | null): string[] {
+  const pictures = [config?.images.background ?? null, placeholderArt];
+  if (isOn(config?.theme?.logoCircle)) pictures.push(config?.images.logo ?? null);
+  return [...new Set(pictures.filter((address): address is string => Boolean(address)))];
 }
 
 export function RadioUi() {
