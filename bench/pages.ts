@@ -67,6 +67,8 @@ export async function newAppPage(browser: Browser, initScripts: readonly string[
 
 /** The drawer's in-app pages and the web page view, in its order (its links out of the app left aside). */
 export async function drawerPages(page: Page): Promise<string[]> {
+  // The drawer comes in just after the page's first frame.
+  await page.waitForSelector("ion-menu .drawer-tile", { state: "attached", timeout: PAGE_TIMEOUT_MS });
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("ion-menu .drawer-tile")]
       .map((tile) => tile.dataset.target ?? "")
@@ -75,14 +77,22 @@ export async function drawerPages(page: Page): Promise<string[]> {
 }
 
 // Taps what a selector finds, as a listener does, and waits until a new top page
-// has been drawn. (A string: functions passed to the page must not carry the
-// helpers Node's TypeScript loader adds.)
+// has been drawn. A page's drawer comes in just after its first frame, so the
+// control may take a moment to be there. (A string: functions passed to the page
+// must not carry the helpers Node's TypeScript loader adds.)
 const TAP_FOR_NEW_PAGE = `(wanted) => new Promise((resolve, reject) => {
   const before = document.querySelector(".nav-layer[data-top='true']");
-  const control = document.querySelector(wanted);
-  if (!control) return reject(new Error("nothing to tap at " + wanted));
-  control.click();
   const started = performance.now();
+  const tap = () => {
+    const control = document.querySelector(wanted);
+    if (control) {
+      control.click();
+      requestAnimationFrame(check);
+      return;
+    }
+    if (performance.now() - started > 10000) return reject(new Error("nothing to tap at " + wanted));
+    requestAnimationFrame(tap);
+  };
   const check = () => {
     const top = document.querySelector(".nav-layer[data-top='true']");
     if (top && top !== before) {
@@ -93,7 +103,7 @@ const TAP_FOR_NEW_PAGE = `(wanted) => new Promise((resolve, reject) => {
     if (performance.now() - started > 10000) return reject(new Error("no new page after a tap on " + wanted));
     requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  tap();
 })`;
 
 async function tapForNewPage(page: Page, selector: string): Promise<void> {

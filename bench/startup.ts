@@ -17,6 +17,11 @@ const RATIO_BUDGET = 1.3;
 const RADIO_BYTES_BUDGET = 150 * 1024;
 /** The page is left alone this long before a warm play. */
 const SETTLE_MS = 1_000;
+/**
+ * Warm plays per page, each after its own stop and settling: a warm play is short
+ * beside the machine's jitter, so each side gets several, the same number.
+ */
+const WARM_PLAYS_PER_RUN = 3;
 
 /** Times in ms from the start: the first "playing" event, and the first moment the media clock moved. */
 interface StartTimes {
@@ -26,7 +31,7 @@ interface StartTimes {
 
 interface BareRun {
   cold: StartTimes;
-  warm: StartTimes;
+  warm: StartTimes[];
 }
 
 interface Transfer {
@@ -45,7 +50,7 @@ interface AppRun {
   untilPlaying: Transfer[];
   /** JS and CSS of the whole first load: everything received until the page had settled after playing. */
   firstLoad: Transfer[];
-  warm: StartTimes;
+  warm: StartTimes[];
 }
 
 // One timed start of an element: `start()` is called, then the first "playing" and
@@ -92,8 +97,11 @@ async function bareRun(browser: Browser, base: string): Promise<BareRun> {
     const page = await context.newPage();
     await page.goto(new URL("bare-audio.html", base).href);
     const cold = (await page.evaluate(BARE_COLD)) as StartTimes;
-    await page.waitForTimeout(SETTLE_MS);
-    const warm = (await page.evaluate(BARE_WARM)) as StartTimes;
+    const warm: StartTimes[] = [];
+    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
+      await page.waitForTimeout(SETTLE_MS);
+      warm.push((await page.evaluate(BARE_WARM)) as StartTimes);
+    }
     return { cold, warm };
   } finally {
     await context.close();
@@ -149,7 +157,11 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
     await page.waitForTimeout(SETTLE_MS);
     const untilPlaying = network.scriptsAndStyles(start.playingAtEpochMs);
     const firstLoad = network.scriptsAndStyles(Date.now());
-    const warm = (await page.evaluate(APP_WARM)) as StartTimes;
+    const warm: StartTimes[] = [];
+    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
+      if (play > 0) await page.waitForTimeout(SETTLE_MS);
+      warm.push((await page.evaluate(APP_WARM)) as StartTimes);
+    }
     return {
       cold: { playingMs: start.playingMs, audibleMs: start.audibleMs },
       playCalledMs: start.playCalledMs,
@@ -195,7 +207,7 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
     }
   }
 
-  report.heading(`Radio start-up, ${RUNS} runs each, interleaved (demo stream)`);
+  report.heading(`Radio start-up, ${RUNS} runs each (warm: ${WARM_PLAYS_PER_RUN} plays a run), interleaved (demo stream)`);
   report.timingsHeader();
   report.line("cold");
   report.timings("  bare <audio>, fresh page: play() -> playing", bare.map((r) => r.cold.playingMs));
@@ -205,10 +217,10 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   report.timings("  app: radio page shown -> playing", app.map((r) => r.cold.playingMs));
   report.timings("  app: radio page shown -> clock moving", app.map((r) => r.cold.audibleMs));
   report.line("warm");
-  report.timings("  bare <audio>, played before: play() -> playing", bare.map((r) => r.warm.playingMs));
-  report.timings("  bare <audio>, played before: play() -> clock", bare.map((r) => r.warm.audibleMs));
-  report.timings("  app, settled: tap on play -> playing", app.map((r) => r.warm.playingMs));
-  report.timings("  app, settled: tap on play -> clock moving", app.map((r) => r.warm.audibleMs));
+  report.timings("  bare <audio>, played before: play() -> playing", bare.flatMap((r) => r.warm.map((w) => w.playingMs)));
+  report.timings("  bare <audio>, played before: play() -> clock", bare.flatMap((r) => r.warm.map((w) => w.audibleMs)));
+  report.timings("  app, settled: tap on play -> playing", app.flatMap((r) => r.warm.map((w) => w.playingMs)));
+  report.timings("  app, settled: tap on play -> clock moving", app.flatMap((r) => r.warm.map((w) => w.audibleMs)));
 
   const ratio = (label: string, appMs: number[], bareMs: number[], counts: boolean) => {
     const value = median(appMs) / median(bareMs);
@@ -218,9 +230,9 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   };
   report.heading("ratio app / bare <audio>, like for like (medians)");
   ratio("  cold: radio page shown / fresh bare, -> playing", app.map((r) => r.cold.playingMs), bare.map((r) => r.cold.playingMs), true);
-  ratio("  warm: settled tap / bare played before, -> playing", app.map((r) => r.warm.playingMs), bare.map((r) => r.warm.playingMs), true);
+  ratio("  warm: settled tap / bare played before, -> playing", app.flatMap((r) => r.warm.map((w) => w.playingMs)), bare.flatMap((r) => r.warm.map((w) => w.playingMs)), true);
   ratio("  cold, -> clock moving", app.map((r) => r.cold.audibleMs), bare.map((r) => r.cold.audibleMs), false);
-  ratio("  warm, -> clock moving", app.map((r) => r.warm.audibleMs), bare.map((r) => r.warm.audibleMs), false);
+  ratio("  warm, -> clock moving", app.flatMap((r) => r.warm.map((w) => w.audibleMs)), bare.flatMap((r) => r.warm.map((w) => w.audibleMs)), false);
 
   report.heading("JS+CSS as transferred (compressed), from the browser's network log, first measured run");
   printTransfers(report, "  received until playing", app.map((r) => r.untilPlaying));

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { dispatchBack, onBack } from "./back_button";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 describe("Home", () => {
-  it("opens the first page of the switches, locks portrait and starts the push hooks once", async () => {
+  it("opens the first page of the switches, locks portrait and starts the push hooks once, all but the listening after its first frame", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { calls, back } = fakes();
     GlobalScaffold.config = ConfigApp.fromJson({ menu: { radio: 0, web_tv: 1 }, images: {} });
@@ -59,7 +59,9 @@ describe("Home", () => {
     await act(async () => undefined);
     expect(screen.getByTestId("route")).toHaveTextContent("/web-tv");
     expect(GlobalScaffold.instance.scaffoldKey.current).toBe(screen.getByTestId("home"));
-    expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "onMessage", "getToken"]));
+    // Only listening for messages comes before the first page is drawn; the rest follows it.
+    expect(calls).toEqual(["onMessage"]);
+    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "onMessage", "getToken"])));
     expect(back).toHaveLength(1);
     unmount();
     expect(back).toHaveLength(0);
@@ -67,8 +69,7 @@ describe("Home", () => {
     // A second Home in the same process (as StrictMode's re-mount makes) starts no second registration.
     calls.length = 0;
     render(<Home />);
-    await act(async () => undefined);
-    expect(calls).toEqual(["lockPortrait"]);
+    await waitFor(() => expect(calls).toEqual(["lockPortrait"]));
   });
 
   it("keeps the first page chosen at creation when the configuration arrives later", async () => {

@@ -9,6 +9,7 @@ import { platform } from "./platform";
 import { startPushHooks } from "./push_display";
 import { renderRoute, renderView, startRoute } from "./routes";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { whenIdleAfterFrame } from "./utils/deferred_mount";
 import { logError } from "./utils/log";
 import "./home.css";
 import { startAlarmHooks, WakeUp } from "./widgets/wake_up";
@@ -22,14 +23,18 @@ export function Home() {
   const [initial] = useState(() => startRoute(GlobalScaffold.config));
 
   useEffect(() => listenToSystemBack(), []);
-  useEffect(() => {
-    startPushHooks();
-    // The alarm's notification may be what opened the app: it starts the station now.
-    startAlarmHooks();
-  }, []);
-  useEffect(() => {
-    platform().orientation.lockPortrait().catch(logError);
-  }, []);
+  useEffect(() => startPushHooks(), []);
+  // Not needed for the first page's frame, so they wait until it is drawn (and its
+  // radio has started). A notification tap that opened the app is kept by the
+  // system until someone listens, so the alarm's still starts the station.
+  useEffect(
+    () =>
+      whenIdleAfterFrame(() => {
+        startAlarmHooks();
+        platform().orientation.lockPortrait().catch(logError);
+      }),
+    [],
+  );
 
   // Inside Ionic's root, which the splash puts in place.
   return (

@@ -7,6 +7,8 @@ import type { PushMessage, PushMessaging } from "./platform/push";
 import { resetPushHooksForTests, saveFcmToken, showForegroundMessage, startPushHooks } from "./push_display";
 import { urlApi } from "./utils/env";
 
+const now = (run: () => void) => run();
+
 function message(notification: PushMessage["notification"]): PushMessage {
   return { messageId: "m", notification, data: {} };
 }
@@ -164,8 +166,8 @@ describe("saveFcmToken", () => {
       localNotifications: { android: null, show: async (n) => void shown.push(n) },
     });
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    startPushHooks();
-    startPushHooks();
+    startPushHooks(now);
+    startPushHooks(now);
     await settle();
     await settle();
     expect(listeners).toHaveLength(1);
@@ -176,7 +178,7 @@ describe("saveFcmToken", () => {
     resetPushHooksForTests();
     const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
     setPlatform({ push: fakePush({ getToken: async () => Promise.reject(new Error("push unavailable")) }) });
-    startPushHooks();
+    startPushHooks(now);
     await settle();
     expect(logged).toHaveBeenCalledWith("Error: push unavailable");
   });

@@ -8,6 +8,7 @@ import type { PushMessage, PushNotificationPart } from "./platform/push";
 import { HIGH_IMPORTANCE_CHANNEL } from "./startup";
 import { apiUrl, Request } from "./utils/request";
 import { hideInLog, log, logError } from "./utils/log";
+import { whenIdleAfterFrame } from "./utils/deferred_mount";
 
 /** Foreground pushes go to the channel made at start-up. */
 export const NOTIFICATION_CHANNEL = {
@@ -85,14 +86,20 @@ export async function saveFcmToken(): Promise<void> {
 let hooksStarted = false;
 
 /** Starts the foreground display and the registration, once per process. */
-export function startPushHooks(): void {
+/**
+ * Listens for messages at once; the rest waits for `later` (by default, until the
+ * first page has been drawn and its radio has started), as neither is needed for it.
+ */
+export function startPushHooks(later: (run: () => void) => void = whenIdleAfterFrame): void {
   if (hooksStarted) return;
   hooksStarted = true;
   const { push } = platform();
-  // An app opened from a notification starts like any other.
-  push.getInitialMessage().catch(logError);
   push.onMessage(showForegroundMessage);
-  saveFcmToken().catch(logError);
+  later(() => {
+    // An app opened from a notification starts like any other.
+    push.getInitialMessage().catch(logError);
+    saveFcmToken().catch(logError);
+  });
 }
 
 /** Tests only: a new process. */
