@@ -24,27 +24,15 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
-  // The closed drawer is not on the page's first frame: it comes in just after, or
-  // at once when the listener asks for it sooner, and then opens.
-  const [drawerMounted, mountDrawer] = useDeferredMount();
-  const openWanted = useRef(false);
+  // The closed drawer's entries are not on the page's first frame: they come in
+  // just after, or at once when the listener opens it sooner. (The drawer itself is
+  // there from the start: Ionic's menu must finish setting itself up before it may
+  // be taken away, or it leaves its swipe gesture behind.)
+  const [entriesMounted, mountEntries] = useDeferredMount();
   const openDrawer = () => {
-    if (menu.current) {
-      void menu.current.open();
-      return;
-    }
-    openWanted.current = true;
-    mountDrawer();
+    mountEntries();
+    void menu.current?.open();
   };
-  useEffect(() => {
-    if (!drawerMounted || !openWanted.current) return;
-    openWanted.current = false;
-    const element = menu.current;
-    if (!element) return;
-    // Ionic's elements say when they are set up; where one does not, a frame is enough.
-    const ready = "componentOnReady" in element ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
-    void ready.then(() => element.open());
-  }, [drawerMounted]);
 
   const drawer = useMemo<DrawerControl>(
     () => ({
@@ -82,25 +70,24 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
         </main>
       </div>
       {/* After its content: the drawer looks the content up when it is attached. */}
-      {drawerMounted ? (
-        <IonMenu
-          ref={menu}
-          contentId={contentId}
-          side="start"
-          type="overlay"
-          swipeGesture={top}
-          aria-label="Menu"
-          onIonWillOpen={() => {
-            setOpenings((n) => n + 1);
-            setDrawerOpen(true);
-          }}
-          onIonDidClose={() => setDrawerOpen(false)}
-        >
-          <DrawerControlContext.Provider value={drawer}>
-            <CustomDrawer />
-          </DrawerControlContext.Provider>
-        </IonMenu>
-      ) : null}
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        swipeGesture={top}
+        aria-label="Menu"
+        onIonWillOpen={() => {
+          mountEntries();
+          setOpenings((n) => n + 1);
+          setDrawerOpen(true);
+        }}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <DrawerControlContext.Provider value={drawer}>
+          {entriesMounted ? <CustomDrawer /> : null}
+        </DrawerControlContext.Provider>
+      </IonMenu>
     </div>
   );
 }

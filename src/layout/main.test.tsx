@@ -77,29 +77,30 @@ describe("the page frame", () => {
     expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");
   });
 
-  it("puts the closed drawer in after the page's first frame", async () => {
+  it("puts the closed drawer's entries in after the page's first frame", async () => {
     fakeApp();
     vi.useFakeTimers();
     try {
       renderFrame();
-      expect(document.querySelector("ion-menu")).toBeNull();
+      expect(document.querySelector("ion-menu")).not.toBeNull();
+      expect(screen.queryByTestId("custom-drawer")).toBeNull();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(DEFERRED_MOUNT_LATEST_MS);
       });
-      expect(document.querySelector("ion-menu")).not.toBeNull();
+      expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("opens the drawer at once for a tap that comes before it is in", async () => {
+  it("opens the drawer, with its entries, at once for a tap that comes before they are in", async () => {
     fakeApp();
     const open = vi.spyOn(customElements.get("ion-menu")!.prototype as HTMLIonMenuElement, "open").mockResolvedValue(true);
     renderFrame();
-    expect(document.querySelector("ion-menu")).toBeNull();
+    expect(screen.queryByTestId("custom-drawer")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
-    expect(document.querySelector("ion-menu")).not.toBeNull();
-    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
     open.mockRestore();
   });
 
