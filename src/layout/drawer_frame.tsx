@@ -6,7 +6,7 @@ import { IonMenu } from "../widgets/kit/ionic";
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";
-import { useDeferredMount } from "../utils/deferred_mount";
+import { useDeferredMount, whenIdleAfterFrame } from "../utils/deferred_mount";
 import { CustomDrawer } from "../widgets/custom_drawer";
 import { DrawerControlContext, type DrawerControl } from "../widgets/drawer_tile";
 import "./shell.css";
@@ -24,14 +24,39 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
-  // The closed drawer's entries are not on the page's first frame: they come in
-  // just after, or at once when the listener opens it sooner. (The drawer itself is
-  // there from the start: Ionic's menu must finish setting itself up before it may
-  // be taken away, or it leaves its swipe gesture behind.)
-  const [entriesMounted, mountEntries] = useDeferredMount();
+  // The closed drawer is not on the page's first frame: Ionic's menu comes in just
+  // after it, and the entries once the menu has set itself up (a menu taken away
+  // before that, as a tap on an entry would, leaves its swipe gesture behind). A
+  // listener who opens the drawer sooner has it put in at once, and open.
+  const [menuMounted, mountMenu] = useDeferredMount();
+  const [entriesMounted, setEntriesMounted] = useState(false);
+  const openWanted = useRef(false);
+  useEffect(() => {
+    const element = menu.current;
+    if (!menuMounted || !element) return;
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void readyOf(element).then(() => {
+      if (!live) return;
+      cancel = whenIdleAfterFrame(() => setEntriesMounted(true));
+      if (openWanted.current) {
+        openWanted.current = false;
+        setEntriesMounted(true);
+        void element.open();
+      }
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [menuMounted]);
   const openDrawer = () => {
-    mountEntries();
-    void menu.current?.open();
+    if (menu.current && entriesMounted) {
+      void menu.current.open();
+      return;
+    }
+    openWanted.current = true;
+    mountMenu();
   };
 
   const drawer = useMemo<DrawerControl>(
@@ -70,24 +95,31 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
         </main>
       </div>
       {/* After its content: the drawer looks the content up when it is attached. */}
-      <IonMenu
-        ref={menu}
-        contentId={contentId}
-        side="start"
-        type="overlay"
-        swipeGesture={top}
-        aria-label="Menu"
-        onIonWillOpen={() => {
-          mountEntries();
-          setOpenings((n) => n + 1);
-          setDrawerOpen(true);
-        }}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <DrawerControlContext.Provider value={drawer}>
-          {entriesMounted ? <CustomDrawer /> : null}
-        </DrawerControlContext.Provider>
-      </IonMenu>
+      {menuMounted ? (
+        <IonMenu
+          ref={menu}
+          contentId={contentId}
+          side="start"
+          type="overlay"
+          swipeGesture={top}
+          aria-label="Menu"
+          onIonWillOpen={() => {
+            setEntriesMounted(true);
+            setOpenings((n) => n + 1);
+            setDrawerOpen(true);
+          }}
+          onIonDidClose={() => setDrawerOpen(false)}
+        >
+          <DrawerControlContext.Provider value={drawer}>
+            {entriesMounted ? <CustomDrawer /> : null}
+          </DrawerControlContext.Provider>
+        </IonMenu>
+      ) : null}
     </div>
   );
+}
+
+/** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
+function readyOf(element: HTMLElement & { componentOnReady?: () => Promise<unknown> }): Promise<unknown> {
+  return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
 }

@@ -4,7 +4,6 @@ import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
-import { DEFERRED_MOUNT_LATEST_MS } from "../utils/deferred_mount";
 import { linkApp } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { resetLifecycleForTests } from "./lifecycle";
@@ -77,29 +76,22 @@ describe("the page frame", () => {
     expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");
   });
 
-  it("puts the closed drawer's entries in after the page's first frame", async () => {
+  it("puts the closed drawer in after the page's first frame, its entries once the menu is set up", async () => {
     fakeApp();
-    vi.useFakeTimers();
-    try {
-      renderFrame();
-      expect(document.querySelector("ion-menu")).not.toBeNull();
-      expect(screen.queryByTestId("custom-drawer")).toBeNull();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(DEFERRED_MOUNT_LATEST_MS);
-      });
-      expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
-    } finally {
-      vi.useRealTimers();
-    }
+    renderFrame();
+    expect(document.querySelector("ion-menu")).toBeNull();
+    await waitFor(() => expect(document.querySelector("ion-menu")).not.toBeNull());
+    await waitFor(() => expect(screen.getByTestId("custom-drawer")).toBeInTheDocument());
   });
 
-  it("opens the drawer, with its entries, at once for a tap that comes before they are in", async () => {
+  it("opens the drawer, with its entries, at once for a tap that comes before it is in", async () => {
     fakeApp();
     const open = vi.spyOn(customElements.get("ion-menu")!.prototype as HTMLIonMenuElement, "open").mockResolvedValue(true);
     renderFrame();
-    expect(screen.queryByTestId("custom-drawer")).toBeNull();
+    expect(document.querySelector("ion-menu")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("ion-menu")).not.toBeNull();
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
     open.mockRestore();
   });
