@@ -85,10 +85,10 @@ export async function saveFcmToken(): Promise<void> {
 
 let hooksStarted = false;
 
-/** Starts the foreground display and the registration, once per process. */
 /**
- * Listens for messages at once; the rest waits for `later` (by default, until the
- * first page has been drawn and its radio has started), as neither is needed for it.
+ * Starts the foreground display and the registration, once per process. Messages
+ * are listened for at once; the rest waits for `later` (by default, until the first
+ * page has been drawn and its radio has started), as neither is needed for it.
  */
 export function startPushHooks(later: (run: () => void) => void = whenIdleAfterFrame): void {
   if (hooksStarted) return;

@@ -2,7 +2,7 @@
 // opened by the header's drawer button or a swipe from the left edge. Pages with the
 // common frame get it through MainLayout; a page with an app bar of its own (the
 // schedule) uses it directly.
-import { IonMenu } from "../widgets/kit/ionic";
+import { ionicReady, IonMenu } from "../widgets/kit/ionic";
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../back_button";
 import { useIsTopPage } from "../navigation";
@@ -36,7 +36,7 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
     if (!menuMounted || !element) return;
     let cancel: (() => void) | null = null;
     let live = true;
-    void readyOf(element).then(() => {
+    void ionicReady(element).then(() => {
       if (!live) return;
       cancel = whenIdleAfterFrame(() => setEntriesMounted(true));
       if (openWanted.current) {
@@ -51,12 +51,14 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
     };
   }, [menuMounted]);
   const openDrawer = () => {
-    if (menu.current && entriesMounted) {
-      void menu.current.open();
+    const element = menu.current;
+    if (!element) {
+      openWanted.current = true;
+      mountMenu();
       return;
     }
-    openWanted.current = true;
-    mountMenu();
+    setEntriesMounted(true);
+    void ionicReady(element).then(() => element.open());
   };
 
   const drawer = useMemo<DrawerControl>(
@@ -117,9 +119,4 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
       ) : null}
     </div>
   );
-}
-
-/** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
-function readyOf(element: HTMLElement & { componentOnReady?: () => Promise<unknown> }): Promise<unknown> {
-  return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
 }

@@ -96,6 +96,29 @@ describe("the page frame", () => {
     open.mockRestore();
   });
 
+  it("opens the drawer for a tap that comes after the menu is in but before its entries", async () => {
+    fakeApp();
+    const open = vi.spyOn(customElements.get("ion-menu")!.prototype as HTMLIonMenuElement, "open").mockResolvedValue(true);
+    vi.useFakeTimers();
+    try {
+      renderFrame();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(document.querySelector("ion-menu")).not.toBeNull();
+      expect(screen.queryByTestId("custom-drawer")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Abrir menu" }));
+      expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      open.mockRestore();
+    }
+  });
+
   it("shows an empty title for a station without a name", () => {
     fakeApp();
     renderFrame(null);

@@ -13,7 +13,7 @@ import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { stationColours } from "../utils/station_colours";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
-import { Disco } from "../widgets/disco";
+import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
 import { useLiveStatus } from "../widgets/live_panel_status";
@@ -141,7 +141,7 @@ interface Size {
  * placeholder (the logo circle's own stand-in is the same picture).
  */
 export function radioFirstFramePictures(config: ConfigApp | null): string[] {
-  const pictures = [config?.images.background ?? null, placeholderArt];
+  const pictures = [config?.images.background ?? null, discImageAddress(null)];
   if (isOn(config?.theme?.logoCircle)) pictures.push(config?.images.logo ?? null);
   return [...new Set(pictures.filter((address): address is string => Boolean(address)))];
 }

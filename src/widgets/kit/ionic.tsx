@@ -44,6 +44,11 @@ export function setupIonic(config: IonicConfig): void {
   initialize(config);
 }
 
+/** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
+export function ionicReady(element: HTMLElement & { componentOnReady?: () => Promise<unknown> }): Promise<unknown> {
+  return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 export function IonApp({ children }: { children?: ReactNode }) {
   defineApp();
   return <ion-app>{children}</ion-app>;
