@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS } from "./chromium";
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const SMALL_PHONE = { width: 360, height: 640 } as const;
+/** Home on screen: the splash has handed over (a radio page drawn under it is out of reach until then). */
+export const HOME_SHOWN = 'ion-app:not([inert]) > [data-testid="home"]';
 
 /**
  * Keeps a hand on every media element the app asks to play. The stream player's
@@ -130,7 +132,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   if (options.initScript) await page.addInitScript(options.initScript);
   if (options.beforeLoad) await options.beforeLoad(page);
   await page.goto(stationUrl);
-  if (options.waitForHome ?? true) await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+  if (options.waitForHome ?? true) await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
   return { page, context, logs, close: () => context.close() };
 }
 

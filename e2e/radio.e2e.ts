@@ -9,15 +9,16 @@ import { GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, wai
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
-// It also notes, for each play(), whether the radio page was in the document then
-// (the stream may load during the splash, but never sound before the page is there).
+// It also notes, for each play(), whether the radio page was on screen then: in the
+// document and the splash gone (the stream may load during the splash, and the page
+// be drawn under it, but no sound comes before the page shows).
 const MEDIA_PROBE = `(() => {
   const play = HTMLMediaElement.prototype.play;
   window.__media = [];
   window.__playsWithRadioPage = [];
   HTMLMediaElement.prototype.play = function () {
     if (!window.__media.includes(this)) window.__media.push(this);
-    window.__playsWithRadioPage.push(document.querySelector('[data-testid="radio-page"]') !== null);
+    window.__playsWithRadioPage.push(document.querySelector('[data-testid="radio-page"]') !== null && document.getElementById("splash") === null);
     return play.call(this);
   };
 })();`;

@@ -2,7 +2,7 @@
 // choosing a page, the back button's question and the in-app website.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { HOME_SHOWN, MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface DemoDetails {
   config: { name: string; site: string };
@@ -148,7 +148,7 @@ describe("the shell at a phone viewport", () => {
     await screenshot(page, "shell-closed-412x915");
 
     await page.getByRole("button", { name: "Abrir novamente" }).click();
-    await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
     expect(await closing.count()).toBe(0);
   });
 

@@ -2,7 +2,7 @@
 // configuration request and what happens while the station's API is down.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
+import { HOME_SHOWN, openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
 
 // Notes, in the page's own clock, when the splash and Home come and go.
 const WATCH_HAND_OVER = `
@@ -12,8 +12,8 @@ const WATCH_HAND_OVER = `
     const splash = document.getElementById("splash");
     if (splash && t.splashSeen === undefined) t.splashSeen = performance.now();
     if (!splash && t.splashSeen !== undefined && t.splashGone === undefined) t.splashGone = performance.now();
-    if (t.home === undefined && document.querySelector('[data-testid="home"]')) t.home = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+    if (t.home === undefined && document.querySelector(${JSON.stringify(HOME_SHOWN)})) t.home = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["inert"] });
 `;
 
 interface HandOver {
@@ -84,11 +84,16 @@ describe("start-up", () => {
     expect(spinnerCentreY).toBeLessThan(PHONE.height);
     expect(boxes.text).toBe("");
 
+    // The radio, the demo station's first page, is drawn under the splash in its last
+    // second, out of reach until the hand-over.
     await splashUpFor(page, 4_500);
     expect(await page.locator("#splash").isVisible()).toBe(true);
-    expect(await page.locator('[data-testid="home"]').count()).toBe(0);
+    expect(await page.locator('ion-app[inert] [data-testid="radio-page"]').count()).toBe(1);
+    expect(await page.locator(HOME_SHOWN).count()).toBe(0);
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("#splash") !== null, { x: PHONE.width / 2, y: PHONE.height / 2 });
+    expect(onTop).toBe(true);
 
-    await page.waitForSelector('[data-testid="home"]', { timeout: 10_000 });
+    await page.waitForSelector(HOME_SHOWN, { timeout: 10_000 });
     const times = await handOver(page);
     expect(await page.locator("#splash").count()).toBe(0);
     expect(times.splashGone).toBeDefined();
@@ -134,7 +139,7 @@ describe("start-up", () => {
     expect(logs.some((line) => line.startsWith("No configuration yet"))).toBe(true);
 
     await station.clearFaults();
-    await page.waitForSelector('[data-testid="home"]', { timeout: 30_000 });
+    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
     expect(await page.locator("#splash").count()).toBe(0);
     const times = await handOver(page);
     expect(times.home! - times.shownAt).toBeGreaterThan(7_000);
@@ -147,7 +152,7 @@ describe("start-up", () => {
     app = await openApp({ viewport: PHONE, waitForHome: false, initScript: WATCH_HAND_OVER });
     const { page, logs } = app;
 
-    await page.waitForSelector('[data-testid="home"]', { timeout: 40_000 });
+    await page.waitForSelector(HOME_SHOWN, { timeout: 40_000 });
     const times = await handOver(page);
     // 15 s for the first request, 1 s before the second, then its reply.
     expect(times.home! - times.shownAt).toBeGreaterThan(15_000);

@@ -7,6 +7,8 @@ import type { AppSystem } from "./platform/app";
 import type { PushMessaging } from "./platform/push";
 import { resetPushHooksForTests } from "./push_display";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { DEFERRED_MOUNT_LATEST_MS } from "./utils/deferred_mount";
+import { splashCover } from "./utils/splash_cover";
 
 // The pages themselves are not under test here, only which one Home opens.
 vi.mock("./routes", async (importOriginal) => ({
@@ -70,6 +72,25 @@ describe("Home", () => {
     calls.length = 0;
     render(<Home />);
     await waitFor(() => expect(calls).toEqual(["lockPortrait"]));
+  });
+
+  it("drawn under the splash, reaches for nothing until the splash lifts", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { calls, back } = fakes();
+    splashCover.cover();
+    render(<Home />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, DEFERRED_MOUNT_LATEST_MS + 100));
+    });
+    expect(screen.getByTestId("route")).toHaveTextContent("/radio");
+    // No back rule, no message, no alarm hook or portrait lock while the listener cannot see the page.
+    expect(back).toHaveLength(0);
+    expect(calls).toEqual([]);
+
+    act(() => splashCover.lift());
+    expect(back).toHaveLength(1);
+    expect(calls).toEqual(["onMessage"]);
+    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "getToken"])));
   });
 
   it("keeps the first page chosen at creation when the configuration arrives later", async () => {

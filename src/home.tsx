@@ -10,6 +10,7 @@ import { startPushHooks } from "./push_display";
 import { renderRoute, renderView, startRoute } from "./routes";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { whenIdleAfterFrame } from "./utils/deferred_mount";
+import { splashCover } from "./utils/splash_cover";
 import { logError } from "./utils/log";
 import "./home.css";
 import { startAlarmHooks, WakeUp } from "./widgets/wake_up";
@@ -22,17 +23,22 @@ export function Home() {
   // The configuration present at creation decides the first page, once.
   const [initial] = useState(() => startRoute(GlobalScaffold.config));
 
-  useEffect(() => listenToSystemBack(), []);
-  useEffect(() => startPushHooks(), []);
+  // What reaches the listener waits until the page is on screen, in case it is being
+  // drawn under the splash: Back must not ask a hidden question, nor a message or
+  // the alarm start under it.
+  useEffect(() => splashCover.startWhenLifted(listenToSystemBack), []);
+  useEffect(() => splashCover.startWhenLifted(startPushHooks), []);
   // Not needed for the first page's frame, so they wait until it is drawn (and its
   // radio has started). A notification tap that opened the app is kept by the
   // system until someone listens, so the alarm's still starts the station.
   useEffect(
     () =>
-      whenIdleAfterFrame(() => {
-        startAlarmHooks();
-        platform().orientation.lockPortrait().catch(logError);
-      }),
+      splashCover.startWhenLifted(() =>
+        whenIdleAfterFrame(() => {
+          startAlarmHooks();
+          platform().orientation.lockPortrait().catch(logError);
+        }),
+      ),
     [],
   );
 

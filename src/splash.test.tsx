@@ -5,6 +5,7 @@ import { MemoryPreferences } from "./test/fake_preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { splashCover } from "./utils/splash_cover";
 import { AudioPlayerHandler } from "./widgets/player_handler";
 import { FakeStreamPlayer } from "./test/live_fakes";
 
@@ -13,9 +14,10 @@ import { FakeStreamPlayer } from "./test/live_fakes";
 const homeStarts = vi.hoisted(() => [] as (ConfigApp | null)[]);
 vi.mock("./home", async () => {
   const { GlobalScaffold: shared } = await import("./utils/global_scaffold");
+  const { useState } = await import("react");
   return {
     Home() {
-      homeStarts.push(shared.config);
+      useState(() => homeStarts.push(shared.config));
       return <div data-testid="home" />;
     },
   };
@@ -67,6 +69,12 @@ function splashElement(): HTMLElement | null {
   return document.getElementById("splash");
 }
 
+/** Home is there, the splash gone and nothing holds the page out of reach. */
+function homeOnScreen(): boolean {
+  const home = screen.queryByTestId("home");
+  return home !== null && splashElement() === null && home.closest("[inert]") === null;
+}
+
 let logLines: string[];
 let player: FakeStreamPlayer;
 
@@ -103,15 +111,21 @@ describe("Splash", () => {
     expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([["GET", "http://localhost:8080/api/details"]]);
     expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
 
-    await advance(4_999);
+    await advance(3_999);
     expect(screen.queryByTestId("home")).toBeNull();
+    // The radio is the first page: drawn under the splash in its last second, out of reach.
+    await advance(1);
+    expect(screen.getByTestId("home")).toBeInTheDocument();
+    expect(homeOnScreen()).toBe(false);
+    expect(splashCover.covering).toBe(true);
+    await advance(999);
     // The page's own markup, untouched.
     expect(splashElement()).toBe(staticSplash);
     expect(staticSplash?.innerHTML).toBe(STATIC_SPLASH);
 
     await advance(1);
-    expect(screen.getByTestId("home")).toBeInTheDocument();
-    expect(splashElement()).toBeNull();
+    expect(homeOnScreen()).toBe(true);
+    expect(splashCover.covering).toBe(false);
     expect(homeStarts).toHaveLength(1);
     expect(homeStarts[0]).toBe(GlobalScaffold.config);
     expect(requests).toHaveLength(1);
@@ -121,10 +135,14 @@ describe("Splash", () => {
     station(() => ok());
     window.__splashShownAt = performance.now() - 2_000;
     render(<Splash />);
-    await advance(2_999);
+    await advance(1_999);
     expect(screen.queryByTestId("home")).toBeNull();
     await advance(1);
     expect(screen.getByTestId("home")).toBeInTheDocument();
+    await advance(999);
+    expect(homeOnScreen()).toBe(false);
+    await advance(1);
+    expect(homeOnScreen()).toBe(true);
   });
 
   it("uses a configuration that is already held, without asking for it", async () => {
@@ -239,8 +257,21 @@ describe("Splash", () => {
     const webTv = JSON.stringify({ ...JSON.parse(DETAILS), menu: { radio: 0, web_tv: 1 } });
     station(() => ({ status: 200, body: webTv }));
     render(<Splash />);
-    await advance(6_000);
-    expect(screen.getByTestId("home")).toBeInTheDocument();
+    // Its page is drawn at the hand-over, not under the splash.
+    await advance(4_999);
+    expect(screen.queryByTestId("home")).toBeNull();
+    await advance(1);
+    expect(homeOnScreen()).toBe(true);
     expect(player.calls).toEqual([]);
+  });
+
+  it("draws nothing under the splash for a configuration that comes after its time, and hands over at once", async () => {
+    station(() => ok(5_500));
+    render(<Splash />);
+    await advance(5_499);
+    expect(screen.queryByTestId("home")).toBeNull();
+    await advance(1);
+    expect(homeOnScreen()).toBe(true);
+    expect(splashCover.covering).toBe(false);
   });
 });

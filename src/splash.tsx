@@ -1,7 +1,9 @@
 // The first page. Its look is the static splash of index.html, which the browser
 // paints before any script runs; this page adopts that markup as it is (so there is
 // no jump), loads the station's configuration and, five seconds after the splash was
-// first shown, hands over to Home and takes the splash away for good.
+// first shown, hands over to Home and takes the splash away for good. When the radio
+// is the first page, Home is drawn under the splash a second before, so the hand-over
+// only has to take the splash away.
 import { useEffect, useLayoutEffect, useState } from "react";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
@@ -12,6 +14,7 @@ import { apiUrl, Request } from "./utils/request";
 import { startRoute } from "./routes";
 import { radioFirstFramePictures } from "./ui/radio_ui";
 import { preloadPictures } from "./utils/preload_pictures";
+import { splashCover } from "./utils/splash_cover";
 import { IonApp } from "./widgets/kit/ionic";
 import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
 
@@ -28,6 +31,8 @@ export const DETAILS_RETRY_FIRST_DELAY_MS = 1_000;
 export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
 /** How long before the hand-over the radio's stream starts loading (silently), when the radio is the first page. */
 export const STREAM_WARM_UP_LEAD_MS = 1_500;
+/** How long before the hand-over the radio page is drawn under the splash, when it is the first page. */
+export const FIRST_PAGE_DRAW_LEAD_MS = 1_000;
 
 type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
 
@@ -125,26 +130,36 @@ function remainingSplashMs(): number {
   return Math.max(0, SPLASH_DURATION_MS - (performance.now() - shownAt));
 }
 
+/** Runs `run` `lead` ms before the splash's time is up (at once when that is past); returns a cancel. */
+function aheadOfHandOver(leadMs: number, run: () => void): () => void {
+  const delayMs = remainingSplashMs() - leadMs;
+  if (delayMs <= 0) {
+    run();
+    return () => undefined;
+  }
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Once the configuration is known, the way to the stream is made ready while the
  * splash still shows: a connection to its host at once, and, when the radio is the
- * first page, its pictures at once and the stream itself loading (without sound) in
- * the splash's last moments, so the radio page comes on screen whole and its play
- * finds audio waiting. Sound starts only with that page; a station whose first page
- * is another loads no stream at all.
+ * first page, its pictures at once, the stream itself loading (without sound) in the
+ * splash's last moments, and the page drawn under the splash in its last second
+ * (`drawBeneath`), so the radio page comes on screen whole and its play finds audio
+ * waiting. Sound starts only when that page shows; a station whose first page is
+ * another loads no stream at all, and its page is drawn at the hand-over.
  */
-function prepareFirstPage(config: ConfigApp): () => void {
+function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): () => void {
   preconnectToStream();
-  if (startRoute(config) !== "/radio") return () => undefined;
+  // Past the splash's time the hand-over has come already (a late configuration).
+  if (startRoute(config) !== "/radio" || remainingSplashMs() <= 0) return () => undefined;
   const releasePictures = preloadPictures(radioFirstFramePictures(config));
-  const delayMs = remainingSplashMs() - STREAM_WARM_UP_LEAD_MS;
-  if (delayMs <= 0) {
-    warmUpStream();
-    return releasePictures;
-  }
-  const timer = setTimeout(warmUpStream, delayMs);
+  const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, warmUpStream);
+  const cancelDraw = aheadOfHandOver(FIRST_PAGE_DRAW_LEAD_MS, drawBeneath);
   return () => {
-    clearTimeout(timer);
+    cancelDraw();
+    cancelWarmUp();
     releasePictures();
   };
 }
@@ -152,6 +167,7 @@ function prepareFirstPage(config: ConfigApp): () => void {
 export function Splash() {
   const [config, setConfig] = useState<ConfigApp | null>(null);
   const [timeUp, setTimeUp] = useState(false);
+  const [beneath, setBeneath] = useState(false);
   const handedOver = timeUp && config !== null;
 
   useEffect(() => {
@@ -167,15 +183,26 @@ export function Splash() {
     };
   }, []);
 
-  useEffect(() => (config ? prepareFirstPage(config) : undefined), [config]);
+  useEffect(() => {
+    if (!config) return undefined;
+    return prepareFirstPage(config, () => {
+      // Before Home is drawn, so the page knows from its first frame that it is covered.
+      splashCover.cover();
+      setBeneath(true);
+    });
+  }, [config]);
 
   // Before the browser paints Home, so the two never show at once and nothing
-  // (Back included) can bring the splash back.
+  // (Back included) can bring the splash back. A page drawn beneath starts its sound
+  // here, in the same task, ahead of the frame that shows it.
   useLayoutEffect(() => {
-    if (handedOver) document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+    if (!handedOver) return;
+    document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+    splashCover.lift();
   }, [handedOver]);
 
   // Ionic's root is there from the start, under the splash, so it is set up long
-  // before the first page and does not share that page's first frame.
-  return <IonApp>{handedOver ? <Home /> : null}</IonApp>;
+  // before the first page and does not share that page's first frame. While the
+  // splash covers it, nothing in it can be reached, by touch, keys or screen reader.
+  return <IonApp inert={!handedOver}>{handedOver || beneath ? <Home /> : null}</IonApp>;
 }

@@ -12,6 +12,7 @@ import { useNavigation } from "../navigation";
 import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { stationColours } from "../utils/station_colours";
+import { splashCover } from "../utils/splash_cover";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
 import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
@@ -180,9 +181,8 @@ function RadioBody() {
   }, []);
 
   const measured = body !== null;
-  useEffect(() => {
-    if (measured) performance.mark(RADIO_SHOWN_MARK);
-  }, [measured]);
+  // On screen: at once, or when the splash it was drawn under lifts.
+  useEffect(() => (measured ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK)) : undefined), [measured]);
 
   return (
     <div ref={root} className="radio-page" data-testid="radio-page">

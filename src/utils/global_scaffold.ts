@@ -5,6 +5,7 @@ import { openableAddress } from "../platform/launcher";
 import { logError } from "./log";
 import { playbackStore } from "./playback_store";
 import { armSleepFade, resetSleepFadeForTests } from "./sleep_fade";
+import { splashCover } from "./splash_cover";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -164,6 +165,7 @@ export class GlobalScaffold {
     GlobalScaffold.streamPlayer = null;
     GlobalScaffold.audioHandler = null;
     playbackStore.reset();
+    splashCover.resetForTests();
     resetSleepFadeForTests();
     GlobalScaffold.chatNameHolder = null;
     GlobalScaffold.chatStart = false;

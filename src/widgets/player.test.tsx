@@ -6,6 +6,7 @@ import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred
 import { didChangeAppLifecycleState, resetLifecycleForTests } from "../layout/lifecycle";
 import type { StreamPhase } from "../platform/audio";
 import { setLiveVideoShowing } from "../utils/playback_store";
+import { splashCover } from "../utils/splash_cover";
 import {
   AUDIO_SERVICE_CONFIG,
   Player,
@@ -74,6 +75,32 @@ describe("Player", () => {
     expect(GlobalScaffold.statusPlay).toBe(true);
     expect(icon()).toBe("stop");
     expect(screen.getByRole("button", { name: "Parar a rádio" })).toBe(screen.getByTestId("player"));
+  });
+
+  it("placed under the splash, starts nothing until the splash lifts, then plays at once", async () => {
+    splashCover.cover();
+    render(<Player />);
+    await settle();
+    expect(player.calls).toEqual([]);
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(icon()).toBe("play_arrow");
+
+    act(() => splashCover.lift());
+    // In the lift's own task: the stream is asked before the frame that shows the page.
+    expect(player.calls.at(-1)).toBe("play");
+    await settle();
+    expect(plays()).toBe(1);
+    expect(icon()).toBe("stop");
+  });
+
+  it("placed under the splash and removed before it lifts, never plays", async () => {
+    splashCover.cover();
+    const { unmount } = render(<Player />);
+    unmount();
+    act(() => splashCover.lift());
+    await settle();
+    expect(plays()).toBe(0);
+    expect(GlobalScaffold.statusPlay).toBe(false);
   });
 
   it("changes nothing when placed while the stream is meant to be playing", async () => {

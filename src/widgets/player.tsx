@@ -13,6 +13,7 @@ import type { AudioServiceConfig } from "../platform/media_session";
 import { GlobalScaffold, type AudioHandlerLike } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log, logError } from "../utils/log";
+import { splashCover } from "../utils/splash_cover";
 import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
 import { MaterialIcon } from "./kit/icons";
 import { AudioPlayerHandler } from "./player_handler";
@@ -114,16 +115,16 @@ function requestPlay(handler: AudioHandlerLike): void {
 export async function _play(placement: Placement): Promise<void> {
   stopSequence();
   GlobalScaffold.statusPlay = true;
-  log(PLAY_STARTED_LINE);
-  log(String(GlobalScaffold.audioHandler));
   const present = GlobalScaffold.audioHandler;
-  if (present !== null) {
-    requestPlay(present);
-    return;
-  }
-  const service = initAudioService();
-  const early = placement.onScreen() ? service.built : null;
-  if (early) requestPlay(early);
+  const service = present === null ? initAudioService() : null;
+  const early = service && placement.onScreen() ? service.built : null;
+  // The stream is asked before the lines are written: a console line costs the main
+  // thread more than the whole request, and the element's loading waits for the thread.
+  const asked = present ?? early;
+  if (asked) requestPlay(asked);
+  log(PLAY_STARTED_LINE);
+  log(String(present));
+  if (!service) return;
   let handler: AudioHandlerLike;
   try {
     handler = await service.done;
@@ -146,8 +147,8 @@ export function Player() {
   const placement = useRef<Placement | null>(null);
   const playback = usePlayback();
 
-  // Before the page's first frame: the stream's connection starts while the
-  // browser is still drawing it.
+  // Before the page's first frame on screen: the stream starts while the browser is
+  // still drawing it. A page drawn under the splash starts it when the splash lifts.
   useLayoutEffect(() => {
     let onScreen = true;
     const current: Placement = { onScreen: () => onScreen };
@@ -155,8 +156,11 @@ export function Player() {
     log(PLAYER_LOADED_LINE);
     log(STATUS_PLAY_LINE);
     log(String(GlobalScaffold.statusPlay));
-    if (!GlobalScaffold.statusPlay) void _play(current);
+    const cancelStart = splashCover.whenLifted(() => {
+      if (!GlobalScaffold.statusPlay) void _play(current);
+    });
     return () => {
+      cancelStart();
       onScreen = false;
       log(PLAYER_REMOVED_LINE);
     };

@@ -49,9 +49,9 @@ export function ionicReady(element: HTMLElement & { componentOnReady?: () => Pro
   return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-export function IonApp({ children }: { children?: ReactNode }) {
+export function IonApp({ children, inert }: { children?: ReactNode; inert?: boolean }) {
   defineApp();
-  return <ion-app>{children}</ion-app>;
+  return <ion-app inert={inert}>{children}</ion-app>;
 }
 
 export interface IonMenuProps {
