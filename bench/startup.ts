@@ -21,7 +21,7 @@ const SETTLE_MS = 1_000;
  * Warm plays per page, each after its own stop and settling: a warm play is short
  * beside the machine's jitter, so each side gets several, the same number.
  */
-const WARM_PLAYS_PER_RUN = 3;
+const WARM_PLAYS_PER_RUN = 5;
 
 /** Times in ms from the start: the first "playing" event, and the first moment the media clock moved. */
 interface StartTimes {

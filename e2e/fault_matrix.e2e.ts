@@ -5,7 +5,7 @@
 // station is well.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
+import { HOME_SHOWN, openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
 
 const FIVE_MB = 5 * 1024 * 1024;
 
@@ -199,7 +199,7 @@ describe("the app against a failing station", () => {
       expect(await opened.page.getByTestId("home").count()).toBe(0);
       await station.clearFaults();
       // A delayed request gives up after its time-out; the retries then find the station well.
-      await opened.page.getByTestId("home").waitFor({ timeout: 60_000 });
+      await opened.page.locator(HOME_SHOWN).waitFor({ timeout: 60_000 });
       expect(errors).toEqual([]);
     } finally {
       await station.clearFaults();

@@ -2,7 +2,7 @@
 // every 20 s, and nothing grows (heap, timers, sockets) however long the page stays.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, station, type OpenedApp } from "./harness";
+import { HOME_SHOWN, openApp, PHONE, station, type OpenedApp } from "./harness";
 import { COUNT_RESOURCES, resources } from "./resources";
 
 const POLL_MS = 20_000;
@@ -37,11 +37,11 @@ async function openWithDrivenClock(): Promise<Page> {
   const { page } = app;
   await page.waitForSelector("#splash");
   // The splash's five seconds, by the driven clock.
-  for (let i = 0; i < 12 && (await page.getByTestId("home").count()) === 0; i++) {
+  for (let i = 0; i < 12 && (await page.locator(HOME_SHOWN).count()) === 0; i++) {
     await page.clock.runFor(1_000);
     await page.waitForTimeout(200);
   }
-  await page.getByTestId("home").waitFor();
+  await page.locator(HOME_SHOWN).waitFor();
   return page;
 }
 

@@ -187,8 +187,7 @@ export function Splash() {
     if (!config) return undefined;
     return prepareFirstPage(config, () => {
       // Before Home is drawn, so the page knows from its first frame that it is covered.
-      splashCover.cover();
-      setBeneath(true);
+      if (splashCover.cover()) setBeneath(true);
     });
   }, [config]);
 

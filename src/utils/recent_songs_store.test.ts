@@ -64,6 +64,35 @@ describe("the recently played store", () => {
     expect(storedList(preferences)).toEqual(target.get().list);
   });
 
+  it("writes down the song on air when the listener starts hearing it after its reply came, once, and only while followed", async () => {
+    usePreferences(new MemoryPreferences());
+    const target = store();
+    playbackStore.update({ statusPlay: false });
+    let latest: string | null | undefined;
+    const stop = target.followListening(() => latest);
+    // Play before any reply: nothing on air to write down yet.
+    playbackStore.update({ statusPlay: true });
+    playbackStore.update({ statusPlay: false });
+    latest = "A - Um";
+    await target.noteStatusMusic(latest);
+    expect(musics(target)).toEqual([]);
+
+    nowMs += MINUTE_MS;
+    playbackStore.update({ statusPlay: true });
+    // Other writes while it plays (the stream's phase) add nothing more.
+    playbackStore.update({ phase: "playing" });
+    await target.load();
+    expect(target.get().list.songs).toEqual([{ music: "A - Um", seenAtMs: MORNING_MS + MINUTE_MS }]);
+
+    stop();
+    playbackStore.update({ statusPlay: false });
+    latest = "B - Dois";
+    await target.noteStatusMusic(latest);
+    playbackStore.update({ statusPlay: true });
+    await target.load();
+    expect(musics(target)).toEqual(["A - Um"]);
+  });
+
   it("tells which song is on air now, heard or not", async () => {
     usePreferences(new MemoryPreferences());
     const target = store();

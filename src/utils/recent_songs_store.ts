@@ -7,7 +7,7 @@ import { useSyncExternalStore } from "react";
 import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText, dayOf } from "../models/recent_songs";
 import { platform } from "../platform";
 import { log, logError } from "./log";
-import { playbackStore } from "./playback_store";
+import { playbackStore, type PlaybackSnapshot } from "./playback_store";
 
 export interface RecentSongsSnapshot {
   readonly list: RecentSongs;
@@ -16,6 +16,11 @@ export interface RecentSongsSnapshot {
 }
 
 type Listener = () => void;
+
+/** What the listener hears: the radio while it is meant to play, or a live video page. */
+function isHeard({ statusPlay, liveVideoShowing }: PlaybackSnapshot): boolean {
+  return statusPlay || liveVideoShowing;
+}
 
 export class RecentSongsStore {
   // Made on first use, not at import: the clock belongs to the platform, which is
@@ -53,12 +58,28 @@ export class RecentSongsStore {
     const atMs = this.now();
     const onAir = songText(music);
     if (onAir !== this.get().onAir) this.publish({ ...this.get(), onAir });
-    const { statusPlay, liveVideoShowing } = playbackStore.get();
-    const heard = statusPlay || liveVideoShowing;
+    const heard = isHeard(playbackStore.get());
     return this.afterLoad(() => {
       const before = this.get().list;
       const after = heard ? before.withStatusMusic(music, atMs, this.timeZone) : before.onDayOf(atMs, this.timeZone);
       return after === before ? undefined : this.change(after);
+    });
+  }
+
+  /**
+   * Follows the playback state while a live page polls the status: a song already on
+   * air when the listener starts hearing it (the radio started after the reply came,
+   * or the listener pressed play mid-song) is heard too, from that moment.
+   * `latestMusic` gives the latest reply's `music` (undefined before the first). The
+   * returned function stops following.
+   */
+  followListening(latestMusic: () => string | null | undefined): () => void {
+    let heard = isHeard(playbackStore.get());
+    return playbackStore.subscribe(() => {
+      const heardNow = isHeard(playbackStore.get());
+      const music = latestMusic();
+      if (heardNow && !heard && music !== undefined) void this.noteStatusMusic(music);
+      heard = heardNow;
     });
   }
 

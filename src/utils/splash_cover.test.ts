@@ -15,7 +15,7 @@ describe("splashCover", () => {
     splashCover.lift();
     expect(ran).toEqual(["sound", "mark"]);
     // A late cover (a configuration after the hand-over) holds nothing back.
-    splashCover.cover();
+    expect(splashCover.cover()).toBe(false);
     expect(splashCover.covering).toBe(false);
     splashCover.whenLifted(() => ran.push("later"));
     expect(ran.at(-1)).toBe("later");

@@ -21,9 +21,13 @@ class SplashCover {
     return this.phase === "covering";
   }
 
-  /** The first page is about to be drawn beneath the splash. Once lifted, it never covers again. */
-  cover(): void {
+  /**
+   * The first page is about to be drawn beneath the splash. Once lifted, it never
+   * covers again; false then, and nothing may be drawn beneath.
+   */
+  cover(): boolean {
     if (this.phase === "open") this.phase = "covering";
+    return this.covering;
   }
 
   /** The splash is gone: everything that waited runs, in the order it came. */

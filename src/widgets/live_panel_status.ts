@@ -62,12 +62,18 @@ export class StatusPoll {
 export function useLiveStatus(): StatusReply | null {
   const [status, setStatus] = useState<StatusReply | null>(null);
   useEffect(() => {
+    let latest: StatusReply | null = null;
     const poll = new StatusPoll((reply) => {
+      latest = reply;
       // Every song the listener hears goes into today's recently played list.
       void recentSongs.noteStatusMusic(reply.music);
       setStatus(reply);
     });
-    return () => poll.close();
+    const stopFollowing = recentSongs.followListening(() => latest?.music);
+    return () => {
+      stopFollowing();
+      poll.close();
+    };
   }, []);
   return status;
 }
