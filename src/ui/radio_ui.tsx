@@ -181,8 +181,13 @@ function RadioBody() {
   }, []);
 
   const measured = body !== null;
-  // On screen: at once, or when the splash it was drawn under lifts.
-  useEffect(() => (measured ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK)) : undefined), [measured]);
+  // On screen: drawn under the splash, the moment it lifts (asked for before the
+  // control asks for its start, so the mark comes first); otherwise once measured.
+  const [drawnBeneath] = useState(() => splashCover.covering);
+  useLayoutEffect(() => (drawnBeneath ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK)) : undefined), [drawnBeneath]);
+  useEffect(() => {
+    if (measured && !drawnBeneath) performance.mark(RADIO_SHOWN_MARK);
+  }, [measured, drawnBeneath]);
 
   return (
     <div ref={root} className="radio-page" data-testid="radio-page">
