@@ -184,7 +184,10 @@ function RadioBody() {
   // On screen: drawn under the splash, the moment it lifts (asked for before the
   // control asks for its start, so the mark comes first); otherwise once measured.
   const [drawnBeneath] = useState(() => splashCover.covering);
-  useLayoutEffect(() => (drawnBeneath ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK)) : undefined), [drawnBeneath]);
+  useLayoutEffect(
+    () => (drawnBeneath ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK), "first") : undefined),
+    [drawnBeneath],
+  );
   useEffect(() => {
     if (measured && !drawnBeneath) performance.mark(RADIO_SHOWN_MARK);
   }, [measured, drawnBeneath]);

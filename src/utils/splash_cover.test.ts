@@ -3,17 +3,19 @@ import { splashCover } from "./splash_cover";
 afterEach(() => splashCover.resetForTests());
 
 describe("splashCover", () => {
-  it("holds back what waits until the lift, runs it then in order, and never covers again", () => {
+  it("holds back what waits until the lift, runs it then, the sound's start first, and never covers again", () => {
     const ran: string[] = [];
     splashCover.cover();
-    splashCover.whenLifted(() => ran.push("sound"));
-    const cancel = splashCover.whenLifted(() => ran.push("cancelled"));
-    splashCover.whenLifted(() => ran.push("mark"));
+    splashCover.whenLifted(() => ran.push("back button"));
+    splashCover.whenLifted(() => ran.push("mark"), "first");
+    const cancel = splashCover.whenLifted(() => ran.push("cancelled"), "first");
+    splashCover.whenLifted(() => ran.push("push"));
+    splashCover.whenLifted(() => ran.push("sound"), "first");
     cancel();
     expect(ran).toEqual([]);
 
     splashCover.lift();
-    expect(ran).toEqual(["sound", "mark"]);
+    expect(ran).toEqual(["mark", "sound", "back button", "push"]);
     // A late cover (a configuration after the hand-over) holds nothing back.
     expect(splashCover.cover()).toBe(false);
     expect(splashCover.covering).toBe(false);

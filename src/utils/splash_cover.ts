@@ -12,9 +12,12 @@ type Phase =
   /** The splash has gone for good. */
   | "lifted";
 
+/** At the lift, what starts the sound comes first, so nothing else in that task delays it. */
+export type LiftOrder = "first" | "after";
+
 class SplashCover {
   private phase: Phase = "open";
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting: Record<LiftOrder, Set<() => void>> = { first: new Set(), after: new Set() };
 
   /** Whether the splash covers a page drawn beneath it. */
   get covering(): boolean {
@@ -30,11 +33,12 @@ class SplashCover {
     return this.covering;
   }
 
-  /** The splash is gone: everything that waited runs, in the order it came. */
+  /** The splash is gone: everything that waited runs, the `first` ones ahead, each in the order it came. */
   lift(): void {
     this.phase = "lifted";
-    const waiting = [...this.waiting];
-    this.waiting.clear();
+    const waiting = [...this.waiting.first, ...this.waiting.after];
+    this.waiting.first.clear();
+    this.waiting.after.clear();
     for (const run of waiting) run();
   }
 
@@ -42,15 +46,16 @@ class SplashCover {
    * Calls `run` once nothing covers the page: at once, or the moment the splash lifts.
    * The returned function cancels a call still waiting.
    */
-  whenLifted(run: () => void): () => void {
+  whenLifted(run: () => void, order: LiftOrder = "after"): () => void {
     if (!this.covering) {
       run();
       return () => undefined;
     }
     const once = () => run();
-    this.waiting.add(once);
+    const queue = this.waiting[order];
+    queue.add(once);
     return () => {
-      this.waiting.delete(once);
+      queue.delete(once);
     };
   }
 
@@ -72,7 +77,8 @@ class SplashCover {
   /** Tests only: a new process. */
   resetForTests(): void {
     this.phase = "open";
-    this.waiting.clear();
+    this.waiting.first.clear();
+    this.waiting.after.clear();
   }
 }
 

@@ -158,7 +158,7 @@ export function Player() {
     log(String(GlobalScaffold.statusPlay));
     const cancelStart = splashCover.whenLifted(() => {
       if (!GlobalScaffold.statusPlay) void _play(current);
-    });
+    }, "first");
     return () => {
       cancelStart();
       onScreen = false;
