@@ -13,7 +13,8 @@ export const RADIO_SHOWN_MARK = "radio-shown";
 
 // Runs in the page before its scripts: notes when the first media element is asked
 // to play and when audio first flows. The app's stream element lives outside the
-// document, so it is caught at play().
+// document, so it is caught at play(). "playing" is noted by the event's own time
+// stamp: the app's listeners on the element run before this one.
 export const PROBE = `(() => {
   const probe = { element: null, playCalledAt: null, playingAt: null, audibleAt: null };
   window.__probe = probe;
@@ -23,7 +24,7 @@ export const PROBE = `(() => {
       const element = this;
       probe.element = element;
       probe.playCalledAt = performance.now();
-      element.addEventListener("playing", () => { probe.playingAt ??= performance.now(); });
+      element.addEventListener("playing", (event) => { probe.playingAt ??= event.timeStamp; });
       const poll = setInterval(() => {
         if (element.currentTime <= 0) return;
         probe.audibleAt = performance.now();

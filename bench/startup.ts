@@ -54,12 +54,14 @@ interface AppRun {
 }
 
 // One timed start of an element: `start()` is called, then the first "playing" and
-// the first moving clock are noted. (Strings, so the bundler's helpers stay out of the page.)
+// the first moving clock are noted. "playing" by the event's own time stamp, so on
+// both sides it is the event's moment, whatever listeners the page has on the element
+// ahead of this one. (Strings, so the bundler's helpers stay out of the page.)
 const TIMED_START = `(element, start) => new Promise((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error("the element did not play")), ${PAGE_TIMEOUT_MS});
   const from = performance.now();
   let playingMs = null;
-  element.addEventListener("playing", () => { playingMs ??= performance.now() - from; }, { once: true });
+  element.addEventListener("playing", (event) => { playingMs ??= event.timeStamp - from; }, { once: true });
   const poll = setInterval(() => {
     if (element.currentTime <= 0) return;
     clearInterval(poll);

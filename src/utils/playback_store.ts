@@ -41,6 +41,9 @@ type Listener = () => void;
 class PlaybackStore {
   private snapshot: PlaybackSnapshot = INITIAL;
   private readonly listeners = new Set<Listener>();
+  /** Inside `tellAfterTask`: writes change the snapshot at once, and tell the readers later. */
+  private holding = 0;
+  private owed = false;
 
   get(): PlaybackSnapshot {
     return this.snapshot;
@@ -52,7 +55,27 @@ class PlaybackStore {
     const same = (Object.keys(next) as (keyof PlaybackSnapshot)[]).every((key) => next[key] === this.snapshot[key]);
     if (same) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    if (this.holding > 0) this.owed = true;
+    else this.tell();
+  }
+
+  /**
+   * Runs `run`, and tells the readers of its writes in a task of their own, right
+   * after this one. For a tap that asks the stream: the browser loads the stream in
+   * a task of its own, and a redraw of the controls in the tap's task (about 2 ms)
+   * would hold it back. The snapshot itself changes at once.
+   */
+  tellAfterTask(run: () => void): void {
+    this.holding++;
+    try {
+      run();
+    } finally {
+      this.holding--;
+      if (this.holding === 0 && this.owed) {
+        this.owed = false;
+        setTimeout(() => this.tell(), 0);
+      }
+    }
   }
 
   subscribe(listener: Listener): () => void {
@@ -62,10 +85,16 @@ class PlaybackStore {
     };
   }
 
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Tests only: a new process. */
   reset(): void {
     this.snapshot = INITIAL;
     this.listeners.clear();
+    this.holding = 0;
+    this.owed = false;
   }
 }
 

@@ -61,6 +61,9 @@ const plays = () => player.calls.filter((call) => call === "play").length;
 async function settle() {
   await act(async () => {
     await flushPromises();
+    // A tap's redraw comes in the task after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
   });
 }
 
@@ -285,6 +288,22 @@ describe("Player", () => {
     expect(control.getAttribute("data-look")).toBe(look);
     expect(icon()).toBe(glyph);
     expect(screen.queryByTestId("player-spinner") !== null).toBe(look === "connecting");
+  });
+
+  it("asks the stream in the tap's own task and redraws in the next, so its loading does not wait for the redraw", async () => {
+    render(<Player />);
+    await settle();
+    fireEvent.click(screen.getByTestId("player"));
+    await settle();
+    act(() => {
+      fireEvent.click(screen.getByTestId("player"));
+      // Asked at once; the control still shows the look before the tap.
+      expect(player.calls.at(-1)).toBe("play");
+      expect(GlobalScaffold.statusPlay).toBe(true);
+    });
+    expect(icon()).toBe("play_arrow");
+    await settle();
+    expect(icon()).toBe("stop");
   });
 
   it("stops on a tap while it is still connecting", async () => {

@@ -11,7 +11,7 @@ import { platform } from "../platform";
 import { isPlayRefused } from "../platform/audio";
 import type { AudioServiceConfig } from "../platform/media_session";
 import { GlobalScaffold, type AudioHandlerLike } from "../utils/global_scaffold";
-import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
+import { playbackStore, usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log, logError } from "../utils/log";
 import { splashCover } from "../utils/splash_cover";
 import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
@@ -172,9 +172,13 @@ export function Player() {
   function tap() {
     const current = placement.current;
     if (!current) return;
-    // A tap while connecting stops too: the listener may not want to wait.
-    if (GlobalScaffold.statusPlay) void _stop();
-    else void _play(current);
+    // The stream is asked in this task and the control redrawn in the next, so the
+    // stream's loading does not wait for the redraw.
+    playbackStore.tellAfterTask(() => {
+      // A tap while connecting stops too: the listener may not want to wait.
+      if (GlobalScaffold.statusPlay) void _stop();
+      else void _play(current);
+    });
   }
 
   return (
