@@ -88,7 +88,7 @@ const housePlugin = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e", "dist-bench", "android", "node_modules", "coverage", "test-results"] },
+  { ignores: ["dist", "dist-e2e", "dist-bench", "android", "build", "node_modules", "coverage", "test-results"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

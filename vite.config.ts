@@ -1,4 +1,6 @@
 import { createHash } from "node:crypto";
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -81,8 +83,28 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
 }
 
+const INSTALL_ICON = /^(icon|maskable)-(\d+)\.png$/;
+
+/**
+ * The manifest's icons: every `icons/icon-<size>.png` of the public folder, and the
+ * `maskable-<size>.png` ones for launchers that cut icons to a shape of their own.
+ */
+export function installIcons(publicDir: string): { src: string; sizes: string; type: string; purpose: string }[] {
+  const icons = readdirSync(path.join(publicDir, "icons"))
+    .map((name) => INSTALL_ICON.exec(name))
+    .filter((match) => match !== null)
+    .map(([name, kind, size]) => ({ src: `icons/${name}`, sizes: `${size}x${size}`, type: "image/png", purpose: kind === "maskable" ? "maskable" : "any", px: Number(size) }))
+    .sort((a, b) => a.purpose.localeCompare(b.purpose) || a.px - b.px);
+  if (icons.length === 0) throw new Error(`no install icons (icons/icon-<size>.png) in ${publicDir}`);
+  return icons.map(({ px: _px, ...icon }) => icon);
+}
+
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
+  // A station's own build (tools/station_build.ts) brings its settings and its
+  // pictures in a folder of its own, so the checkout's are never edited for it.
+  const envDir = process.env.STATION_ENV_DIR || process.cwd();
+  const publicDir = process.env.STATION_PUBLIC_DIR || "public";
+  const env = loadEnv(mode, envDir, "VITE_");
   const appName = env.VITE_APP_NAME || "Rádio Serra Azul FM";
   const appColour = env.VITE_APP_COLOR || "#0D2B52";
   return {
@@ -108,11 +130,7 @@ export default defineConfig(({ mode }) => {
           orientation: "portrait",
           background_color: "#ffffff",
           theme_color: appColour,
-          icons: [
-            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-          ],
+          icons: installIcons(publicDir),
         },
         workbox: {
           // The app shell only: the built page, scripts, styles, fonts and the
@@ -120,6 +138,9 @@ export default defineConfig(({ mode }) => {
           // worker has no runtime caching at all, and a navigation falls back to
           // the shell only for the app's own addresses.
           globPatterns: ["**/*.{html,js,css,woff,woff2,png,svg}"],
+          // The install icons are fetched by the browser when it installs the app,
+          // never by the page.
+          globIgnores: ["icons/**"],
           navigateFallback: "index.html",
           navigateFallbackDenylist: [/^\/api\//, /^\/__admin\//, /^\/hls\//, /^\/media\//, /;$/],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -132,6 +153,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     base: "./",
+    envDir,
+    publicDir,
     build: {
       target: "es2022",
       outDir: "dist",
