@@ -38,13 +38,11 @@ export interface BuildOptions {
   readonly token?: string;
   /** A Node 24+ binary for the Capacitor CLI, when this one is older. */
   readonly capacitorNode?: string;
-  readonly checkTimeoutMs?: number;
   readonly log?: (line: string) => void;
 }
 
 export interface BuildResult {
   readonly outDir: string;
-  readonly station: StationFile;
   /** Whether `cap sync android` ran. */
   readonly synced: boolean;
 }
@@ -81,7 +79,7 @@ export async function buildStation(options: BuildOptions): Promise<BuildResult> 
     writeFileSync(path.join(stage, BUILD_RECORD), `${JSON.stringify({ file: path.resolve(options.file), appId: station.appId, appName: station.appName, urlApi: station.urlApi, synced, builtAt: new Date().toISOString() }, null, 2)}\n`);
     replaceFolder(stage, outDir);
     log(`${station.appName} (${station.appId}) is in ${outDir}: the web app in web/, the Android project in android/.`);
-    return { outDir, station, synced };
+    return { outDir, synced };
   } catch (error) {
     rmSync(stage, { recursive: true, force: true });
     throw error;
@@ -105,7 +103,7 @@ function checkOutDir(outDir: string): void {
 async function checkApi(station: StationFile, options: BuildOptions, log: (line: string) => void): Promise<void> {
   log(`Checking ${station.urlApi} as the app would${options.token !== undefined ? " (with the API token)" : ""}…`);
   const origin = options.origin ?? new URL(station.urlApi).origin;
-  const findings = await checkStation({ urlApi: station.urlApi, origin, token: options.token, timeoutMs: options.checkTimeoutMs ?? DEFAULT_TIMEOUT_MS });
+  const findings = await checkStation({ urlApi: station.urlApi, origin, token: options.token, timeoutMs: DEFAULT_TIMEOUT_MS });
   const { text, exitCode } = report(findings);
   log(text);
   if (exitCode === 0) return;
