@@ -9,7 +9,7 @@ export default defineConfig({
     globals: true,
     // Components' style sheets apply in the tests too, so what they set is what is read.
     css: true,
-    include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts", "tools/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
     // Generous: the suite runs its files in parallel, and a busy CI machine is slow.

@@ -1,16 +1,33 @@
+import { availableParallelism } from "node:os";
 import CountReporter from "./scripts/count_reporter.ts";
-import { defineConfig } from "vitest/config";
+import ProgressReporter from "./scripts/progress_reporter.ts";
+import { defineConfig, type ViteUserConfig } from "vitest/config";
 
-// Browser tests: the built app against the demo station in Chromium. One station
-// serves every file, so the files run one after another (fault switches are global).
-export default defineConfig({
-  test: {
-    include: ["e2e/**/*.e2e.ts"],
-    environment: "node",
-    globalSetup: ["e2e/global_setup.ts"],
-    fileParallelism: false,
-    testTimeout: 90_000,
-    hookTimeout: 180_000,
-    reporters: ["default", new CountReporter("browser")],
-  },
-});
+/**
+ * Each worker has a Chromium playing audio and video: half the cores keeps them
+ * from starving each other (and the page clocks of timing-sensitive tests).
+ */
+export function browserWorkers(): number {
+  return Math.max(Math.floor(availableParallelism() / 2), 1);
+}
+
+/**
+ * Browser tests: the built app against the demo station in Chromium. Every worker
+ * has a station of its own (e2e/global_setup.ts), so files run in parallel.
+ */
+export function browserTestConfig(include: string[], label: string, maxWorkers = browserWorkers()): ViteUserConfig {
+  return defineConfig({
+    test: {
+      include,
+      environment: "node",
+      globalSetup: ["e2e/global_setup.ts"],
+      maxWorkers,
+      testTimeout: 90_000,
+      hookTimeout: 180_000,
+      reporters: ["default", new ProgressReporter(), new CountReporter(label)],
+    },
+  });
+}
+
+// The long runs (hundreds of page rounds, hours on a driven clock) are `npm run test:long`.
+export default browserTestConfig(["e2e/**/*.e2e.ts"], "browser");

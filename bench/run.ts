@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const base = `http://localhost:${port}/`;
   const distDir = await mkdtemp(path.join(tmpdir(), "radio-bench-"));
   console.log(`Building the app for ${base} ...`);
-  buildApp(base, distDir);
+  await buildApp(base, distDir);
   await writeBareSplashPage(distDir);
   const station = await startStation({ port, host: "localhost", distDir, quiet: true, admin: true });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

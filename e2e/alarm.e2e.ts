@@ -3,7 +3,7 @@
 // a browser that refuses sound without a gesture shows the large wake-up button.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { GESTURE_REQUIRED, HOME_SHOWN, MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
+import { GESTURE_REQUIRED, MEDIA_PROBE, openApp, PHONE, reloadApp, screenshot, SMALL_PHONE, waitForLog, type OpenedApp } from "./harness";
 
 /** A Monday morning, a little more than two minutes before 06:31 (local time of the machine). */
 const START = "2026-12-21T06:28:40";
@@ -105,8 +105,7 @@ describe("the alarm clock", () => {
     await toAlarmPage(page, false);
     await setAlarmAt(page, "06:31");
     // A page the listener has not touched since it loaded may not start sound by itself.
-    await page.reload();
-    await page.locator(HOME_SHOWN).waitFor({ timeout: 30_000 });
+    await reloadApp(page);
     await page.clock.fastForward("03:00");
     await waitForLog(logs, (line) => line === "Alarm ringing: starting the station");
     const button = page.getByRole("button", { name: "Bom dia! Toque para ouvir" });

@@ -5,7 +5,7 @@
 // station is well.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
+import { driveClock, driveUntilHome, openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
 
 const FIVE_MB = 5 * 1024 * 1024;
 
@@ -194,12 +194,14 @@ describe("the app against a failing station", () => {
     try {
       await station.setFault(faultOf(kind, "/api/details", JSON.stringify({ config: { name: 5 }, images: "não" })));
       await opened.page.reload();
-      await opened.page.waitForTimeout(6_500);
+      await opened.page.waitForSelector("#splash");
+      // Past the splash's five seconds, on the app's clock.
+      await driveClock(opened.page, 6_500);
       expect(await opened.page.locator("#splash").count()).toBe(1);
       expect(await opened.page.getByTestId("home").count()).toBe(0);
       await station.clearFaults();
       // A delayed request gives up after its time-out; the retries then find the station well.
-      await opened.page.locator(HOME_SHOWN).waitFor({ timeout: 60_000 });
+      await driveUntilHome(opened.page, 60_000);
       expect(errors).toEqual([]);
     } finally {
       await station.clearFaults();

@@ -1,7 +1,7 @@
 // What every browser test needs: Chromium at a phone viewport on the built app,
-// and the demo station's fault switches.
+// this worker's own demo station and its fault switches, and the page's clock.
 import { afterAll, inject } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { CHROMIUM_ARGS } from "./chromium";
 
 export const PHONE = { width: 412, height: 915 } as const;
@@ -59,7 +59,16 @@ export interface LoggedRequest {
   body: string;
 }
 
-const stationUrl = inject("stationUrl");
+/** This worker's station: files that run at the same time each have their own. */
+function ownStationUrl(): string {
+  const urls = inject("stationUrls");
+  const worker = Number(process.env.VITEST_POOL_ID ?? "1");
+  const url = urls[worker - 1];
+  if (!url) throw new Error(`no demo station for worker ${worker}: ${urls.length} were started`);
+  return url;
+}
+
+const stationUrl = ownStationUrl();
 
 async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(new URL(`__admin/${path}`, stationUrl), {
@@ -109,11 +118,21 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Wait until the splash has handed over to the home page (default true). */
   waitForHome?: boolean;
+  /**
+   * The page's clock. "driven" (the default): Playwright's clock is installed before
+   * the app loads and runs on in real time, so a test can move it (`driveClock`);
+   * with `waitForHome`, the splash's five seconds are run through at once. "real":
+   * the browser's own clock, for a test that watches the splash's own time.
+   */
+  clock?: "driven" | "real";
   /** Runs in the page before the app's own scripts (e.g. to store a token). */
   initScript?: string;
   /** The listener's time zone (IANA name); the machine's when absent. */
   timezoneId?: string;
-  /** Prepares the page before the app loads (e.g. installs the browser's clock). */
+  /**
+   * Prepares the page before the app loads. It runs after the driven clock is
+   * installed, so `page.clock.install({ time })` here only sets the clock's time.
+   */
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
@@ -129,11 +148,88 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
+  const driven = (options.clock ?? "driven") === "driven";
   if (options.initScript) await page.addInitScript(options.initScript);
+  if (driven) await page.clock.install();
   if (options.beforeLoad) await options.beforeLoad(page);
-  await page.goto(stationUrl);
-  if (options.waitForHome ?? true) await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+  const waitForHome = options.waitForHome ?? true;
+  if (waitForHome && driven) {
+    await passSplash(page, () => page.goto(stationUrl));
+  } else {
+    await page.goto(stationUrl);
+    if (waitForHome) await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+  }
   return { page, context, logs, close: () => context.close() };
+}
+
+/** The app's splash stays this long from its first showing. */
+const SPLASH_MS = 5_000;
+/** Page time per step of a driven clock: small, so replies that arrive meanwhile are handled in their order. */
+const DRIVE_STEP_MS = 250;
+/** Real time between steps, for the page's network and rendering to catch up. */
+const DRIVE_PAUSE_MS = 20;
+
+/**
+ * Moves the page's clock on by `ms` in small steps (each step's timers fire in their
+ * order, at their own time), calling `onStep` after each. The clock then runs on in
+ * real time.
+ */
+export async function driveClock(page: Page, ms: number, onStep?: () => Promise<void>): Promise<void> {
+  for (let driven = 0; driven < ms; driven += DRIVE_STEP_MS) {
+    await page.clock.runFor(Math.min(DRIVE_STEP_MS, ms - driven));
+    await page.waitForTimeout(DRIVE_PAUSE_MS);
+    if (onStep) await onStep();
+  }
+}
+
+/** Moves the page's clock on in small steps until `done` holds; throws when it still does not after `limitMs` of page time. */
+export async function driveClockUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
+  for (let driven = 0; !(await done()); driven += DRIVE_STEP_MS) {
+    if (driven >= limitMs) throw new Error(`still waiting after ${limitMs} ms of the page's clock`);
+    await driveClock(page, DRIVE_STEP_MS);
+  }
+}
+
+/** Resolves when the page's next configuration request has its answer, or has failed (at most 30 s). */
+function configurationAnswered(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      page.off("requestfinished", onRequest);
+      page.off("requestfailed", onRequest);
+      resolve();
+    };
+    const onRequest = (request: Request) => {
+      if (new URL(request.url()).pathname === "/api/details") finish();
+    };
+    const timer = setTimeout(finish, 30_000);
+    page.on("requestfinished", onRequest);
+    page.on("requestfailed", onRequest);
+  });
+}
+
+/**
+ * Loads the app (`load`: a navigation or a reload) on a driven clock and runs the
+ * clock through the splash's five seconds once the configuration has come, so the
+ * splash hands over as it does when its time is up: the first page prepared and
+ * drawn beneath it first. A configuration that is late gets real time to come.
+ */
+export async function passSplash(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const answered = configurationAnswered(page);
+  await load();
+  await answered;
+  await driveUntilHome(page, SPLASH_MS + 1_000).catch(() => undefined);
+  await page.locator(HOME_SHOWN).waitFor({ timeout: 30_000 });
+}
+
+/** Runs the page's driven clock on until Home is on screen; throws after `limitMs` of page time. */
+export async function driveUntilHome(page: Page, limitMs: number): Promise<void> {
+  await driveClockUntil(page, async () => (await page.locator(HOME_SHOWN).count()) > 0, limitMs);
+}
+
+/** Reloads the app on its driven clock, through the splash to Home. */
+export function reloadApp(page: Page): Promise<void> {
+  return passSplash(page, () => page.reload());
 }
 
 /** Waits until `predicate` holds on the page's log, for log-line assertions. */

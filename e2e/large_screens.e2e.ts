@@ -4,7 +4,7 @@
 // proportion to the body.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, openApp, screenshot, station, type OpenedApp } from "./harness";
+import { driveUntilHome, openApp, screenshot, station, type OpenedApp } from "./harness";
 
 interface Box {
   x: number;
@@ -162,7 +162,8 @@ describe.each([
       expect(overlapPx(logo, spinner), "logo over spinner").toBe(0);
     }
 
-    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+    // The rest of the splash's time, on the driven clock.
+    await driveUntilHome(page, 30_000);
     await page.getByTestId("app-bar").waitFor();
     await page.goBack();
     const question = page.locator("ion-alert .alert-wrapper");

@@ -5,7 +5,7 @@
 // two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import { driveClock, GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
@@ -22,6 +22,9 @@ const MEDIA_PROBE = `(() => {
     return play.call(this);
   };
 })();`;
+
+/** How long each outage of the station lasts, on the app's clock. */
+const OUTAGE_MS = 20_000;
 
 interface AudioState {
   currentTime: number;
@@ -177,20 +180,26 @@ describe("the radio", () => {
   ])("says it is reconnecting while the station %s for 20 s, and plays within 5 s of its return", async (_how, fault) => {
     const { page } = await openRadio();
     await expectAudioAdvancing(page);
+    let streamAsks = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/stream")) streamAsks++;
+    });
     await station.setFault({ path: "/stream", ...fault });
     await station.dropStreams();
-    const cutAt = Date.now();
     await expect.poll(() => playerLook(page), { timeout: 15_000, interval: 100 }).toBe("connecting");
     expect(await page.getByTestId("player").getAttribute("aria-label")).toBe("Conectando à rádio");
     await expect(page.getByTestId("player-spinner").isVisible()).resolves.toBe(true);
     // The lock screen and the notification do not claim sound either.
     expect(await sessionState(page)).toBe("paused");
+    // Twenty seconds of the app's time with the station away, the control looked at every step.
     const looks = new Set<string | null>();
-    while (Date.now() - cutAt < 20_000) {
+    const asksBefore = streamAsks;
+    await driveClock(page, OUTAGE_MS, async () => {
       looks.add(await playerLook(page));
-      await page.waitForTimeout(500);
-    }
+    });
     expect([...looks]).toEqual(["connecting"]);
+    // It kept asking the station all along: 1 s after the cut, then every 2 s and 4 s.
+    expect(streamAsks - asksBefore).toBeGreaterThanOrEqual(4);
     const silent = await audio(page);
     await station.clearFaults();
     const backAt = Date.now();

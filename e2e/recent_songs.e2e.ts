@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { openApp, PHONE, reloadApp, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 const SAO_PAULO = "America/Sao_Paulo";
 /** 14:31:30 in São Paulo; the app's clock starts here and runs on. */
@@ -106,8 +106,8 @@ describe("the recently played sheet", () => {
     expect(new URL(tab.url()).searchParams.get("search_query")).toBe(third);
     await tab.close();
 
-    await page.reload();
-    await page.getByTestId("radio-page").waitFor({ timeout: 30_000 });
+    await reloadApp(page);
+    await page.getByTestId("radio-page").waitFor();
     await nowPlaying(page).waitFor();
     await page.getByRole("button", { name: "Tocadas recentemente" }).tap();
     await expect.poll(() => rows(page)).toEqual([

@@ -3,7 +3,7 @@
 // minutes before the programme, with its time and name, kept over a reload.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { openApp, PHONE, reloadApp, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface Entry {
   program_name: string;
@@ -76,8 +76,7 @@ describe("programme reminders", () => {
     await page.clock.fastForward(reminder!.atMs - (await page.evaluate(() => Date.now())) + 1_000);
     await expect.poll(async () => (await scheduled(page))[0]?.atMs).toBe(new Date(2026, 11, 30, hour, minute - 5).getTime());
 
-    await page.reload();
-    await page.locator(HOME_SHOWN).waitFor({ timeout: 30_000 });
+    await reloadApp(page);
     const again = await openScheduleAfterReload(page);
     const { bell: kept } = laterProgramme(again);
     await expect.poll(() => kept.getAttribute("aria-pressed")).toBe("true");

@@ -2,7 +2,7 @@
 // choosing a page, the back button's question and the in-app website.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { MEDIA_PROBE, openApp, passSplash, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface DemoDetails {
   config: { name: string; site: string };
@@ -147,8 +147,8 @@ describe("the shell at a phone viewport", () => {
     expect(await streamClock(page)).toBe(stoppedAt);
     await screenshot(page, "shell-closed-412x915");
 
-    await page.getByRole("button", { name: "Abrir novamente" }).click();
-    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+    // The app starts again from its splash.
+    await passSplash(page, () => page.getByRole("button", { name: "Abrir novamente" }).click());
     expect(await closing.count()).toBe(0);
   });
 

@@ -2,7 +2,7 @@
 // configuration request and what happens while the station's API is down.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
+import { driveClockUntil, driveUntilHome, HOME_SHOWN, openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
 
 // Notes, in the page's own clock, when the splash and Home come and go.
 const WATCH_HAND_OVER = `
@@ -38,6 +38,13 @@ async function splashUpFor(page: Page, ms: number): Promise<void> {
   );
 }
 
+/** Runs the page's driven clock on until the splash has been up for `ms`. */
+async function driveSplashFor(page: Page, ms: number): Promise<void> {
+  await page.waitForSelector("#splash");
+  const upFor = () => page.evaluate(() => performance.now() - (window as unknown as { __splashShownAt: number }).__splashShownAt);
+  await driveClockUntil(page, async () => (await upFor()) >= ms, ms + 1_000);
+}
+
 async function detailsRequests() {
   return (await station.requests()).filter((r) => r.method === "GET" && r.path === "/api/details");
 }
@@ -52,7 +59,8 @@ afterEach(async () => {
 
 describe("start-up", () => {
   it("shows the splash for five seconds from its first showing, then Home in its place", async () => {
-    app = await openApp({ viewport: PHONE, waitForHome: false, initScript: WATCH_HAND_OVER });
+    // The browser's own clock: these are the splash's real five seconds.
+    app = await openApp({ viewport: PHONE, waitForHome: false, clock: "real", initScript: WATCH_HAND_OVER });
     const { page } = app;
 
     await splashUpFor(page, 1_000);
@@ -130,7 +138,8 @@ describe("start-up", () => {
     app = await openApp({ viewport: PHONE, waitForHome: false, initScript: WATCH_HAND_OVER });
     const { page, logs } = app;
 
-    await splashUpFor(page, 7_000);
+    // Seven seconds of the app's time with the station away.
+    await driveSplashFor(page, 7_000);
     expect(await page.locator("#splash").isVisible()).toBe(true);
     expect(await page.locator('[data-testid="home"]').count()).toBe(0);
     // Nothing but the splash: no error for the listener.
@@ -139,7 +148,8 @@ describe("start-up", () => {
     expect(logs.some((line) => line.startsWith("No configuration yet"))).toBe(true);
 
     await station.clearFaults();
-    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+    // The next try is at most 4 s of the app's time away (1 s after the last failure, doubling).
+    await driveUntilHome(page, 30_000);
     expect(await page.locator("#splash").count()).toBe(0);
     const times = await handOver(page);
     expect(times.home! - times.shownAt).toBeGreaterThan(7_000);
@@ -152,7 +162,9 @@ describe("start-up", () => {
     app = await openApp({ viewport: PHONE, waitForHome: false, initScript: WATCH_HAND_OVER });
     const { page, logs } = app;
 
-    await page.waitForSelector(HOME_SHOWN, { timeout: 40_000 });
+    // The app's own 15 s, on its clock: the station still sits on the request in real time.
+    await page.waitForSelector("#splash");
+    await driveUntilHome(page, 40_000);
     const times = await handOver(page);
     // 15 s for the first request, 1 s before the second, then its reply.
     expect(times.home! - times.shownAt).toBeGreaterThan(15_000);

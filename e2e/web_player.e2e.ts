@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS } from "./chromium";
-import { HOME_SHOWN, openApp, PHONE, station, type OpenedApp } from "./harness";
+import { driveUntilHome, openApp, passSplash, PHONE, station, type OpenedApp } from "./harness";
 
 // Records policy violations and the media-session handlers the app installs, before the app's scripts run.
 const WATCH_PAGE = `
@@ -100,8 +100,8 @@ describe("the web player", () => {
       },
     };
     const { page } = app;
-    await page.goto(station.url);
-    await page.waitForSelector(HOME_SHOWN, { timeout: 30_000 });
+    await context.clock.install();
+    await passSplash(page, () => page.goto(station.url));
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string; icons: { sizes: string }[] }) : null;
@@ -138,7 +138,7 @@ describe("the web player", () => {
     expect(await page.title()).not.toBe("");
     await station.clearFaults();
     // The splash keeps asking for the configuration and hands over once it comes.
-    await page.waitForSelector(HOME_SHOWN, { timeout: 60_000 });
+    await driveUntilHome(page, 60_000);
   });
 
   it("answers the browser's media keys: pause stops the radio, play starts it again", async () => {

@@ -12,13 +12,16 @@ const ROUNDS = 100;
 const HEAP_SLACK_BYTES = 2 * 1024 * 1024;
 /** Longer than any period of the app (the 20 s status poll, the video's playlist reloads). */
 const QUIET_WINDOW_MS = 25_000;
+/** Rounds between two notes of progress (the run's log says where it is). */
+const ROUNDS_PER_NOTE = 10;
 
 let app: OpenedApp;
 let watch: RequestWatch;
 const uncaught: string[] = [];
 
 beforeAll(async () => {
-  app = await openApp({ viewport: PHONE, initScript: COUNT_RESOURCES });
+  // The browser's own clock: these rounds count the page's real timers.
+  app = await openApp({ viewport: PHONE, clock: "real", initScript: COUNT_RESOURCES });
   watch = new RequestWatch(app.page);
   app.page.on("pageerror", (error) => uncaught.push(error.message));
 });
@@ -107,7 +110,7 @@ async function staysQuiet(page: Page): Promise<void> {
 }
 
 describe("a hundred rounds through every page", () => {
-  it("leaves nothing behind a closed page, and the heap where the first round left it", { timeout: 60 * 60 * 1_000 }, async () => {
+  it("leaves nothing behind a closed page, and the heap where the first round left it", { timeout: 60 * 60 * 1_000 }, async ({ annotate }) => {
     const { page } = app;
     await oneRound(page, true);
     await expect.poll(() => watch.pending(), { timeout: 10_000 }).toEqual([]);
@@ -132,6 +135,7 @@ describe("a hundred rounds through every page", () => {
         replacedSessionHandlers: 0,
       });
       expect(last.sessionState).not.toBe("playing");
+      if (round % ROUNDS_PER_NOTE === 0) await annotate(`${round} of ${ROUNDS} rounds done`, "progress");
     }
     await staysQuiet(page);
     const lastObjects = await heapObjectBytes(page);
