@@ -5,7 +5,7 @@
 // station is well.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { driveClock, driveUntilHome, openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
+import { driveClock, driveClockUntil, driveUntilHome, openApp, PHONE, station, type OpenedApp, type Fault } from "./harness";
 
 const FIVE_MB = 5 * 1024 * 1024;
 
@@ -141,9 +141,8 @@ const ENDPOINTS: EndpointCase[] = [
       const composer = page.getByPlaceholder("Digite a mensagem...");
       const sent = `Alô estúdio ${chatMessages}`;
       // A refused post gives the text back; one that only answers oddly was still relayed.
-      await expect
-        .poll(async () => (await composer.inputValue()) === sent || (await page.getByText(sent).count()) > 0, { timeout: 20_000 })
-        .toBe(true);
+      // A post the station sits on is given up after the app's 15 s, on its clock.
+      await driveClockUntil(page, async () => (await composer.inputValue()) === sent || (await page.getByText(sent).count()) > 0, 20_000);
     },
     showsContent: (page) => page.getByTestId("chat-bubble").getByText(`Alô estúdio ${chatMessages}`).waitFor({ timeout: 10_000 }),
   },

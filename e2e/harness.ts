@@ -220,6 +220,10 @@ export async function passSplash(page: Page, load: () => Promise<unknown>): Prom
   await answered;
   await driveUntilHome(page, SPLASH_MS + 1_000).catch(() => undefined);
   await page.locator(HOME_SHOWN).waitFor({ timeout: 30_000 });
+  // What the app puts off until it has drawn Home and has a moment (the alarm's and
+  // the orientation's hooks) is in place by then, as it is when a listener first
+  // reaches for the page.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve()))));
 }
 
 /** Runs the page's driven clock on until Home is on screen; throws after `limitMs` of page time. */

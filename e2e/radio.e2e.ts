@@ -5,7 +5,7 @@
 // two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { driveClock, GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import { driveClock, driveClockUntil, GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
@@ -151,8 +151,8 @@ describe("the radio", () => {
     const before = { music: await text.textContent(), cover: await page.getByTestId("disco-image").getAttribute("src") };
     expect(before.music).toMatch(/ - /);
     await station.nextSong();
-    // The next poll is at most 20 s away.
-    await expect.poll(() => text.textContent(), { timeout: 25_000, interval: 500 }).not.toBe(before.music);
+    // The next poll is at most 20 s away, on the app's clock.
+    await driveClockUntil(page, async () => (await text.textContent()) !== before.music, 25_000);
     const cover = await page.getByTestId("disco-image").getAttribute("src");
     expect(cover).not.toBe(before.cover);
     expect(cover).toMatch(/\/media\/covers\//);

@@ -1,18 +1,21 @@
 // Outside a terminal (CI logs, a pipe) vitest prints a line only when a file ends,
 // so a test that runs for minutes looks like a hung run. When nothing has been
-// printed for a while, this says which test is running, for how long, and its last
-// note (a long test notes its round through `annotate`). In a terminal vitest's own
-// live summary shows that already, and this stays silent.
+// printed for a while, this says which files are running, for how long, and the
+// test each is on with its last note (a long test notes its round through
+// `annotate`). In a terminal vitest's own live summary shows that already, and
+// this stays silent.
 import type { Reporter, TestCase, TestModule } from "vitest/node";
 
 /** Print a progress line after this long without any output. */
 export const QUIET_LIMIT_MS = 30_000;
 const CHECK_EVERY_MS = 1_000;
 
-interface Running {
-  label: string;
+interface RunningFile {
+  file: string;
   since: number;
-  note?: string;
+  test?: { name: string; since: number; note?: string };
+  /** Whether a test of the file has started yet (before that, its set-up runs). */
+  tested: boolean;
 }
 
 function minutesAndSeconds(ms: number): string {
@@ -20,25 +23,38 @@ function minutesAndSeconds(ms: number): string {
   return `${Math.floor(seconds / 60)}m ${String(seconds % 60).padStart(2, "0")}s`;
 }
 
-/** What is running and when anything was last printed; the lines to print once it has been quiet too long. */
+/** The files running and when anything was last printed; the lines to print once it has been quiet too long. */
 export class Progress {
-  private readonly running = new Map<string, Running>();
+  private readonly running = new Map<string, RunningFile>();
   private lastOutput: number;
 
   constructor(now: number, private readonly quietLimitMs = QUIET_LIMIT_MS) {
     this.lastOutput = now;
   }
 
-  started(key: string, label: string, now: number): void {
-    this.running.set(key, { label, since: now });
+  fileStarted(key: string, file: string, now: number): void {
+    this.running.set(key, { file, since: now, tested: false });
   }
 
-  noted(key: string, note: string): void {
-    const entry = this.running.get(key);
-    if (entry) entry.note = note;
+  testStarted(fileKey: string, name: string, now: number): void {
+    const entry = this.running.get(fileKey);
+    if (!entry) return;
+    entry.test = { name, since: now };
+    entry.tested = true;
   }
 
-  ended(key: string): void {
+  /** The running test's latest note. */
+  noted(fileKey: string, note: string): void {
+    const test = this.running.get(fileKey)?.test;
+    if (test) test.note = note;
+  }
+
+  testEnded(fileKey: string): void {
+    const entry = this.running.get(fileKey);
+    if (entry) delete entry.test;
+  }
+
+  fileEnded(key: string): void {
     this.running.delete(key);
   }
 
@@ -47,13 +63,15 @@ export class Progress {
     this.lastOutput = now;
   }
 
-  /** The lines due now: one per running entry, once nothing was printed for the quiet limit. */
+  /** The lines due now: one per running file, once nothing was printed for the quiet limit. */
   due(now: number): string[] {
     if (now - this.lastOutput < this.quietLimitMs || this.running.size === 0) return [];
     this.lastOutput = now;
-    return [...this.running.values()].map(
-      (entry) => `… still running (${minutesAndSeconds(now - entry.since)}): ${entry.label}${entry.note ? ` — ${entry.note}` : ""}`,
-    );
+    return [...this.running.values()].map(({ file, since, test, tested }) => {
+      const between = tested ? "between tests" : "setting up";
+      const doing = test ? `${test.name} (${minutesAndSeconds(now - test.since)})${test.note ? ` — ${test.note}` : ""}` : between;
+      return `… still running ${file} (${minutesAndSeconds(now - since)}): ${doing}`;
+    });
   }
 }
 
@@ -73,25 +91,23 @@ export default class ProgressReporter implements Reporter {
   }
 
   onTestModuleStart(module: TestModule): void {
-    // Until its first test starts, a file is in its set-up (browser, app, station).
-    this.progress.started(module.id, `${module.relativeModuleId} (setting up)`, Date.now());
+    this.progress.fileStarted(module.id, module.relativeModuleId, Date.now());
   }
 
   onTestCaseReady(test: TestCase): void {
-    this.progress.ended(test.module.id);
-    this.progress.started(test.id, `${test.module.relativeModuleId} > ${test.fullName}`, Date.now());
+    this.progress.testStarted(test.module.id, test.fullName, Date.now());
   }
 
   onTestCaseAnnotate(test: TestCase, annotation: { message: string }): void {
-    this.progress.noted(test.id, annotation.message);
+    this.progress.noted(test.module.id, annotation.message);
   }
 
   onTestCaseResult(test: TestCase): void {
-    this.progress.ended(test.id);
+    this.progress.testEnded(test.module.id);
   }
 
   onTestModuleEnd(module: TestModule): void {
-    this.progress.ended(module.id);
+    this.progress.fileEnded(module.id);
     // vitest prints the file's line now.
     this.progress.printed(Date.now());
   }
