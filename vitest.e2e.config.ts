@@ -1,4 +1,5 @@
 import { availableParallelism } from "node:os";
+import LongestFirst from "./e2e/longest_first.ts";
 import CountReporter from "./scripts/count_reporter.ts";
 import ProgressReporter from "./scripts/progress_reporter.ts";
 import { defineConfig, type ViteUserConfig } from "vitest/config";
@@ -22,6 +23,7 @@ export function browserTestConfig(include: string[], label: string, maxWorkers =
       environment: "node",
       globalSetup: ["e2e/global_setup.ts"],
       maxWorkers,
+      sequence: { sequencer: LongestFirst },
       testTimeout: 90_000,
       hookTimeout: 180_000,
       reporters: ["default", new ProgressReporter(), new CountReporter(label)],
