@@ -142,7 +142,8 @@ const ENDPOINTS: EndpointCase[] = [
       const sent = `Alô estúdio ${chatMessages}`;
       // A refused post gives the text back; one that only answers oddly was still relayed.
       // A post the station sits on is given up after the app's 15 s, on its clock.
-      await driveClockUntil(page, async () => (await composer.inputValue()) === sent || (await page.getByText(sent).count()) > 0, 20_000);
+      const settled = async () => (await composer.inputValue()) === sent || (await page.getByText(sent).count()) > 0;
+      await driveClockUntil(page, settled, 20_000, "text back in the composer nor message relayed");
     },
     showsContent: (page) => page.getByTestId("chat-bubble").getByText(`Alô estúdio ${chatMessages}`).waitFor({ timeout: 10_000 }),
   },

@@ -125,7 +125,10 @@ export interface OpenOptions {
    * the browser's own clock, for a test that watches the splash's own time.
    */
   clock?: "driven" | "real";
-  /** Runs in the page before the app's own scripts (e.g. to store a token). */
+  /**
+   * Runs in the page before the app's own scripts (e.g. to store a token), and after
+   * the driven clock is in, so what it wraps of the timers is the clock's.
+   */
   initScript?: string;
   /** The listener's time zone (IANA name); the machine's when absent. */
   timezoneId?: string;
@@ -182,10 +185,13 @@ export async function driveClock(page: Page, ms: number, onStep?: () => Promise<
   }
 }
 
-/** Moves the page's clock on in small steps until `done` holds; throws when it still does not after `limitMs` of page time. */
-export async function driveClockUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
+/**
+ * Moves the page's clock on in small steps until `done` holds; throws, naming what
+ * it `waitedFor`, when it still does not after `limitMs` of page time.
+ */
+export async function driveClockUntil(page: Page, done: () => Promise<boolean>, limitMs: number, waitedFor: string): Promise<void> {
   for (let driven = 0; !(await done()); driven += DRIVE_STEP_MS) {
-    if (driven >= limitMs) throw new Error(`still waiting after ${limitMs} ms of the page's clock`);
+    if (driven >= limitMs) throw new Error(`no ${waitedFor} within ${limitMs} ms of the page's clock`);
     await driveClock(page, DRIVE_STEP_MS);
   }
 }
@@ -228,7 +234,7 @@ export async function passSplash(page: Page, load: () => Promise<unknown>): Prom
 
 /** Runs the page's driven clock on until Home is on screen; throws after `limitMs` of page time. */
 export async function driveUntilHome(page: Page, limitMs: number): Promise<void> {
-  await driveClockUntil(page, async () => (await page.locator(HOME_SHOWN).count()) > 0, limitMs);
+  await driveClockUntil(page, async () => (await page.locator(HOME_SHOWN).count()) > 0, limitMs, "Home on screen");
 }
 
 /** Reloads the app on its driven clock, through the splash to Home. */

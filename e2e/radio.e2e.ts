@@ -152,7 +152,7 @@ describe("the radio", () => {
     expect(before.music).toMatch(/ - /);
     await station.nextSong();
     // The next poll is at most 20 s away, on the app's clock.
-    await driveClockUntil(page, async () => (await text.textContent()) !== before.music, 25_000);
+    await driveClockUntil(page, async () => (await text.textContent()) !== before.music, 25_000, "change of song");
     const cover = await page.getByTestId("disco-image").getAttribute("src");
     expect(cover).not.toBe(before.cover);
     expect(cover).toMatch(/\/media\/covers\//);

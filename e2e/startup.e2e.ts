@@ -42,7 +42,7 @@ async function splashUpFor(page: Page, ms: number): Promise<void> {
 async function driveSplashFor(page: Page, ms: number): Promise<void> {
   await page.waitForSelector("#splash");
   const upFor = () => page.evaluate(() => performance.now() - (window as unknown as { __splashShownAt: number }).__splashShownAt);
-  await driveClockUntil(page, async () => (await upFor()) >= ms, ms + 1_000);
+  await driveClockUntil(page, async () => (await upFor()) >= ms, ms + 1_000, `${ms} ms of splash`);
 }
 
 async function detailsRequests() {
