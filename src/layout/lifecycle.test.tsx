@@ -1,12 +1,13 @@
 import { act, render } from "@testing-library/react";
 import { Navigator } from "../navigation";
-import { playbackStore, setLiveVideoShowing } from "../utils/playback_store";
+import { playbackStore } from "../utils/playback_store";
 import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { lifecycleLogLine } from "../utils/log_lines";
 import { observeLifecycle, resetLifecycleForTests } from "./lifecycle";
 import { MainLayout } from "./main";
+import { radio } from "../widgets/player_handler";
 
 /** The app's lifecycle, driven by the test; the log and the audio service write down what they see. */
 function setUp() {
@@ -53,13 +54,13 @@ describe("lifecycle reactions of the page frame", () => {
   it("leaves the stream alone in the background and restarts it on return when it was playing", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     observeLifecycle();
     emit("inactive", "paused");
     expect(audio.play).not.toHaveBeenCalled();
     expect(audio.stop).not.toHaveBeenCalled();
     // The system silenced the stream meanwhile: the return brings it back.
-    GlobalScaffold.statusPlay = false;
+    playbackStore.update({ statusPlay: false });
     emit("resumed");
     expect(GlobalScaffold.statusPlay).toBe(true);
     expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, "play (statusPlay true)", `log ${line("resumed")}`]);
@@ -71,11 +72,10 @@ describe("lifecycle reactions of the page frame", () => {
   ])("does not restart the stream on return when %s", (_case, playing, video) => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    GlobalScaffold.statusPlay = playing;
+    playbackStore.update({ statusPlay: playing });
     observeLifecycle();
     emit("inactive", "paused");
-    setLiveVideoShowing(video);
-    if (video) GlobalScaffold.statusPlay = false;
+    if (video) radio().holdForLiveVideo();
     emit("resumed");
     expect(audio.play).not.toHaveBeenCalled();
     expect(GlobalScaffold.statusPlay).toBe(false);
@@ -92,7 +92,7 @@ describe("lifecycle reactions of the page frame", () => {
   it("on detach clears the flag, tells the screens and stops the stream, then logs", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     // Whoever shows the flag hears of the change through the store, before the stop.
     playbackStore.subscribe(() => void events.push(`store (statusPlay ${playbackStore.get().statusPlay})`));
     observeLifecycle();
@@ -104,7 +104,7 @@ describe("lifecycle reactions of the page frame", () => {
   it("acts once per change however many frames are mounted, and stops observing when the last goes", async () => {
     const { events, audio, emit, listeners } = setUp();
     GlobalScaffold.audioHandler = audio;
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     const { unmount } = render(
       <Navigator
         initial="/radio"

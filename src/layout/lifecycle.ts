@@ -2,10 +2,10 @@
 // frame observes the lifecycle, but one change acts once, however many frames are
 // mounted (a pushed view keeps the frame beneath alive).
 import { platform, type LifecycleState, type Unsubscribe } from "../platform";
-import { GlobalScaffold } from "../utils/global_scaffold";
-import { log, logError } from "../utils/log";
+import { log } from "../utils/log";
 import { lifecycleLogLine } from "../utils/log_lines";
 import { playbackStore } from "../utils/playback_store";
+import { radio } from "../widgets/player_handler";
 
 /** How many frames observe the lifecycle now. */
 let frames = 0;
@@ -25,22 +25,18 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
       const restart = !inForeground && playingWhenLeft && !playbackStore.get().liveVideoShowing;
       inForeground = true;
       playingWhenLeft = false;
-      if (restart) {
-        GlobalScaffold.statusPlay = true;
-        GlobalScaffold.audioHandler?.play().catch(logError);
-      }
+      if (restart) radio().resume();
       break;
     }
     case "inactive":
     case "paused":
       if (inForeground) {
         inForeground = false;
-        playingWhenLeft = GlobalScaffold.statusPlay;
+        playingWhenLeft = playbackStore.get().statusPlay;
       }
       break;
     case "detached":
-      GlobalScaffold.statusPlay = false;
-      GlobalScaffold.audioHandler?.stop().catch(logError);
+      radio().stop();
       break;
   }
   log(lifecycleLogLine(state));

@@ -50,7 +50,7 @@ async function settle() {
 
 describe("StudioUi", () => {
   it("silences the radio, plays the start-up configuration's studio address, and asks the station for nothing else", async () => {
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     render(<StudioUi />);
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(radio.calls).toEqual(["stop"]);
@@ -75,7 +75,7 @@ describe("StudioUi", () => {
     { name: "absent", liveStudio: null, logged: "Texto antes: null" },
   ])("says there is no live video when the address is $name, and still silences the radio", async ({ liveStudio, logged }) => {
     GlobalScaffold.config = stationConfig({ config: { live_studio: liveStudio } });
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     render(<StudioUi />);
     await settle();
     expect(screen.getByTestId("live-video-area")).toHaveTextContent(NO_LIVE_VIDEO_TEXT);

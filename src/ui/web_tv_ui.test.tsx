@@ -102,7 +102,7 @@ describe("the live video layout rules", () => {
 
 describe("WebTvUi", () => {
   it("silences the radio before anything else, then polls the status, then asks for the address", async () => {
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     render(<WebTvUi />);
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(playbackStore.get().liveVideoShowing).toBe(true);

@@ -2,7 +2,7 @@ import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
-import { logError } from "./log";
+import { endProcessForTests } from "./per_process";
 import { playbackStore } from "./playback_store";
 import { armSleepFade, resetSleepFadeForTests } from "./sleep_fade";
 import { splashCover } from "./splash_cover";
@@ -20,24 +20,11 @@ export class TextHolder {
 
 export const SLEEP_CHECK_INTERVAL_MS = 5_000;
 
-/**
- * Ties the one stream player to the playback store: every change of its phase is
- * copied there for the screens, and a live video page coming on screen ends the
- * radio, its reconnects included, so it never plays under the video.
- */
+/** Ties the one stream player to the playback store: every change of its phase is copied there for the screens. */
 function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
   const copyPhase = () => playbackStore.update({ phase: player.phase });
   player.onPlaybackEvent(copyPhase);
   copyPhase();
-  let videoShowing = playbackStore.get().liveVideoShowing;
-  playbackStore.subscribe(() => {
-    const showing = playbackStore.get().liveVideoShowing;
-    if (showing === videoShowing) return;
-    videoShowing = showing;
-    if (!showing) return;
-    playbackStore.update({ statusPlay: false });
-    if (player.phase !== "stopped") player.stop().catch(logError);
-  });
   return player;
 }
 
@@ -56,25 +43,21 @@ export class GlobalScaffold {
   static config: ConfigApp | null = null;
   private static streamPlayer: StreamPlayer | null = null;
   /**
-   * The audio handler. Written once, by the player control's first play, when the
+   * The audio handler. Written once, by the radio controller's first play, when the
    * audio service has finished its set-up; never replaced or released. Read by the
-   * player control and by the page frame's lifecycle reactions.
+   * radio controller.
    */
   static audioHandler: AudioHandlerLike | null = null;
   /**
    * Whether the radio stream is meant to be playing (the listener's wish, not the
-   * sound: the store's `phase` says whether audio flows). Set by the player
-   * control's play and by the page frame when the app comes back to the
-   * foreground; cleared by the control's stop, by the audio handler once its stop
-   * has finished or when the stream halts by itself (a refused autoplay, the system
-   * taking the audio), by the page frame when the app is detached, and when a live
-   * video page comes on screen. Kept in the playback store.
+   * sound: the store's `phase` says whether audio flows). Kept in the playback
+   * store and written only by the radio controller (utils/radio), which every
+   * control, page and service asks: the player control's play and stop, the page
+   * frame when the app comes back or is detached, the audio service's play and
+   * stop, the stream halting by itself, the alarm and the live video pages.
    */
   static get statusPlay(): boolean {
     return playbackStore.get().statusPlay;
-  }
-  static set statusPlay(value: boolean) {
-    playbackStore.update({ statusPlay: value });
   }
   private static chatNameHolder: TextHolder | null = null;
   /** Set when the listener saves the chat's name sheet; read by the chat to decide whether to ask for the name. */
@@ -103,8 +86,8 @@ export class GlobalScaffold {
 
   /**
    * The one stream player of the process, made on first use (the splash's warm-up
-   * or the first play) and never released; nobody writes it. Driven by the audio
-   * handler; the live video pages stop it. Its phase is copied into the playback store.
+   * or the first play) and never released; nobody writes it. Played and stopped by
+   * the radio controller only. Its phase is copied into the playback store.
    */
   static get audioPlayer(): StreamPlayer {
     GlobalScaffold.streamPlayer ??= bindToPlaybackStore(platform().audio());
@@ -170,5 +153,6 @@ export class GlobalScaffold {
     GlobalScaffold.chatNameHolder = null;
     GlobalScaffold.chatStart = false;
     GlobalScaffold.single = null;
+    endProcessForTests();
   }
 }

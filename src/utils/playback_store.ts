@@ -107,8 +107,3 @@ const getSnapshot = () => playbackStore.get();
 export function usePlayback(): PlaybackSnapshot {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
-
-/** Marks that a live video page is (or is no longer) on screen. */
-export function setLiveVideoShowing(showing: boolean): void {
-  playbackStore.update({ liveVideoShowing: showing });
-}

@@ -4,9 +4,8 @@
 // live.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { platform, type LiveVideoPlayer, type LiveVideoState, type VideoControls, type VideoControlsSettings, type VideoEngineName } from "../platform";
-import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
-import { setLiveVideoShowing } from "../utils/playback_store";
+import { radio } from "./player_handler";
 import "./live_video.css";
 
 /** Start at once, loop, and treat the stream as live; every other control setting is the facility's. */
@@ -15,24 +14,12 @@ export const LIVE_CONTROLS: VideoControlsSettings = { autoPlay: true, looping: t
 const DEFAULT_ASPECT = 16 / 9;
 
 /**
- * Silences the radio for a live video: the flag is cleared first (every control
- * shows it at once), then the shared stream player itself is stopped.
- */
-export async function _stop(): Promise<void> {
-  GlobalScaffold.statusPlay = false;
-  await GlobalScaffold.audioPlayer.stop();
-}
-
-/**
- * Marks a live video page as showing for as long as it is mounted, so the return
- * to the foreground never starts the radio over it, and silences the radio.
+ * A live video page holds the sound for as long as it is mounted: the radio is
+ * silenced when it comes, and the return to the foreground never starts the radio
+ * over it.
  */
 export function useLiveVideoPage(): void {
-  useEffect(() => {
-    setLiveVideoShowing(true);
-    _stop().catch(logError);
-    return () => setLiveVideoShowing(false);
-  }, []);
+  useEffect(() => radio().holdForLiveVideo(), []);
 }
 
 /** The app is behind the home screen (or the tab hidden); the video goes meanwhile. */

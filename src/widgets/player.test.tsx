@@ -5,16 +5,11 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "../test/live_fakes";
 import { didChangeAppLifecycleState, resetLifecycleForTests } from "../layout/lifecycle";
 import type { StreamPhase } from "../platform/audio";
-import { setLiveVideoShowing } from "../utils/playback_store";
+import { playbackStore } from "../utils/playback_store";
 import { splashCover } from "../utils/splash_cover";
-import {
-  AUDIO_SERVICE_CONFIG,
-  Player,
-  PLAYER_NAMES,
-  type PlayerLook,
-} from "./player";
+import { Player, PLAYER_NAMES, type PlayerLook } from "./player";
 import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
-import { AudioPlayerHandler } from "./player_handler";
+import { AUDIO_SERVICE_CONFIG, AudioPlayerHandler, radio } from "./player_handler";
 
 /** The audio service: it builds the handler and, when the test lets it, hands it back. */
 class FakeAudioService implements MediaSessionService {
@@ -107,7 +102,7 @@ describe("Player", () => {
   });
 
   it("changes nothing when placed while the stream is meant to be playing", async () => {
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     render(<Player />);
     await settle();
     expect(lines).toEqual([PLAYER_LOADED_LINE, STATUS_PLAY_LINE, "true"]);
@@ -214,9 +209,7 @@ describe("Player", () => {
     const { unmount } = render(<Player />);
     await settle();
     // A live video page takes over: it clears the flag and stops the stream, then the radio page goes.
-    act(() => {
-      GlobalScaffold.statusPlay = false;
-    });
+    act(() => void radio().holdForLiveVideo());
     unmount();
     expect(lines.at(-1)).toBe(PLAYER_REMOVED_LINE);
     service.gate.resolve();
@@ -277,10 +270,10 @@ describe("Player", () => {
   ])("when %s (flag %s, stream %s), looks %s", async (_case, statusPlay, phase, look, glyph, name) => {
     // After a first play: the handler exists; the control, placed with the flag set, starts nothing itself.
     GlobalScaffold.audioHandler = new AudioPlayerHandler();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     render(<Player />);
     act(() => {
-      GlobalScaffold.statusPlay = statusPlay;
+      playbackStore.update({ statusPlay: statusPlay });
       player.moveTo(phase);
     });
     const control = screen.getByRole("button", { name });
@@ -325,7 +318,7 @@ describe("Player", () => {
     ["a stop from the notification", () => GlobalScaffold.audioHandler?.stop(), "stopped"],
     ["the notification swiped away", () => (GlobalScaffold.audioHandler as AudioPlayerHandler).onNotificationDeleted(), "stopped"],
     ["the app being closed by the system", () => didChangeAppLifecycleState("detached"), "stopped"],
-    ["a live video page coming on screen", () => setLiveVideoShowing(true), "stopped"],
+    ["a live video page coming on screen", () => void radio().holdForLiveVideo(), "stopped"],
     ["the stream dropping", () => player.moveTo("reconnecting"), "connecting"],
     ["the buffer running dry", () => player.moveTo("connecting"), "connecting"],
   ])("redraws at once after %s", async (_writer, write, look) => {

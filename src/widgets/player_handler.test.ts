@@ -2,9 +2,9 @@ import type { JsonObject } from "../models/config";
 import { resetPlatform, setPlatform } from "../platform";
 import type { MediaItem } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { playbackStore, setLiveVideoShowing } from "../utils/playback_store";
+import { playbackStore } from "../utils/playback_store";
 import { deferred, FakeStreamPlayer, flushPromises, stationConfig } from "../test/live_fakes";
-import { AudioPlayerHandler, buildMediaItem } from "./player_handler";
+import { AudioPlayerHandler, buildMediaItem, radio } from "./player_handler";
 
 let player: FakeStreamPlayer;
 
@@ -133,7 +133,7 @@ describe("AudioPlayerHandler", () => {
   it("clears the flag only after the player has stopped, and the player's events bring the state to idle", async () => {
     const handler = new AudioPlayerHandler();
     await handler.play();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     const gate = deferred();
     player.stopGate = gate;
     const stopping = handler.stop();
@@ -150,7 +150,7 @@ describe("AudioPlayerHandler", () => {
     const gate = deferred();
     player.stopGate = gate;
     const stopping = handler.stop();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     await handler.play();
     gate.resolve();
     await stopping;
@@ -167,7 +167,7 @@ describe("AudioPlayerHandler", () => {
     await handler.play();
     await handler.stop();
     await handler.stop();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     await handler.play();
     gate.resolve();
     await slow;
@@ -186,7 +186,7 @@ describe("AudioPlayerHandler", () => {
   it("stops and clears the flag when the notification is dismissed", async () => {
     const handler = new AudioPlayerHandler();
     await handler.play();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     await handler.onNotificationDeleted();
     expect(player.calls.at(-1)).toBe("stop");
     expect(GlobalScaffold.statusPlay).toBe(false);
@@ -194,7 +194,7 @@ describe("AudioPlayerHandler", () => {
 
   it("clears the flag when audio halts by itself (refused autoplay, audio taken by the system)", () => {
     new AudioPlayerHandler();
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     player.halt("refused");
     expect(GlobalScaffold.statusPlay).toBe(false);
   });
@@ -214,16 +214,17 @@ describe("the stream player in the shared state", () => {
 
   it("ends the radio, its reconnects included, and clears the flag when a live video page comes on screen", async () => {
     void GlobalScaffold.audioPlayer;
-    GlobalScaffold.statusPlay = true;
+    playbackStore.update({ statusPlay: true });
     await player.play();
     player.moveTo("reconnecting");
-    setLiveVideoShowing(true);
+    const release = radio().holdForLiveVideo();
     expect(player.calls.at(-1)).toBe("stop");
     expect(GlobalScaffold.statusPlay).toBe(false);
     await flushPromises();
     expect(playbackStore.get().phase).toBe("stopped");
     // The video page going changes nothing by itself: the radio page starts the stream when shown.
-    setLiveVideoShowing(false);
+    release();
+    expect(playbackStore.get().liveVideoShowing).toBe(false);
     expect(player.calls.filter((call) => call === "play")).toHaveLength(1);
   });
 });

@@ -1,17 +1,23 @@
 // The audio handler: what the background audio service drives. It announces the
 // station as one fixed media item, turns every event of the stream player into the
-// playback state the notification shows, and answers play and stop.
+// playback state the notification shows, and answers play and stop through the
+// radio controller, whose one instance for the process is made here, with the
+// service it starts.
 import type { ConfigApp } from "../models/config";
+import { platform } from "../platform";
 import { preconnectStream, type PlaybackEvent, type ProcessingState, type StreamPlayer } from "../platform/audio";
 import {
   BaseAudioHandler,
   MediaControls,
   type AudioProcessingState,
+  type AudioServiceConfig,
   type MediaItem,
   type PlaybackState,
 } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
+import { perProcess } from "../utils/per_process";
+import { RadioController } from "../utils/radio";
 
 /** The live stream lives at the configured address followed by "/;". */
 export const STREAM_SUFFIX = "/;";
@@ -72,38 +78,26 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     item = null;
   }
 
-  /**
-   * Counts play and stop requests, so that a stop whose player finishes after a
-   * later play does not clear the flag that play has set.
-   */
-  private requests = 0;
-
   constructor() {
     super();
     const player = GlobalScaffold.audioPlayer;
     player.onPlaybackEvent((event) => this.playbackState.add(this._transformEvent(event)));
     // Audio that stopped without a stop from the app (a refused autoplay, the
     // system taking the audio) must not leave the control showing "playing".
-    player.onHalted(() => {
-      GlobalScaffold.statusPlay = false;
-    });
+    player.onHalted(() => radio().halted());
     const mediaItem = AudioPlayerHandler._item;
     this.mediaItem.add(mediaItem);
     player.setUrl(mediaItem.id).catch(logError);
   }
 
+  /** Starts the shared stream player and hands back its promise. */
   override play(): Promise<void> {
-    this.requests++;
-    // Whoever asks (the control, the notification, the lock screen, the browser's
-    // media keys), a play means the listener wants sound, and every control must say so.
-    GlobalScaffold.statusPlay = true;
-    return GlobalScaffold.audioPlayer.play();
+    return radio().servicePlay();
   }
 
-  override async stop(): Promise<void> {
-    const request = ++this.requests;
-    await GlobalScaffold.audioPlayer.stop();
-    if (request === this.requests) GlobalScaffold.statusPlay = false;
+  /** Stops the shared stream player; the radio is no longer meant to play once it has. */
+  override stop(): Promise<void> {
+    return radio().serviceStop();
   }
 
   _transformEvent(event: PlaybackEvent): PlaybackState {
@@ -129,3 +123,34 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     return "AudioPlayerHandler";
   }
 }
+
+export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: "com.mycompany.myapp.channel.audio",
+  androidNotificationChannelName: "Music playback",
+  androidNotificationChannelDescription: null,
+  notificationColor: null,
+  androidNotificationIcon: "mipmap/ic_launcher",
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: false,
+  androidStopForegroundOnPause: true,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardIntervalSeconds: 10,
+  rewindIntervalSeconds: 10,
+  preloadArtwork: false,
+  androidBrowsableRootExtras: null,
+};
+
+/** The radio controller of the process; its first play starts the audio service with one `AudioPlayerHandler`. */
+export const radio = perProcess(
+  () =>
+    new RadioController((onBuilt) =>
+      platform().mediaSession.init(AUDIO_SERVICE_CONFIG, () => {
+        const handler = new AudioPlayerHandler();
+        onBuilt(handler);
+        return handler;
+      }),
+    ),
+);

@@ -23,8 +23,9 @@ function fakeStation(outcomes: Array<"plays" | "refused">) {
     playing: () => station.isPlaying,
     async play() {
       const outcome = outcomes[plays++] ?? "plays";
-      if (outcome === "refused") throw Object.assign(new Error("play() wants a gesture first"), { name: "NotAllowedError" });
+      if (outcome === "refused") return "refused";
       station.isPlaying = true;
+      return "playing";
     },
   };
   return station;

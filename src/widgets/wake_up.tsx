@@ -6,7 +6,6 @@
 import { useSyncExternalStore, type CSSProperties } from "react";
 import { cssColour } from "../models/config";
 import { platform } from "../platform";
-import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import { isAlarmExtra } from "../utils/alarm_extra";
@@ -14,8 +13,9 @@ import { FADE_DURATION_MS, GENTLE_START_VOLUME, rampVolume, riseVolume } from ".
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
 import { playbackStore } from "../utils/playback_store";
+import type { PlayOutcome } from "../utils/radio";
 import { FaIcon } from "./kit/icons";
-import { playStation } from "./player";
+import { radio } from "./player_handler";
 import "./wake_up.css";
 
 export const WAKE_UP_TEXT = "Bom dia! Toque para ouvir";
@@ -26,16 +26,16 @@ export const ALARM_CLOCK_GLYPH = 0xf34e;
 
 /** What the waking stream needs of the app's one stream. */
 export interface WakeUpStation {
-  /** Starts the stream as a tap on the player would; fails when the browser wants a gesture first. */
-  play(): Promise<void>;
+  /** Starts the stream as a tap on the player would, whichever page is showing. */
+  play(): Promise<PlayOutcome>;
   setVolume(volume: number): void;
   /** The listener hears the station already: the radio plays, or a live video is on screen. */
   playing(): boolean;
 }
 
 export const liveStation: WakeUpStation = {
-  play: playStation,
-  setVolume: (volume) => GlobalScaffold.audioPlayer.setVolume(volume),
+  play: () => radio().play(),
+  setVolume: (volume) => radio().setVolume(volume),
   playing: () => {
     const now = playbackStore.get();
     return now.liveVideoShowing || (now.statusPlay && now.phase === "playing");
@@ -74,24 +74,25 @@ function startRise(station: WakeUpStation): void {
   station.setVolume(GENTLE_START_VOLUME);
   setState("rising");
   station.play().then(
-    () => {
-      rise = rampVolume({
-        setVolume: station.setVolume,
-        curve: riseVolume,
-        durationMs: FADE_DURATION_MS,
-        onDone: () => {
-          rise = null;
-          setState("idle");
-        },
-      });
-    },
-    (error: unknown) => {
-      // Whatever happens next starts at full volume: the rise belongs to this wake-up only.
-      station.setVolume(1);
-      if (isPlayRefused(error)) {
-        setState("waiting-for-tap");
+    (outcome) => {
+      if (outcome === "playing") {
+        rise = rampVolume({
+          setVolume: station.setVolume,
+          curve: riseVolume,
+          durationMs: FADE_DURATION_MS,
+          onDone: () => {
+            rise = null;
+            setState("idle");
+          },
+        });
         return;
       }
+      // Whatever happens next starts at full volume: the rise belongs to this wake-up only.
+      station.setVolume(1);
+      setState(outcome === "refused" ? "waiting-for-tap" : "idle");
+    },
+    (error: unknown) => {
+      station.setVolume(1);
       logError(error);
       setState("idle");
     },
