@@ -27,7 +27,7 @@ describe("loadFirstPageFonts", () => {
     expect(shaped).toContain("400 1em Quicksand");
     expect(shaped).not.toContain("700 1em Quicksand");
     expect(shaped).not.toContain('400 1em "Font Awesome Brands"');
-    expect(lines).toContain("Font 700 1em Quicksand did not load: network down");
+    expect(lines).toContain("Font 700 1em Quicksand did not load: Error: network down");
     expect(lines).toContain('Font 400 1em "Font Awesome Brands": no face matches');
   });
 

@@ -10,7 +10,7 @@
 // for text the first time a line uses it. So each face lays out one hidden line as
 // soon as it is there, while the splash is up, and the first page finds it ready.
 import { faFontQueries } from "./widgets/kit/icons";
-import { log } from "./utils/log";
+import { errorText, log } from "./utils/log";
 
 /** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */
 const QUICKSAND_QUERIES = ["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand"];
@@ -55,7 +55,7 @@ export async function loadFirstPageFonts(
           if (faces.length === 0) log(`Font ${query}: no face matches`);
           else shape(query);
         },
-        (error: unknown) => log(`Font ${query} did not load: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => log(`Font ${query} did not load: ${errorText(error)}`),
       ),
     ),
   );

@@ -1,10 +1,7 @@
 import {
+  STREAM_TIMING,
   HtmlStreamPlayer,
   preconnectStream,
-  RECONNECT_FIRST_DELAY_MS,
-  RECONNECT_MAX_DELAY_MS,
-  RECONNECT_PATIENT_DELAY_MS,
-  STALL_TIMEOUT_MS,
   type HaltReason,
   type StreamPhase,
 } from "./audio";
@@ -156,7 +153,7 @@ describe("the stream player", () => {
     expect(kit.halts).toEqual(["refused"]);
     expect(kit.player.playing).toBe(false);
     expect(kit.player.processingState).toBe("idle");
-    vi.advanceTimersByTime(RECONNECT_MAX_DELAY_MS * 4);
+    vi.advanceTimersByTime(STREAM_TIMING.maxDelayMs * 4);
     expect(kit.audio.connections).toEqual([STREAM]);
   });
 
@@ -178,7 +175,7 @@ describe("the stream player", () => {
     await expect(kit.player.play()).rejects.toThrow("cannot be opened");
     expect(kit.halts).toEqual(["unplayable"]);
     expect(kit.audio.connections).toEqual([]);
-    vi.advanceTimersByTime(RECONNECT_MAX_DELAY_MS * 4);
+    vi.advanceTimersByTime(STREAM_TIMING.maxDelayMs * 4);
     expect(kit.audio.connections).toEqual([]);
   });
 
@@ -217,7 +214,7 @@ describe("what the player tells its listeners (the notification, the lock screen
     kit.audio.fire("playing");
     expect(kit.player.processingState).toBe("ready");
     kit.audio.fire("error");
-    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(STREAM_TIMING.firstDelayMs);
     // A new connection is on its way, but until audio flows it is still a reconnect.
     expect(kit.audio.connections).toHaveLength(2);
     expect(kit.player.phase).toBe("reconnecting");
@@ -304,7 +301,7 @@ describe("stream recovery", () => {
     await started.catch(() => undefined);
     if (!errorFirst) kit.audio.fire("error");
     expect(kit.lines.filter((line) => line.startsWith("Stream interrupted"))).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toHaveLength(2);
     // The next fault takes the next step, 2 s, not the one after it.
     kit.audio.fire("error");
@@ -317,7 +314,7 @@ describe("stream recovery", () => {
     await expect(kit.player.play()).rejects.toThrow("NotSupportedError");
     expect(kit.player.phase).toBe("reconnecting");
     expect(kit.halts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toEqual([STREAM, STREAM]);
     kit.audio.fire("playing");
     expect(kit.player.phase).toBe("playing");
@@ -349,7 +346,7 @@ describe("stream recovery", () => {
     kit.audio.fire("ended");
     kit.audio.ended = false;
     expect(kit.player.processingState).toBe("buffering");
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toEqual([STREAM, STREAM]);
     kit.audio.fire("playing");
     expect(kit.player.processingState).toBe("ready");
@@ -359,14 +356,14 @@ describe("stream recovery", () => {
   it("counts a stall from the last progress, not from the last waiting or stalled event", async () => {
     await playing(kit);
     kit.audio.fire("waiting");
-    vi.advanceTimersByTime(STALL_TIMEOUT_MS / 2);
+    vi.advanceTimersByTime(STREAM_TIMING.stallTimeoutMs / 2);
     kit.audio.fire("stalled");
-    vi.advanceTimersByTime(STALL_TIMEOUT_MS / 2 - 1);
+    vi.advanceTimersByTime(STREAM_TIMING.stallTimeoutMs / 2 - 1);
     expect(kit.audio.connections).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(kit.player.processingState).toBe("buffering");
     expect(kit.lines.at(-1)).toMatch(/^Stream interrupted \(no audio for 8 s\); reconnecting in 1000 ms$/);
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toHaveLength(2);
   });
 
@@ -384,14 +381,14 @@ describe("stream recovery", () => {
     kit.audio.fire("error");
     kit.network.dispatchEvent(new Event("online"));
     expect(kit.audio.connections).toHaveLength(2);
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toHaveLength(2);
   });
 
   it.each([
     ["the listener stops", async () => void (await kit.player.stop())],
     ["the system takes the audio during a try", async () => {
-      await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(STREAM_TIMING.firstDelayMs);
       kit.audio.pause();
     }],
   ])("stops trying when %s", async (_case, end) => {
@@ -400,7 +397,7 @@ describe("stream recovery", () => {
     await end();
     const tried = kit.audio.connections.length;
     kit.network.dispatchEvent(new Event("online"));
-    await vi.advanceTimersByTimeAsync(RECONNECT_PATIENT_DELAY_MS * 4);
+    await vi.advanceTimersByTimeAsync(STREAM_TIMING.patience!.delayMs * 4);
     expect(kit.audio.connections).toHaveLength(tried);
     expect(kit.player.phase).toBe("stopped");
     expect(kit.player.processingState).toBe("idle");
@@ -415,20 +412,20 @@ describe("stream recovery", () => {
     kit.audio.fire("playing");
     await again;
     // The reconnect that was waiting is gone with it.
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toHaveLength(2);
   });
 
   it("starts from the first delay again after the stream has played a while", async () => {
     await playing(kit);
     kit.audio.fire("error");
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     kit.audio.fire("error");
     vi.advanceTimersByTime(2_000);
     kit.audio.fire("playing");
     for (let second = 1; second <= 12; second++) kit.audio.progress(second);
     kit.audio.fire("error");
-    vi.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
     expect(kit.audio.connections).toHaveLength(4);
   });
 });

@@ -12,8 +12,9 @@
 // back reconnects at once. The listener's stop or the system taking the audio ends
 // that. A play the browser refuses (no gesture yet) is not a fault: playback halts
 // and the listeners of `onHalted` hear of it, so nothing shows "playing" over silence.
-import { Listeners, type Unsubscribe } from "./listeners";
-import { log } from "../utils/log";
+import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
+import { listenTo, Listeners, type Unsubscribe } from "./listeners";
+import { errorText, log } from "../utils/log";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
@@ -61,16 +62,20 @@ export interface StreamPlayer {
   readonly currentIndex: number | null;
 }
 
-export const RECONNECT_FIRST_DELAY_MS = 1_000;
-/** Short enough that a station back on air is heard again within about 5 s. */
-export const RECONNECT_MAX_DELAY_MS = 4_000;
-/** An outage this long is no passing hiccup: from then on the player asks less often. */
-export const RECONNECT_PATIENT_AFTER_MS = 15 * 60_000;
-export const RECONNECT_PATIENT_DELAY_MS = 30_000;
-/** No progress for this long while meant to play counts as a stall. */
-export const STALL_TIMEOUT_MS = 8_000;
-/** This much uninterrupted playback since a (re)connect makes the next fault start from the first delay. */
-export const STABLE_PLAYBACK_SECONDS = 10;
+/**
+ * How the stream is kept alive: the reconnects' delays are short enough that a
+ * station back on air is heard again within about 5 s, and an outage of a quarter of
+ * an hour is no passing hiccup, so from then on the player asks every 30 s.
+ */
+export const STREAM_TIMING: KeepAliveTiming = {
+  firstDelayMs: 1_000,
+  maxDelayMs: 4_000,
+  patience: { afterMs: 15 * 60_000, delayMs: 30_000 },
+  stallTimeoutMs: 8_000,
+  steadyAfterS: 10,
+  flowing: "audio",
+  networkBackLine: "Network is back; reconnecting the stream now",
+};
 
 /** The browser refused to start audio without a gesture of the listener. */
 export function isPlayRefused(error: unknown): boolean {
@@ -109,26 +114,6 @@ export function preconnectStream(url: string, doc: Document = document): void {
   doc.head.append(link);
 }
 
-/** The wait before each reconnect of one outage. */
-class ReconnectDelay {
-  private nextMs = RECONNECT_FIRST_DELAY_MS;
-  private outageStartMs: number | null = null;
-
-  next(): number {
-    const nowMs = Date.now();
-    this.outageStartMs ??= nowMs;
-    if (nowMs - this.outageStartMs >= RECONNECT_PATIENT_AFTER_MS) return RECONNECT_PATIENT_DELAY_MS;
-    const delayMs = this.nextMs;
-    this.nextMs = Math.min(delayMs * 2, RECONNECT_MAX_DELAY_MS);
-    return delayMs;
-  }
-
-  reset(): void {
-    this.nextMs = RECONNECT_FIRST_DELAY_MS;
-    this.outageStartMs = null;
-  }
-}
-
 /**
  * What the player is doing, beyond the element's own state:
  * - stopped: no intent to play (the connection is dropped, or only opened by `setUrl`);
@@ -159,14 +144,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
   /** Between a fault and the next audio: the listener hears "reconnecting", not "connecting". */
   private recovering = false;
   private state: ProcessingState = "idle";
-  private readonly reconnectDelay = new ReconnectDelay();
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastTimeSeconds = 0;
+  private readonly keepAlive: KeepAlive;
   /** Pauses the player causes itself (stop, reconnect) are not the system's. */
   private ownPause = false;
   private closed = false;
-  private readonly unlisten: Array<() => void> = [];
+  private readonly unlisten: Unsubscribe;
 
   constructor(env?: Partial<StreamPlayerEnvironment>) {
     this.env = {
@@ -176,16 +158,17 @@ export class HtmlStreamPlayer implements StreamPlayer {
     };
     this.audio = this.env.audio;
     this.audio.preload = "auto";
-    this.listen(this.audio, "loadstart", () => this.onLoadStart());
-    this.listen(this.audio, "canplay", () => this.onCanPlay());
-    this.listen(this.audio, "playing", () => this.onPlaying());
-    this.listen(this.audio, "waiting", () => this.onWaiting());
-    this.listen(this.audio, "stalled", () => this.ensureStallTimer());
-    this.listen(this.audio, "timeupdate", () => this.onTimeUpdate());
-    this.listen(this.audio, "pause", () => this.onPause());
-    this.listen(this.audio, "ended", () => this.onEnded());
-    this.listen(this.audio, "error", () => this.onError());
-    this.listen(this.env.network, "online", () => this.onOnline());
+    this.keepAlive = new KeepAlive(
+      { ...STREAM_TIMING, media: this.audio, network: this.env.network, log: this.env.log },
+      { wanted: () => this.intent === "starting" || this.intent === "playing", stalled: (reason) => this.fault(reason), reconnect: () => this.reconnect() },
+    );
+    this.unlisten = listenTo(this.audio, {
+      // The connection opening, and audio flowing or not.
+      loadstart: () => this.onLoadStart(), canplay: () => this.onCanPlay(), playing: () => this.onPlaying(),
+      waiting: () => this.onWaiting(), timeupdate: () => this.onTimeUpdate(),
+      // Playback ending: from outside the app, by the stream's end, by a failure.
+      pause: () => this.onPause(), ended: () => this.onEnded(), error: () => this.onError(),
+    });
   }
 
   get processingState(): ProcessingState {
@@ -246,10 +229,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
       throw error;
     }
     if (this.intent === "playing" && !this.audio.paused) return;
-    this.clearReconnectTimer();
+    this.keepAlive.cancelReconnect();
     this.intent = "starting";
     if (!this.attached) this.attach();
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
     this.emit();
     await this.startElement();
   }
@@ -257,9 +240,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async stop(): Promise<void> {
     this.intent = "stopped";
     this.recovering = false;
-    this.reconnectDelay.reset();
-    this.clearReconnectTimer();
-    this.clearStallTimer();
+    this.forgetFaults();
     this.detach();
     this.state = "idle";
     this.emit();
@@ -274,7 +255,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (this.closed) return;
     void this.stop();
     this.closed = true;
-    for (const undo of this.unlisten.splice(0)) undo();
+    this.keepAlive.close();
+    this.unlisten();
     this.events.clear();
     this.halts.clear();
   }
@@ -292,7 +274,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
         throw error;
       }
       if (error instanceof Error && error.name === "AbortError") return; // a reconnect replaced this attempt
-      this.fault(`play failed: ${describe(error)}`);
+      this.fault(`play failed: ${errorText(error)}`);
       throw error;
     }
   }
@@ -301,7 +283,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (this.source === null) return;
     this.attached = true;
     this.connection++;
-    this.lastTimeSeconds = 0;
+    this.keepAlive.connected(0);
     this.state = "loading";
     this.audio.src = this.source;
   }
@@ -321,36 +303,37 @@ export class HtmlStreamPlayer implements StreamPlayer {
     // One failure of one connection often arrives twice (the element's error and the
     // play() rejection): the first drops the connection, so the second finds nothing to do.
     if (this.intent === "stopped" || this.intent === "reconnecting" || this.closed) return;
-    const delayMs = this.reconnectDelay.next();
-    this.env.log(`Stream interrupted (${reason}); reconnecting in ${delayMs} ms`);
     this.intent = "reconnecting";
     this.recovering = true;
-    this.clearStallTimer();
+    const delayMs = this.keepAlive.scheduleReconnect();
+    this.env.log(`Stream interrupted (${reason}); reconnecting in ${delayMs} ms`);
     this.detach();
     this.state = "buffering";
-    this.clearReconnectTimer();
-    this.reconnectTimer = setTimeout(() => this.reconnect(), delayMs);
     this.emit();
   }
 
   private reconnect(): void {
-    this.reconnectTimer = null;
     if (this.intent !== "reconnecting") return;
     this.intent = "starting";
     this.attach();
     this.state = "buffering";
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
     this.emit();
-    this.startElement().catch((error: unknown) => this.env.log(`Stream reconnect failed: ${describe(error)}`));
+    this.startElement().catch((error: unknown) => this.env.log(`Stream reconnect failed: ${errorText(error)}`));
+  }
+
+  /** No fault is pending, and the next one starts from the first delay. */
+  private forgetFaults(): void {
+    this.keepAlive.forgive();
+    this.keepAlive.cancelReconnect();
+    this.keepAlive.stopStallClock();
   }
 
   /** Playback ended without a stop from the app; the connection goes too. */
   private halt(reason: HaltReason): void {
     this.intent = "stopped";
     this.recovering = false;
-    this.reconnectDelay.reset();
-    this.clearReconnectTimer();
-    this.clearStallTimer();
+    this.forgetFaults();
     this.detach();
     this.state = "idle";
     this.env.log(`Stream halted: ${reason}`);
@@ -379,32 +362,26 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.intent = "playing";
     this.recovering = false;
     this.state = "ready";
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
     this.emit();
   }
 
   private onWaiting(): void {
     if (!this.attached || this.intent === "stopped" || this.intent === "reconnecting") return;
     this.state = "buffering";
-    this.ensureStallTimer();
+    this.keepAlive.ensureStallClock();
     this.emit();
   }
 
   private onTimeUpdate(): void {
     if (!this.attached || this.intent === "stopped") return;
-    const time = this.audio.currentTime;
-    if (time > this.lastTimeSeconds) {
-      this.lastTimeSeconds = time;
-      // Progress: the stall clock starts again, and a long enough run forgives old faults.
-      this.restartStallTimer();
-      if (time >= STABLE_PLAYBACK_SECONDS) this.reconnectDelay.reset();
-      // The clock moving is audio flowing, even where no "playing" event came first.
-      if (this.intent !== "playing" || this.state !== "ready") {
-        this.intent = "playing";
-        this.recovering = false;
-        this.state = "ready";
-        this.emit();
-      }
+    if (!this.keepAlive.progress(this.audio.currentTime)) return;
+    // The clock moving is audio flowing, even where no "playing" event came first.
+    if (this.intent !== "playing" || this.state !== "ready") {
+      this.intent = "playing";
+      this.recovering = false;
+      this.state = "ready";
+      this.emit();
     }
   }
 
@@ -430,8 +407,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private onError(): void {
     if (!this.attached) return;
-    const error = this.audio.error;
-    const reason = error ? `media error ${error.code}${error.message ? `: ${error.message}` : ""}` : "media error";
+    const reason = mediaErrorText(this.audio.error);
     if (this.intent === "stopped") {
       this.env.log(`Stream could not be opened (${reason})`);
       this.detach();
@@ -442,48 +418,9 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.fault(reason);
   }
 
-  private onOnline(): void {
-    if (this.intent !== "reconnecting") return;
-    this.env.log("Network is back; reconnecting the stream now");
-    this.clearReconnectTimer();
-    this.reconnect();
-  }
-
-  /** The stall clock counts from the last progress; waiting and stalled events only make sure it runs. */
-  private ensureStallTimer(): void {
-    if (this.stallTimer === null) this.restartStallTimer();
-  }
-
-  private restartStallTimer(): void {
-    this.clearStallTimer();
-    if (this.intent === "stopped" || this.intent === "reconnecting") return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      this.fault(`no audio for ${STALL_TIMEOUT_MS / 1000} s`);
-    }, STALL_TIMEOUT_MS);
-  }
-
-  private clearStallTimer(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private clearReconnectTimer(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-  }
-
   private emit(): void {
     const event: PlaybackEvent = { currentIndex: this.currentIndex };
     this.events.emit(event);
   }
 
-  private listen(target: Pick<EventTarget, "addEventListener" | "removeEventListener">, type: string, handler: () => void): void {
-    target.addEventListener(type, handler);
-    this.unlisten.push(() => target.removeEventListener(type, handler));
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -2,6 +2,17 @@ import { logError } from "../utils/log";
 
 export type Unsubscribe = () => void;
 
+export type EventSource = Pick<EventTarget, "addEventListener" | "removeEventListener">;
+
+/** Adds each handler to `target` for the event it is named by; the returned function removes them all. */
+export function listenTo(target: EventSource, handlers: Readonly<Record<string, () => void>>): Unsubscribe {
+  const entries = Object.entries(handlers);
+  for (const [type, handler] of entries) target.addEventListener(type, handler);
+  return () => {
+    for (const [type, handler] of entries) target.removeEventListener(type, handler);
+  };
+}
+
 /**
  * The listeners of one kind of event. Each is called in turn; one that throws is
  * logged and does not keep the event from the others.

@@ -2,7 +2,7 @@ import { registerPlugin } from "@capacitor/core";
 import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
 import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
-import { log } from "../utils/log";
+import { errorText, log } from "../utils/log";
 
 export interface NotificationChannel {
   id: string;
@@ -353,7 +353,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
         this.taps.emit(record.extra);
       };
     } catch (error) {
-      this.env.log(`Notification could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+      this.env.log(`Notification could not be shown: ${errorText(error)}`);
     }
   }
 
@@ -373,7 +373,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
       if (kept.length !== value.length) this.env.log(`Scheduled notifications: ${value.length - kept.length} unreadable entries ignored`);
       return kept;
     } catch (error) {
-      this.env.log(`Scheduled notifications ignored (${error instanceof Error ? error.message : String(error)})`);
+      this.env.log(`Scheduled notifications ignored (${errorText(error)})`);
       return [];
     }
   }
@@ -382,7 +382,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
     try {
       this.env.storage?.setItem(SCHEDULED_STORAGE_KEY, JSON.stringify(this.pending()));
     } catch (error) {
-      this.env.log(`Scheduled notifications could not be kept: ${error instanceof Error ? error.message : String(error)}`);
+      this.env.log(`Scheduled notifications could not be kept: ${errorText(error)}`);
     }
   }
 }

@@ -7,7 +7,7 @@
 // (play, stop, the headset button) back to the handler.
 import { MediaSession, type MediaSessionPlaybackState, type MetadataOptions } from "@capgo/capacitor-media-session";
 import type { Unsubscribe } from "./app";
-import { log as writeLog } from "../utils/log";
+import { errorText, log as writeLog } from "../utils/log";
 
 /** A value that can be read now and watched for changes. */
 export class ValueStream<T> {
@@ -267,7 +267,7 @@ export class SessionAudioService implements MediaSessionService {
   }
 
   private report(what: string, error: unknown): void {
-    this.log(`Media session ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.log(`Media session ${what} failed: ${errorText(error)}`);
   }
 }
 

@@ -1,8 +1,7 @@
 import {
+  VIDEO_TIMING,
   HlsLiveVideoPlayer,
   htmlVideoFacility,
-  VIDEO_RECONNECT_FIRST_DELAY_MS,
-  VIDEO_STALL_TIMEOUT_MS,
   type HlsInstance,
   type HlsLibrary,
   type LiveVideoState,
@@ -182,7 +181,7 @@ describe("keeping the broadcast alive", () => {
     expect(player.state).toBe("waiting");
     expect(instances[0]?.calls).toContain("destroy");
     expect(video.element.hasAttribute("src")).toBe(false); // no frozen picture left in the element
-    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs - 1);
     expect(instances).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(instances).toHaveLength(2);
@@ -191,7 +190,7 @@ describe("keeping the broadcast alive", () => {
 
     // Fails again before any picture: the next wait is twice as long.
     instances[1]?.error("networkError", "fragLoadError");
-    await vi.advanceTimersByTimeAsync(2 * VIDEO_RECONNECT_FIRST_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(2 * VIDEO_TIMING.firstDelayMs - 1);
     expect(instances).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(instances).toHaveLength(3);
@@ -218,12 +217,12 @@ describe("keeping the broadcast alive", () => {
     expect(player.state).toBe("waiting");
     video.advance(0.5);
     expect(player.state).toBe("playing");
-    await vi.advanceTimersByTimeAsync(VIDEO_STALL_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.stallTimeoutMs - 1);
     expect(instances).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(player.state).toBe("waiting");
     expect(lines.some((l) => l.startsWith("Live video interrupted (no picture for 8 s)"))).toBe(true);
-    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
     expect(instances).toHaveLength(2);
   });
 
@@ -242,7 +241,7 @@ describe("keeping the broadcast alive", () => {
     const { player } = await playing(library);
     video.element.pause();
     expect(player.state).toBe("paused");
-    await vi.advanceTimersByTimeAsync(5 * VIDEO_STALL_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(5 * VIDEO_TIMING.stallTimeoutMs);
     expect(instances).toHaveLength(1);
   });
 
@@ -267,7 +266,7 @@ describe("release", () => {
     const { player, states } = await playing(library);
     host.append(video.element);
     instances[0]?.error("networkError", "fragLoadError"); // a reconnect is pending
-    await vi.advanceTimersByTimeAsync(VIDEO_RECONNECT_FIRST_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
     player.close();
     expect(video.calls.at(-2)).toBe("pause");
     expect(instances.every((hls) => hls.calls.includes("destroy"))).toBe(true);

@@ -11,9 +11,9 @@
 // then with a doubling delay up to 30 s, or at once when the network comes back.
 // While it waits the state says so, and the page shows a spinner instead of a
 // picture that looks live but is not.
-import { GrowingDelay } from "../utils/growing_delay";
-import { log as appLog } from "../utils/log";
-import { Listeners, type Unsubscribe } from "./listeners";
+import { errorText, log as appLog } from "../utils/log";
+import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
+import { listenTo, Listeners, type Unsubscribe } from "./listeners";
 
 /**
  * - idle: made, not opened yet;
@@ -29,12 +29,15 @@ export type LiveVideoState = "idle" | "opening" | "ready" | "playing" | "paused"
 
 export type VideoEngineName = "hls.js" | "native";
 
-export const VIDEO_RECONNECT_FIRST_DELAY_MS = 1_000;
-export const VIDEO_RECONNECT_MAX_DELAY_MS = 30_000;
-/** No progress for this long while meant to play counts as a stall. */
-export const VIDEO_STALL_TIMEOUT_MS = 8_000;
-/** This much uninterrupted playback makes the next fault start again from the first delay. */
-export const VIDEO_STABLE_PLAYBACK_S = 10;
+/** How the picture is kept alive: reconnects 1 s after a fault, doubling up to 30 s. */
+export const VIDEO_TIMING: KeepAliveTiming = {
+  firstDelayMs: 1_000,
+  maxDelayMs: 30_000,
+  stallTimeoutMs: 8_000,
+  steadyAfterS: 10,
+  flowing: "picture",
+  networkBackLine: "Live video: network is back; reconnecting now",
+};
 
 export const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
 
@@ -140,10 +143,6 @@ function createVideoElement(): HTMLVideoElement {
   return video;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The name of a DOMException or Error (not every environment makes DOMException an Error). */
 function errorName(error: unknown): string | null {
   return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string" ? error.name : null;
@@ -162,15 +161,11 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
   /** Pauses the player causes itself are not the viewer's. */
   private ownPause = false;
   private attached = false;
-  private readonly reconnectDelay = new GrowingDelay(VIDEO_RECONNECT_FIRST_DELAY_MS, VIDEO_RECONNECT_MAX_DELAY_MS);
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastTimeS = 0;
-  private progressSinceConnectS = 0;
+  private readonly keepAlive: KeepAlive;
   private mediaRecoveryTried = false;
   /** Settles the pending initialisation: the first picture, or a failure before it. */
   private opening: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  private readonly unlisten: Array<() => void> = [];
+  private readonly unlisten: Unsubscribe;
 
   constructor(
     readonly url: string,
@@ -183,16 +178,18 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
       log: env?.log ?? appLog,
     };
     this.video = this.env.createVideo();
-    this.listen(this.video, "loadeddata", () => this.onFirstPicture());
-    this.listen(this.video, "playing", () => this.onPlaying());
-    this.listen(this.video, "play", () => this.onPlayAsked());
-    this.listen(this.video, "waiting", () => this.onWaiting());
-    this.listen(this.video, "stalled", () => this.ensureStallTimer());
-    this.listen(this.video, "timeupdate", () => this.onTimeUpdate());
-    this.listen(this.video, "pause", () => this.onPause());
-    this.listen(this.video, "ended", () => this.fault("the stream ended"));
-    this.listen(this.video, "error", () => this.onElementError());
-    this.listen(this.env.network, "online", () => this.onOnline());
+    this.keepAlive = new KeepAlive(
+      { ...VIDEO_TIMING, media: this.video, network: this.env.network, log: this.env.log },
+      { wanted: () => this.wanted && !this.closed, stalled: (reason) => this.fault(reason), reconnect: () => this.reconnect() },
+    );
+    this.unlisten = listenTo(this.video, {
+      // The first picture, the viewer's play on the controls, and picture flowing or not.
+      loadeddata: () => this.onFirstPicture(), play: () => this.onPlayAsked(), playing: () => this.onPlaying(),
+      waiting: () => this.onWaiting(), timeupdate: () => this.onTimeUpdate(), pause: () => this.onPause(),
+      // A live stream has no end: the picture would freeze on its last frame.
+      ended: () => this.fault("the stream ended"),
+      error: () => this.onElementError(),
+    });
   }
 
   get state(): LiveVideoState {
@@ -218,7 +215,7 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
     try {
       library = await this.env.loadHls();
     } catch (error) {
-      this.env.log(`Live video: hls.js could not be loaded (${describe(error)})`);
+      this.env.log(`Live video: hls.js could not be loaded (${errorText(error)})`);
     }
     if (this.closed) throw new LiveVideoError("closed while opening");
     if (library?.supported()) {
@@ -245,20 +242,19 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
       throw new LiveVideoError(`cannot play while ${this.current}`);
     }
     this.wanted = true;
-    if (this.reconnectTimer !== null) return; // the reconnect plays when it comes
+    if (this.keepAlive.waiting) return; // the reconnect plays when it comes
     if (this.current !== "playing") this.setState("waiting");
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
     await this.startElement();
   }
 
   close(): void {
     if (this.current === "closed") return;
     this.wanted = false;
-    this.clearReconnectTimer();
-    this.clearStallTimer();
+    this.keepAlive.close();
     this.detach();
     this.video.remove();
-    for (const undo of this.unlisten.splice(0)) undo();
+    this.unlisten();
     const opening = this.opening;
     this.opening = null;
     opening?.reject(new LiveVideoError("closed while opening"));
@@ -274,8 +270,7 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
 
   private attach(): void {
     this.attached = true;
-    this.lastTimeS = this.video.currentTime;
-    this.progressSinceConnectS = 0;
+    this.keepAlive.connected(this.video.currentTime);
     if (this.engineName === "hls.js" && this.library) {
       const hls = this.library.create();
       this.hls = hls;
@@ -321,17 +316,17 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
       if (name === "AbortError") return; // a reconnect replaced this attempt
       if (name === "NotAllowedError") {
         this.wanted = false;
-        this.clearStallTimer();
+        this.keepAlive.stopStallClock();
         this.setState("paused");
         return;
       }
-      this.fault(`play failed: ${describe(error)}`);
+      this.fault(`play failed: ${errorText(error)}`);
     }
   }
 
   private failOpening(error: Error): Promise<never> {
     this.env.log(`Live video: ${this.url} cannot be opened (${error.message})`);
-    this.clearStallTimer();
+    this.keepAlive.stopStallClock();
     this.detach();
     this.setState("failed");
     const opening = this.opening;
@@ -367,8 +362,7 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
 
   private onElementError(): void {
     if (!this.attached || this.engineName !== "native") return;
-    const error = this.video.error;
-    const reason = error ? `media error ${error.code}${error.message ? `: ${error.message}` : ""}` : "media error";
+    const reason = mediaErrorText(this.video.error);
     if (this.opening) {
       this.failOpening(new LiveVideoError(reason)).catch(() => {});
       return;
@@ -383,33 +377,27 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
       this.wanted = true;
       this.ownPause = false;
       if (this.current !== "playing") this.setState("waiting");
-      this.restartStallTimer();
+      this.keepAlive.restartStallClock();
     }
   }
 
   private onPlaying(): void {
     if (!this.attached || !this.wanted) return;
     this.setState("playing");
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
   }
 
   private onWaiting(): void {
     if (!this.attached || !this.wanted) return;
     this.setState("waiting");
-    this.ensureStallTimer();
+    this.keepAlive.ensureStallClock();
   }
 
   private onTimeUpdate(): void {
     if (!this.attached || !this.wanted) return;
-    const time = this.video.currentTime;
-    if (time <= this.lastTimeS) return;
-    this.progressSinceConnectS += time - this.lastTimeS;
-    this.lastTimeS = time;
-    this.restartStallTimer();
-    if (this.progressSinceConnectS >= VIDEO_STABLE_PLAYBACK_S) {
-      this.reconnectDelay.reset();
-      this.mediaRecoveryTried = false;
-    }
+    if (!this.keepAlive.progress(this.video.currentTime)) return;
+    // A steady run forgives old faults, the decoding hiccup hls.js repaired included.
+    if (this.keepAlive.steady) this.mediaRecoveryTried = false;
     if (!this.video.paused) this.setState("playing");
   }
 
@@ -417,33 +405,21 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
     if (this.ownPause || !this.attached || !this.wanted) return;
     if (!this.video.paused || this.video.ended) return; // stale, or an end handled on its own
     this.wanted = false;
-    this.clearStallTimer();
+    this.keepAlive.stopStallClock();
     this.setState("paused");
-  }
-
-  private onOnline(): void {
-    if (this.reconnectTimer === null) return;
-    this.env.log("Live video: network is back; reconnecting now");
-    this.clearReconnectTimer();
-    this.reconnect();
   }
 
   /** Something broke after the first picture: drop the connection and open it again later. */
   private fault(reason: string): void {
-    if (this.current === "closed" || this.current === "failed" || this.reconnectTimer !== null) return;
+    if (this.current === "closed" || this.current === "failed" || this.keepAlive.waiting) return;
     if (this.opening) {
       this.failOpening(new LiveVideoError(reason)).catch(() => {});
       return;
     }
-    const delayMs = this.reconnectDelay.next();
+    const delayMs = this.keepAlive.scheduleReconnect();
     this.env.log(`Live video interrupted (${reason}); reconnecting in ${delayMs} ms`);
-    this.clearStallTimer();
     this.detach();
     if (this.wanted) this.setState("waiting");
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.reconnect();
-    }, delayMs);
   }
 
   private reconnect(): void {
@@ -451,37 +427,10 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
     this.attach();
     if (!this.wanted) return;
     this.setState("waiting");
-    this.restartStallTimer();
+    this.keepAlive.restartStallClock();
     void this.startElement();
   }
 
-  private ensureStallTimer(): void {
-    if (this.stallTimer === null) this.restartStallTimer();
-  }
-
-  private restartStallTimer(): void {
-    this.clearStallTimer();
-    if (!this.wanted || this.current === "closed") return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      this.fault(`no picture for ${VIDEO_STALL_TIMEOUT_MS / 1000} s`);
-    }, VIDEO_STALL_TIMEOUT_MS);
-  }
-
-  private clearStallTimer(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private clearReconnectTimer(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-  }
-
-  private listen(target: Pick<EventTarget, "addEventListener" | "removeEventListener">, type: string, handler: () => void): void {
-    target.addEventListener(type, handler);
-    this.unlisten.push(() => target.removeEventListener(type, handler));
-  }
 }
 
 /** The controls: media-chrome's controller around the video, in live mode, with a bar at the bottom. */
@@ -500,7 +449,7 @@ export async function createMediaChromeControls(player: LiveVideoPlayer, setting
   }
   controller.append(bar);
   player.setLooping(settings.looping);
-  if (settings.autoPlay) player.play().catch((error: unknown) => appLog(`Live video: play failed (${describe(error)})`));
+  if (settings.autoPlay) player.play().catch((error: unknown) => appLog(`Live video: play failed (${errorText(error)})`));
   return {
     element: controller,
     close: () => controller.remove(),

@@ -97,7 +97,7 @@ describe("the IFrame player", () => {
     expect(scripts).toHaveLength(1);
     scripts[0]!.dispatchEvent(new Event("error"));
     await vi.waitFor(() => expect(player.state).toBe("failed"));
-    expect(console.log).toHaveBeenCalledWith("YouTube player: The YouTube player's script could not be loaded");
+    expect(console.log).toHaveBeenCalledWith("YouTube player: Error: The YouTube player's script could not be loaded");
     // The next video tries again.
     iframeYoutubeFacility().open(document.createElement("div"), PARAMS);
     expect(document.head.querySelectorAll(`script[src="${YOUTUBE_IFRAME_API_URL}"]`)).toHaveLength(1);

@@ -1,7 +1,7 @@
 // The YouTube player: YouTube's IFrame player, mounted in a screen of the app's own.
 // Its script comes from YouTube the first time a video opens (never with the app),
 // and the same player serves the web build and the Android web view.
-import { log } from "../utils/log";
+import { errorText, log } from "../utils/log";
 import { Listeners, type Unsubscribe } from "./listeners";
 
 export const YOUTUBE_IFRAME_API_URL = "https://www.youtube.com/iframe_api";
@@ -154,7 +154,7 @@ class IframeYoutubePlayer implements YoutubePlayer {
         });
       })
       .catch((error: unknown) => {
-        log(`YouTube player: ${error instanceof Error ? error.message : String(error)}`);
+        log(`YouTube player: ${errorText(error)}`);
         this.set("failed");
       });
   }
@@ -174,7 +174,7 @@ class IframeYoutubePlayer implements YoutubePlayer {
     try {
       this.player?.destroy();
     } catch (error) {
-      log(`YouTube player: ${error instanceof Error ? error.message : String(error)} while closing`);
+      log(`YouTube player: ${errorText(error)} while closing`);
     }
     this.player = null;
     this.host.replaceChildren();

@@ -5,7 +5,7 @@ import { platform } from "../platform";
 import { PlatformError } from "../platform/device";
 import type { RealtimeChannel, RealtimeClient, RealtimeOptions, RealtimeState } from "../platform/realtime";
 import { chat, clusterPusher, keyPusher, pusherHost, pusherPort, pusherTls, sala } from "../utils/env";
-import { log } from "../utils/log";
+import { errorText, log } from "../utils/log";
 
 export const UNKNOWN_DEVICE_ID = "Unknown";
 export const DEVICE_ID_FAILED = "Failed to get deviceId.";
@@ -17,11 +17,6 @@ const ACTIVITY_TIMEOUT_MS = 30_000;
 export function chatRealtimeOptions(): RealtimeOptions {
   const hosted: RealtimeOptions = { cluster: clusterPusher, useTLS: true, port: HOSTED_PORT, activityTimeoutMs: ACTIVITY_TIMEOUT_MS };
   return pusherHost === "" ? hosted : { ...hosted, host: pusherHost, port: pusherPort, useTLS: pusherTls };
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : JSON.stringify(error);
 }
 
 /**
@@ -64,7 +59,7 @@ export class ChatRoomLink {
     try {
       client = await platform().realtime.init(this.appKey, this.options);
     } catch (error) {
-      log(`Chat: the realtime client did not start: ${describe(error)}`);
+      log(`Chat: the realtime client did not start: ${errorText(error)}`);
       this.setState("offline");
       return;
     }
@@ -118,7 +113,7 @@ export class ChatRoomLink {
     try {
       channel = await client.subscribe(chat);
     } catch (error) {
-      if (this.current !== "closed") log(`Chat: could not join ${chat}: ${describe(error)}`);
+      if (this.current !== "closed") log(`Chat: could not join ${chat}: ${errorText(error)}`);
       return;
     }
     if (this.current === "closed" || this.client !== client) return;
@@ -132,7 +127,7 @@ export class ChatRoomLink {
     try {
       message = messageFromEvent(data);
     } catch (error) {
-      log(`Chat: event dropped, ${error instanceof MessageParseError ? error.message : describe(error)}`);
+      log(`Chat: event dropped, ${error instanceof MessageParseError ? error.message : errorText(error)}`);
       return;
     }
     if (message) this.events.onMessage(message);
@@ -151,7 +146,7 @@ export async function readDeviceId(): Promise<string> {
     return await platform().device.getId();
   } catch (error) {
     if (error instanceof PlatformError) return DEVICE_ID_FAILED;
-    log(`Chat: no device identifier: ${describe(error)}`);
+    log(`Chat: no device identifier: ${errorText(error)}`);
     return UNKNOWN_DEVICE_ID;
   }
 }

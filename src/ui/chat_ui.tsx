@@ -9,7 +9,7 @@ import { cssColour } from "../models/config";
 import { outgoingMessage, type Message } from "../models/message_model";
 import { chat, sala } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { log } from "../utils/log";
+import { errorText, log } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
 import { ExtendedButton } from "../widgets/extended_button";
 import { SvgIcon } from "../widgets/kit/icons";
@@ -29,11 +29,6 @@ export function ChatScreen() {
       <ChatRoom />
     </MainLayout>
   );
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === "string" ? error : JSON.stringify(error);
 }
 
 function ChatRoom() {
@@ -84,7 +79,7 @@ function ChatRoom() {
     Request.post(apiUrl("api/chat"), fields).then(
       (reply) => log(JSON.stringify(reply)),
       (error: unknown) => {
-        log(`Chat: message not sent, ${describe(error)}`);
+        log(`Chat: message not sent, ${errorText(error)}`);
         // Nothing the listener wrote is lost: it goes back unless they have started anew.
         if (shown.current && text !== "" && composerText.current === "") setComposer(text);
       },

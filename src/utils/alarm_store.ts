@@ -3,7 +3,7 @@
 // the listener starts from a fresh alarm: never a crash.
 import { Alarm } from "../models/alarm";
 import { platform } from "../platform";
-import { log, logError } from "./log";
+import { errorText, log, logError } from "./log";
 
 export const ALARM_PREFERENCE_KEY = "alarm";
 
@@ -21,7 +21,7 @@ export async function loadAlarm(): Promise<Alarm> {
   try {
     return Alarm.fromJson(JSON.parse(stored)).settled(clock.nowMs());
   } catch (error) {
-    log(`Stored alarm ignored (${error instanceof Error ? error.message : String(error)}): ${stored.slice(0, 200)}`);
+    log(`Stored alarm ignored (${errorText(error)}): ${stored.slice(0, 200)}`);
     return Alarm.initial();
   }
 }

@@ -31,10 +31,23 @@ export function log(line: string): void {
   console.log(logged(line));
 }
 
+/**
+ * A failure as the log writes it: an error's name and message (a DOMException's
+ * too, where the environment does not make it an Error), text as it is, anything
+ * else as JSON.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error || isNamedFailure(error)) return `${error.name}: ${error.message}`;
+  return typeof error === "string" ? error : String(JSON.stringify(error));
+}
+
+function isNamedFailure(error: unknown): error is { name: string; message: string } {
+  return typeof error === "object" && error !== null && "name" in error && "message" in error && typeof error.name === "string" && typeof error.message === "string";
+}
+
 /** For promise chains whose failure is only to be written down. */
 export function logError(error: unknown): void {
-  if (error instanceof Error) log(`${error.name}: ${error.message}`);
-  else log(typeof error === "string" ? error : String(JSON.stringify(error)));
+  log(errorText(error));
 }
 
 /** Tests only: a new process. */

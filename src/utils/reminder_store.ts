@@ -6,7 +6,7 @@ import { platform } from "../platform";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { GlobalScaffold } from "./global_scaffold";
-import { log, logError } from "./log";
+import { errorText, log, logError } from "./log";
 
 export const REMINDERS_PREFERENCE_KEY = "reminders";
 
@@ -65,7 +65,7 @@ export async function loadReminders(): Promise<Reminder[]> {
   try {
     return remindersFromJson(JSON.parse(stored));
   } catch (error) {
-    log(`Stored reminders ignored (${error instanceof Error ? error.message : String(error)}): ${stored.slice(0, 200)}`);
+    log(`Stored reminders ignored (${errorText(error)}): ${stored.slice(0, 200)}`);
     return [];
   }
 }
