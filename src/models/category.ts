@@ -1,29 +1,16 @@
 // A news category: one section of the news page.
-import type { JsonObject } from "./config";
-import { parseList, readText } from "./record_fields";
+import { parseList, recordOf, text } from "./record_fields";
 
-export class Category {
-  id: string | null = null;
-  name: string | null = null;
-  slug: string | null = null;
-
-  static fromJson(json: JsonObject): Category {
-    const what = "news category";
-    const c = new Category();
-    c.id = readText(json, "id", what);
-    c.name = readText(json, "name", what);
-    c.slug = readText(json, "slug", what);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, name: this.name, slug: this.slug };
-  }
-}
+export const Category = recordOf("news category", {
+  id: text("id"),
+  name: text("name"),
+  slug: text("slug"),
+});
+export type Category = InstanceType<typeof Category>;
 
 /** The categories reply, in reply order; one bad value rejects it whole. */
 export function parseCategories(reply: unknown): Category[] {
-  return parseList(reply, "news category", Category.fromJson);
+  return parseList(reply, Category);
 }
 
 /**

@@ -1,51 +1,22 @@
 // One news item, and the plain text of its excerpt.
-import type { JsonObject } from "./config";
-import { parseList, readText } from "./record_fields";
+import { parseList, recordOf, text } from "./record_fields";
 
-export class New {
-  id: string | null = null;
-  title: string | null = null;
-  image: string | null = null;
-  author: string | null = null;
-  authorId: string | null = null;
-  category: string | null = null;
-  createdon: string | null = null;
-  body: string | null = null;
-  bodyFull: string | null = null;
-
-  static fromJson(json: JsonObject): New {
-    const what = "news item";
-    const n = new New();
-    n.id = readText(json, "id", what);
-    n.title = readText(json, "title", what);
-    n.image = readText(json, "image", what);
-    n.author = readText(json, "author", what);
-    n.authorId = readText(json, "author_id", what);
-    n.category = readText(json, "category", what);
-    n.createdon = readText(json, "createdon", what);
-    n.body = readText(json, "body", what);
-    n.bodyFull = readText(json, "body_full", what);
-    return n;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.title,
-      image: this.image,
-      author: this.author,
-      author_id: this.authorId,
-      category: this.category,
-      createdon: this.createdon,
-      body: this.body,
-      body_full: this.bodyFull,
-    };
-  }
-}
+export const New = recordOf("news item", {
+  id: text("id"),
+  title: text("title"),
+  image: text("image"),
+  author: text("author"),
+  authorId: text("author_id"),
+  category: text("category"),
+  createdon: text("createdon"),
+  body: text("body"),
+  bodyFull: text("body_full"),
+});
+export type New = InstanceType<typeof New>;
 
 /** The news reply, in reply order; one bad value rejects it whole. */
 export function parseNews(reply: unknown): New[] {
-  return parseList(reply, "news item", New.fromJson);
+  return parseList(reply, New);
 }
 
 /**

@@ -1,8 +1,7 @@
 // One entry of the weekly schedule, and the rules for reading a day of it.
-import type { JsonObject } from "./config";
-import { describe, readText, RecordParseError } from "./record_fields";
-import { isJsonObject } from "./config";
-import { log } from "../utils/log";
+import { isJsonObject } from "./json";
+import { describe, recordOf, RecordParseError, text } from "./record_fields";
+import { errorText, log } from "../utils/log";
 
 /** The reply's keys, Sunday first: tab i shows DAY_KEYS[i]. */
 export const DAY_KEYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
@@ -14,49 +13,19 @@ export function todayTabIndex(now: Date): number {
   return now.getDay();
 }
 
-export class Program {
-  id: string | null = null;
-  idUser: string | null = null;
-  nameUser: string | null = null;
-  programName: string | null = null;
-  photoUser: string | null = null;
-  startTime: string | null = null;
-  endTime: string | null = null;
-  facebook: string | null = null;
-  instagram: string | null = null;
-  twitter: string | null = null;
-
-  static fromJson(json: JsonObject): Program {
-    const what = "schedule entry";
-    const p = new Program();
-    p.id = readText(json, "id", what);
-    p.idUser = readText(json, "id_user", what);
-    p.nameUser = readText(json, "name_user", what);
-    p.programName = readText(json, "program_name", what);
-    p.photoUser = readText(json, "photo_user", what);
-    p.startTime = readText(json, "start_time", what);
-    p.endTime = readText(json, "end_time", what);
-    p.facebook = readText(json, "facebook", what);
-    p.instagram = readText(json, "instagram", what);
-    p.twitter = readText(json, "twitter", what);
-    return p;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      id_user: this.idUser,
-      name_user: this.nameUser,
-      program_name: this.programName,
-      photo_user: this.photoUser,
-      start_time: this.startTime,
-      end_time: this.endTime,
-      facebook: this.facebook,
-      instagram: this.instagram,
-      twitter: this.twitter,
-    };
-  }
-}
+export const Program = recordOf("schedule entry", {
+  id: text("id"),
+  idUser: text("id_user"),
+  nameUser: text("name_user"),
+  programName: text("program_name"),
+  photoUser: text("photo_user"),
+  startTime: text("start_time"),
+  endTime: text("end_time"),
+  facebook: text("facebook"),
+  instagram: text("instagram"),
+  twitter: text("twitter"),
+});
+export type Program = InstanceType<typeof Program>;
 
 /**
  * One day's entries from the schedule reply, in reply order. The schedule is read
@@ -81,7 +50,7 @@ export function programsForDay(reply: unknown, day: DayKey): Program[] {
       if (!isJsonObject(entry)) throw new RecordParseError(`not a JSON object: ${describe(entry)}`);
       programs.push(Program.fromJson(entry));
     } catch (error) {
-      log(`Schedule entry ${index} of ${day} left out: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Schedule entry ${index} of ${day} left out: ${errorText(error)}`);
     }
   });
   return programs;

@@ -1,52 +1,25 @@
 // One of the station's YouTube videos.
-import type { JsonObject } from "./config";
-import { parseList, readText } from "./record_fields";
+import { parseList, recordOf, text } from "./record_fields";
 
 /** YouTube's thumbnails; the video's id goes in unchanged. */
 export const YOUTUBE_THUMBNAIL_BASE = "https://img.youtube.com/vi/";
 export const YOUTUBE_WATCH_BASE = "https://www.youtube.com/watch?v=";
 
-export class Video {
-  id: string | null = null;
-  title: string | null = null;
-  url: string | null = null;
-  status: string | null = null;
-  createdby: string | null = null;
-  createdon: string | null = null;
-  updatedby: string | null = null;
-  updatedon: string | null = null;
-
-  static fromJson(json: JsonObject): Video {
-    const what = "video";
-    const v = new Video();
-    v.id = readText(json, "id", what);
-    v.title = readText(json, "title", what);
-    v.url = readText(json, "url", what);
-    v.status = readText(json, "status", what);
-    v.createdby = readText(json, "createdby", what);
-    v.createdon = readText(json, "createdon", what);
-    v.updatedby = readText(json, "updatedby", what);
-    v.updatedon = readText(json, "updatedon", what);
-    return v;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.title,
-      url: this.url,
-      status: this.status,
-      createdby: this.createdby,
-      createdon: this.createdon,
-      updatedby: this.updatedby,
-      updatedon: this.updatedon,
-    };
-  }
-}
+export const Video = recordOf("video", {
+  id: text("id"),
+  title: text("title"),
+  url: text("url"),
+  status: text("status"),
+  createdby: text("createdby"),
+  createdon: text("createdon"),
+  updatedby: text("updatedby"),
+  updatedon: text("updatedon"),
+});
+export type Video = InstanceType<typeof Video>;
 
 /** The videos reply, in reply order, whatever each one's status; one bad value rejects it whole. */
 export function parseVideos(reply: unknown): Video[] {
-  return parseList(reply, "video", Video.fromJson);
+  return parseList(reply, Video);
 }
 
 /** The thumbnail of the video; a `url` that is not an id simply gives a picture that fails. */
