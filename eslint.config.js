@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
@@ -17,29 +18,39 @@ const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), "src");
 //   layout/  the page frame around them
 //   widgets/ the parts of pages; widgets/kit/ holds the Ionic and icon wrappers and
 //            imports nothing of the app, so every layer above may use it
-//   models/, utils/, and the page stack (navigation.tsx, back_button.ts, which sit in
-//            src/ but are services every page part uses, not part of the shell)
-//   platform/ the native facilities; it may use only the app's leaf helpers, which
-//            import nothing of the app themselves (the log and its fixed lines, the
-//            growing delay)
+//   utils/   the shared state, the services and the helpers every page part uses
+//   models/  the records; they import only the app's leaf helpers
+//   platform/ the native facilities; they too import only the leaf helpers
+//
+// A leaf helper is a module of utils/ or models/ that imports nothing of the app
+// itself (the log, the growing delay, JSON's types): the rule reads the module to
+// know, so no list of them is kept by hand.
 //
 // src/test/ holds the fakes shared by tests; nothing but a test imports it. Tests may
 // cross layers: a page test drives real widgets, a drawer test the real route table.
-const RANKS = { platform: 0, base: 1, kit: 2, widgets: 2, layout: 3, ui: 4, shell: 5 };
-const BASE_AT_ROOT = new Set(["navigation", "navigation.css", "back_button"]);
-const LEAF_UTILS = new Set(["utils/log", "utils/log_lines", "utils/growing_delay"]);
+const RANKS = { platform: 0, models: 1, utils: 1, kit: 2, widgets: 2, layout: 3, ui: 4, shell: 5 };
+const FOLDERS = new Set(["platform", "models", "utils", "widgets", "layout", "ui", "test"]);
 
 function layerOf(relative) {
   const [top, next] = relative.split("/");
-  if (top in RANKS && next === undefined) return top; // a folder's index
-  if (next === undefined) return BASE_AT_ROOT.has(top) ? "base" : "shell";
+  if (next === undefined) return FOLDERS.has(top) ? top : "shell"; // a folder's index, or a file of the shell
   if (top === "widgets" && next === "kit") return "kit";
-  if (top === "models" || top === "utils") return "base";
-  if (top in RANKS || top === "test") return top;
-  return "shell";
+  return FOLDERS.has(top) ? top : "shell";
 }
 
 const isTestFile = (relative) => /\.test$/.test(relative) || relative.startsWith("test/");
+
+const RELATIVE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.{1,2}\/[^"']*)["']/;
+const leaves = new Map();
+
+/** Whether the module at `relative` (under src/, without its extension) imports nothing of the app. */
+function isLeaf(relative) {
+  if (!leaves.has(relative)) {
+    const file = [".ts", ".tsx", "/index.ts", "/index.tsx"].map((end) => path.join(SRC, relative + end)).find((candidate) => existsSync(candidate));
+    leaves.set(relative, file !== undefined && !RELATIVE_IMPORT.test(readFileSync(file, "utf8")));
+  }
+  return leaves.get(relative);
+}
 
 function resolveUnderSrc(fromFile, source) {
   const resolved = path.resolve(path.dirname(fromFile), source.replace(/\?.*$/, ""));
@@ -53,11 +64,14 @@ function importError(from, to) {
   const toLayer = layerOf(to);
   if (toLayer === "test") return "src/test/ holds test fakes; only tests import it.";
   if (fromLayer === "kit" && toLayer !== "kit") return "widgets/kit/ wraps libraries and imports nothing else of the app.";
-  if (fromLayer === "platform" && toLayer !== "platform") {
-    return LEAF_UTILS.has(to) ? null : "platform/ may use only the leaf helpers of utils/ (log, log_lines, growing_delay).";
+  // platform/ and models/ reach beyond themselves only for a leaf helper.
+  const bounded = (fromLayer === "platform" || fromLayer === "models") && toLayer !== fromLayer;
+  if (bounded) {
+    if ((toLayer === "utils" || toLayer === "models") && isLeaf(to)) return null;
+    return `${fromLayer}/ may use only ${fromLayer === "models" ? "other records and " : ""}the app's leaf helpers, modules that import nothing of the app; ${to} is not one.`;
   }
   if (RANKS[toLayer] > RANKS[fromLayer]) {
-    return `${fromLayer === "base" ? "models/, utils/ and the page stack" : fromLayer} may not import ${toLayer} (${to}): layers point ui → layout → widgets → models, utils → platform.`;
+    return `${fromLayer} may not import ${toLayer} (${to}): layers point ui → layout → widgets → models, utils → platform.`;
   }
   return null;
 }

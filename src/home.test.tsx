@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { dispatchBack, onBack } from "./back_button";
+import { dispatchBack, onBack } from "./utils/back_button";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
 import { resetPlatform, setPlatform } from "./platform";

@@ -3,8 +3,8 @@
 // the push hooks.
 import { setupIonic } from "./widgets/kit/ionic";
 import { useEffect, useState } from "react";
-import { listenToSystemBack } from "./back_button";
-import { Navigator } from "./navigation";
+import { listenToSystemBack } from "./utils/back_button";
+import { Navigator } from "./utils/navigation";
 import { platform } from "./platform";
 import { startPushHooks } from "./push_display";
 import { renderRoute, renderView, startRoute } from "./routes";

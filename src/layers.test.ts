@@ -21,7 +21,15 @@ describe("the layer rule", () => {
     ["src/ui/x.tsx", "../home"],
     ["src/widgets/kit/x.tsx", "../../utils/log"],
     ["src/platform/x.ts", "../utils/request"],
+    ["src/platform/x.ts", "../models/config"],
     ["src/widgets/x.tsx", "../test/live_fakes"],
+    // The records stay free of the platform, the shared state and the page stack.
+    ["src/models/x.ts", "../platform"],
+    ["src/models/x.ts", "../platform/audio"],
+    ["src/models/x.ts", "../utils/global_scaffold"],
+    ["src/models/x.ts", "../utils/navigation"],
+    ["src/models/x.ts", "../utils/request"],
+    ["src/utils/x.ts", "../ui/radio_ui"],
   ])("refuses %s importing %s", async (file, source) => {
     expect(await layerErrors(file, source)).toHaveLength(1);
   });
@@ -30,13 +38,19 @@ describe("the layer rule", () => {
     ["src/ui/x.tsx", "../layout/main"],
     ["src/ui/x.tsx", "../widgets/kit/icons"],
     ["src/layout/x.tsx", "../widgets/app_bar"],
-    ["src/widgets/x.tsx", "../navigation"],
-    ["src/widgets/x.tsx", "../back_button"],
+    ["src/widgets/x.tsx", "../utils/navigation"],
+    ["src/widgets/x.tsx", "../utils/back_button"],
     ["src/widgets/x.tsx", "./kit/ionic"],
     ["src/utils/x.ts", "../models/config"],
+    ["src/utils/x.ts", "../platform"],
+    ["src/models/x.ts", "./config"],
     ["src/models/x.ts", "../utils/log"],
+    ["src/models/x.ts", "../utils/clock"],
+    // A leaf helper is known by what it imports (nothing of the app), not by a list.
     ["src/platform/x.ts", "../utils/log"],
     ["src/platform/x.ts", "../utils/growing_delay"],
+    ["src/platform/x.ts", "../utils/deferred_mount"],
+    ["src/platform/x.ts", "../models/json"],
     ["src/routes.tsx", "./ui/webview_ui"],
     ["src/widgets/x.test.tsx", "../routes"],
   ])("lets %s import %s", async (file, source) => {

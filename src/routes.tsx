@@ -2,7 +2,7 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
-import type { NamedView, RouteName } from "./navigation";
+import type { NamedView, RouteName } from "./utils/navigation";
 import { NewUi } from "./ui/new_ui";
 import { ProgramationUi } from "./ui/programation_ui";
 import { RadioUi } from "./ui/radio_ui";

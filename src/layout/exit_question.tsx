@@ -1,7 +1,7 @@
 // The question the back button asks on a framed page. Loaded on first use.
 import { IonAlert, type IonAlertHandle } from "../widgets/kit/ionic_alert";
 import { useRef } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import { platform } from "../platform";
 import { logError } from "../utils/log";
 import "./exit_question.css";

@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { Navigator } from "../navigation";
+import { Navigator } from "../utils/navigation";
 import { playbackStore } from "../utils/playback_store";
 import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
+import { dispatchBack } from "../utils/back_button";
 import { ConfigApp } from "../models/config";
-import { Navigator, useNavigation } from "../navigation";
+import { Navigator, useNavigation } from "../utils/navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { linkApp } from "../utils/env";

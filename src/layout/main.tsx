@@ -2,8 +2,8 @@
 // the question asked by the back button, and the reaction to the app leaving and
 // regaining the foreground.
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
-import { useIsTopPage } from "../navigation";
+import { BackPriority, useBackHandler } from "../utils/back_button";
+import { useIsTopPage } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
 import { AppBar, IconButton } from "../widgets/app_bar";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { Navigator } from "../navigation";
+import { Navigator } from "../utils/navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { noPreferences, stationConfig } from "../test/live_fakes";

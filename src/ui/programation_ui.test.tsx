@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
-import { Navigator } from "../navigation";
+import { dispatchBack } from "../utils/back_button";
+import { Navigator } from "../utils/navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { GlobalScaffold } from "../utils/global_scaffold";

@@ -2,11 +2,11 @@
 // frame), and for each day a swipeable page with its programmes. The page opens on
 // today's tab; the back button does nothing here.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import { AppBar, IconButton } from "../widgets/app_bar";
 import { DrawerFrame } from "../layout/drawer_frame";
 import { DAY_KEYS, DAY_LABELS, todayTabIndex } from "../models/program";
-import { useIsTopPage } from "../navigation";
+import { useIsTopPage } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";

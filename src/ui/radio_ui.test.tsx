@@ -12,7 +12,7 @@ import { radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";
 const openRoute = vi.fn();
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
-vi.mock("../navigation", () => ({ useNavigation: () => ({ openRoute, push: vi.fn(), pop: vi.fn() }) }));
+vi.mock("../utils/navigation", () => ({ useNavigation: () => ({ openRoute, push: vi.fn(), pop: vi.fn() }) }));
 
 const BODY = { width: 412, height: 859 };
 const STATUS = { music: "Djavan - Oceano", cover: "http://radio.test/covers/1.png", currentSchedule: null };

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { MainLayout } from "../layout/main";
 import { isOn, type ConfigApp } from "../models/config";
 import type { StatusReply } from "../models/status";
-import { useNavigation } from "../navigation";
+import { useNavigation } from "../utils/navigation";
 import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { stationColours } from "../utils/station_colours";

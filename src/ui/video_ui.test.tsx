@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
-import { Navigator } from "../navigation";
+import { dispatchBack } from "../utils/back_button";
+import { Navigator } from "../utils/navigation";
 import { resetPlatform, setPlatform, type YoutubeFacility, type YoutubePlayerParams } from "../platform";
 import { videoIdFromWatchUrl } from "../platform/youtube";
 import { ContentStation, type ContentReply } from "../test/content_station";

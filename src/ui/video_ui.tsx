@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { MainLayout } from "../layout/main";
 import { parseVideos, type Video } from "../models/video";
-import { useNavigation } from "../navigation";
+import { useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
+import { dispatchBack } from "../utils/back_button";
 import { ConfigApp } from "../models/config";
-import { Navigator, useNavigation } from "../navigation";
+import { Navigator, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { embeddedPage, WebViewUi } from "./webview_ui";
 

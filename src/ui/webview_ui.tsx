@@ -1,9 +1,9 @@
 // A page of the station's website inside the app, under the station's app bar.
 import { IonSpinner } from "../widgets/kit/ionic";
 import { useState } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import { AppBar, IconButton } from "../widgets/app_bar";
-import { useIsTopPage, useNavigation } from "../navigation";
+import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
 import "./webview_ui.css";

@@ -2,7 +2,7 @@
 // excerpt; a tap opens the reader over the page.
 import { useMemo } from "react";
 import { excerptOf, type New } from "../models/new_model";
-import { useNavigation } from "../navigation";
+import { useNavigation } from "../utils/navigation";
 import { NetImage } from "./net_image";
 import { NewDetalhe } from "./new_detalhe";
 import { NewsDateRow } from "./news_date_row";

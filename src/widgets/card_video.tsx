@@ -2,7 +2,7 @@
 // the YouTube player's own screen, when the entry holds a YouTube id.
 import type { YoutubePlayerParams } from "../platform";
 import { thumbnailUrl, watchUrl, type Video } from "../models/video";
-import { useNavigation } from "../navigation";
+import { useNavigation } from "../utils/navigation";
 import { platform } from "../platform";
 import { keyYoutube } from "../utils/env";
 import { log, logError } from "../utils/log";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { ConfigApp } from "../models/config";
-import { Navigator, type RouteName } from "../navigation";
+import { Navigator, type RouteName } from "../utils/navigation";
 import { resetPlatform, setPlatform } from "../platform";
 import { renderView } from "../routes";
 import { GlobalScaffold } from "../utils/global_scaffold";

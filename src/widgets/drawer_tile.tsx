@@ -2,7 +2,7 @@
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
 import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
-import { useNavigation, type Navigation, type RouteName } from "../navigation";
+import { useNavigation, type Navigation, type RouteName } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon, type FaStyle } from "./kit/icons";

@@ -1,7 +1,7 @@
 // A small form in a bottom sheet: a title, a field, one action. The back button
 // closes it before anything else on the page reacts.
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import { IonSheet, type IonSheetHandle } from "./kit/ionic_sheet";
 import "./form_sheet.css";
 

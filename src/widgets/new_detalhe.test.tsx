@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
+import { dispatchBack } from "../utils/back_button";
 import { New } from "../models/new_model";
-import { Navigator, useNavigation } from "../navigation";
+import { Navigator, useNavigation } from "../utils/navigation";
 import { stationConfig } from "../test/live_fakes";
 import { XSS_ARTICLE, XSS_CORPUS } from "../test/xss_corpus";
 import { GlobalScaffold } from "../utils/global_scaffold";

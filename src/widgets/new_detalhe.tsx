@@ -2,9 +2,9 @@
 // its own with the back arrow. The article's HTML is made safe before it reaches
 // the page; the sanitiser loads with the first article opened.
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import type { New } from "../models/new_model";
-import { useIsTopPage, useNavigation } from "../navigation";
+import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { AppBar, IconButton } from "./app_bar";

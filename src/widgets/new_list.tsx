@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import type { Category } from "../models/category";
 import { parseNews, type New } from "../models/new_model";
-import { useNavigation } from "../navigation";
+import { useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { dispatchBack } from "../back_button";
+import { dispatchBack } from "../utils/back_button";
 import { resetPlatform, setPlatform } from "../platform";
 import type { OpenableAddress } from "../platform/launcher";
 import { MemoryPreferences } from "../test/fake_preferences";

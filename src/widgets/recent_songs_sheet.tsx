@@ -1,7 +1,7 @@
 // "Tocadas recentemente": the sheet of today's songs that rises over the radio page.
 // Loaded on its first opening, so the radio page's first load does not carry it.
 import { useEffect, useId, useRef, type CSSProperties } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
+import { BackPriority, useBackHandler } from "../utils/back_button";
 import { cssColour } from "../models/config";
 import { clockTime, type RecentSong } from "../models/recent_songs";
 import { GlobalScaffold } from "../utils/global_scaffold";

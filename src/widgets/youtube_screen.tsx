@@ -2,8 +2,8 @@
 // in the middle, starting by itself, and a close button; the back button closes it
 // too. The page beneath keeps its place.
 import { useEffect, useRef, useState } from "react";
-import { BackPriority, useBackHandler } from "../back_button";
-import { useIsTopPage, useNavigation } from "../navigation";
+import { BackPriority, useBackHandler } from "../utils/back_button";
+import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { platform, type YoutubePlayer, type YoutubePlayerParams, type YoutubePlayerState } from "../platform";
 import { log, logError } from "../utils/log";
 import { MaterialIcon } from "./kit/icons";

@@ -3,7 +3,7 @@
 // visible page apply its own rule. Ionic's own back-button handling is switched off
 // at start-up, so nothing else reacts to the button.
 import { useEffect, useRef } from "react";
-import { platform, type Unsubscribe } from "./platform";
+import { platform, type Unsubscribe } from "../platform";
 
 /** Higher runs first; among equals the most recently registered wins. */
 export const BackPriority = {
