@@ -13,7 +13,7 @@ import { whenIdleAfterFrame } from "./utils/deferred_mount";
 import { splashCover } from "./utils/splash_cover";
 import { logError } from "./utils/log";
 import "./home.css";
-import { startAlarmHooks, WakeUp } from "./widgets/wake_up";
+import { startRadioAlarmHooks, WakeUp } from "./widgets/wake_up";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
@@ -35,7 +35,7 @@ export function Home() {
     () =>
       splashCover.startWhenLifted(() =>
         whenIdleAfterFrame(() => {
-          startAlarmHooks();
+          startRadioAlarmHooks();
           platform().orientation.lockPortrait().catch(logError);
         }),
       ),

@@ -6,6 +6,7 @@ import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { HaltReason, PlaybackEvent, ProcessingState, StreamPhase, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import type { PreferencesStore } from "../platform/preferences";
+import type { WakeUpStation } from "../utils/wake_up";
 import { MemoryPreferences } from "./fake_preferences";
 
 /** A promise the test settles by hand. */
@@ -204,4 +205,24 @@ export function stationConfig(overrides: { config?: JsonObject; menu?: JsonObjec
 /** Lets every settled promise run its continuations. */
 export async function flushPromises(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A station for the alarm to wake to: each play ends as the next of `outcomes` says ("plays" once they run out). */
+export function fakeWakeUpStation(outcomes: Array<"plays" | "refused">) {
+  const volumes: number[] = [];
+  let plays = 0;
+  const station: WakeUpStation & { volumes: number[]; plays: () => number; isPlaying: boolean } = {
+    volumes,
+    isPlaying: false,
+    plays: () => plays,
+    setVolume: (v) => void volumes.push(v),
+    playing: () => station.isPlaying,
+    async play() {
+      const outcome = outcomes[plays++] ?? "plays";
+      if (outcome === "refused") return "refused";
+      station.isPlaying = true;
+      return "playing";
+    },
+  };
+  return station;
 }

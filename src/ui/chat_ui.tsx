@@ -6,7 +6,8 @@ import sendSvg from "@material-design-icons/svg/filled/send.svg?raw";
 import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
 import { MainLayout } from "../layout/main";
 import { cssColour } from "../models/config";
-import { outgoingMessage, type Message } from "../models/message_model";
+import { MessageParseError, messageFromEvent, outgoingMessage, type Message } from "../models/message_model";
+import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "../platform/chat_room";
 import { chat, sala } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { errorText, log } from "../utils/log";
@@ -15,7 +16,6 @@ import { ExtendedButton } from "../widgets/extended_button";
 import { SvgIcon } from "../widgets/kit/icons";
 import { FormSheet, type FormSheetHandle } from "../widgets/form_sheet";
 import { IonTextInput } from "../widgets/kit/ionic_sheet";
-import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "./chat_room";
 import "./chat_ui.css";
 
 const SEND_ICON_PX = 25;
@@ -29,6 +29,16 @@ export function ChatScreen() {
       <ChatRoom />
     </MainLayout>
   );
+}
+
+/** The message an event of the room carries; none for an event without data or with data that is not a message. */
+function roomMessage(data: string | undefined): Message | null {
+  try {
+    return messageFromEvent(data);
+  } catch (error) {
+    log(`Chat: event dropped, ${error instanceof MessageParseError ? error.message : errorText(error)}`);
+    return null;
+  }
 }
 
 function ChatRoom() {
@@ -50,7 +60,10 @@ function ChatRoom() {
   useEffect(() => {
     shown.current = true;
     const link = new ChatRoomLink({
-      onMessage: (message) => setMessages((list) => [...list, message]),
+      onEvent: (data) => {
+        const message = roomMessage(data);
+        if (message) setMessages((list) => [...list, message]);
+      },
       onStateChange: setLinkState,
       askForName: () => setSheetOpen(true),
       nameSaved: () => GlobalScaffold.chatStart,

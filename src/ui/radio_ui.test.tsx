@@ -4,7 +4,7 @@ import { resetPlatform, setPlatform } from "../platform";
 import type { BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { STATUS_POLL_INTERVAL_MS } from "../widgets/live_panel_status";
+import { STATUS_POLL_INTERVAL_MS } from "../utils/live_status";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
 import { AudioPlayerHandler } from "../widgets/player_handler";
 import { radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";

@@ -17,7 +17,7 @@ import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
 import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
-import { useLiveStatus } from "../widgets/live_panel_status";
+import { useLiveStatus } from "../utils/live_status";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
 import { RecentSongsBox } from "../widgets/recent_songs_box";

@@ -8,7 +8,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { log } from "../utils/log";
 import { VIDEO_ADDRESS_LINE } from "../utils/log_lines";
 import { usePlayback } from "../utils/playback_store";
-import { useLiveStatus } from "../widgets/live_panel_status";
+import { useLiveStatus } from "../utils/live_status";
 import { LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
 import { LiveVideoPageBody } from "../widgets/live_video_page";
 import "./studio_ui.css";

@@ -9,7 +9,7 @@ import { log, logError } from "../utils/log";
 import { LIVE_VIDEO_REDRAW_LINE, VIDEO_ADDRESS_LINE } from "../utils/log_lines";
 import { usePlayback } from "../utils/playback_store";
 import { apiUrl, Request } from "../utils/request";
-import { useLiveStatus } from "../widgets/live_panel_status";
+import { useLiveStatus } from "../utils/live_status";
 import { LiveVideoView, useLiveVideo, useLiveVideoPage } from "../widgets/live_video";
 import { LiveVideoPageBody } from "../widgets/live_video_page";
 import "./web_tv_ui.css";

@@ -5,7 +5,6 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
-import { _launchURL } from "./live_panel_status";
 import { Marquee } from "./marquee";
 import { stationColours } from "../utils/station_colours";
 import { ProgrammeShareButton } from "./programme_share";
@@ -32,6 +31,11 @@ export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]["key"];
 /** The address a social button opens: "http:" and the configured value, as the station enters it. */
 export function socialAddress(value: string | null): string {
   return "http:" + (value ?? "");
+}
+
+/** Opens an address outside the app, as the shared launcher does; fails with "Could not launch <address>". */
+export function _launchURL(address: string): Promise<void> {
+  return GlobalScaffold.launchURL(address);
 }
 
 function launch(address: string): void {

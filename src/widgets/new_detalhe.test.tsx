@@ -5,7 +5,7 @@ import { Navigator, useNavigation } from "../utils/navigation";
 import { stationConfig } from "../test/live_fakes";
 import { XSS_ARTICLE, XSS_CORPUS } from "../test/xss_corpus";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { sanitizeArticle } from "./article_html";
+import { sanitizeArticle } from "../models/article_html";
 import { NewDetalhe } from "./new_detalhe";
 
 const ITEM = {

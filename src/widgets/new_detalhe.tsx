@@ -46,7 +46,7 @@ function Article({ html }: { html: string }) {
 
   useEffect(() => {
     let open = true;
-    import("./article_html")
+    import("../models/article_html")
       .then(({ sanitizeArticle }) => {
         if (open) setSafe(sanitizeArticle(html));
       })

@@ -1,11 +1,11 @@
 // The chat page's link to the room: the realtime client started with the station's
-// key, the room joined at every (re)connection, each event turned into a message.
-import { Message, MessageParseError, messageFromEvent } from "../models/message_model";
-import { platform } from "../platform";
-import { PlatformError } from "../platform/device";
-import type { RealtimeChannel, RealtimeClient, RealtimeOptions, RealtimeState } from "../platform/realtime";
+// key, the room joined at every (re)connection, and each event's data handed over
+// as the room sent it.
 import { chat, clusterPusher, keyPusher, pusherHost, pusherPort, pusherTls, sala } from "../utils/env";
 import { errorText, log } from "../utils/log";
+import { PlatformError } from "./device";
+import { platform } from "./index";
+import type { RealtimeChannel, RealtimeClient, RealtimeOptions, RealtimeState } from "./realtime";
 
 export const UNKNOWN_DEVICE_ID = "Unknown";
 export const DEVICE_ID_FAILED = "Failed to get deviceId.";
@@ -30,7 +30,8 @@ export function chatRealtimeOptions(): RealtimeOptions {
 export type ChatLinkState = "starting" | "connecting" | "joined" | "reconnecting" | "offline" | "closed";
 
 export interface ChatLinkEvents {
-  onMessage(message: Message): void;
+  /** The data text of one event of the room (undefined when it carried none). */
+  onEvent(data: string | undefined): void;
   onStateChange(state: ChatLinkState): void;
   /** The room was joined while the listener has saved no name in this run. */
   askForName(): void;
@@ -118,19 +119,9 @@ export class ChatRoomLink {
     }
     if (this.current === "closed" || this.client !== client) return;
     if (!this.events.nameSaved()) this.events.askForName();
-    channel.bind(sala, (data) => this.onEvent(data));
-  }
-
-  private onEvent(data: string | undefined): void {
-    if (this.current === "closed") return;
-    let message: Message | null;
-    try {
-      message = messageFromEvent(data);
-    } catch (error) {
-      log(`Chat: event dropped, ${error instanceof MessageParseError ? error.message : errorText(error)}`);
-      return;
-    }
-    if (message) this.events.onMessage(message);
+    channel.bind(sala, (data) => {
+      if (this.current !== "closed") this.events.onEvent(data);
+    });
   }
 
   private setState(state: ChatLinkState): void {

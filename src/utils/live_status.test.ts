@@ -1,8 +1,8 @@
 import { resetPlatform, setPlatform } from "../platform";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { GlobalScaffold } from "./global_scaffold";
 import { CurrentSchedule, StatusReply } from "../models/status";
-import { REQUEST_TIMEOUT_MS } from "../utils/request";
-import { STATUS_POLL_INTERVAL_MS, StatusPoll } from "./live_panel_status";
+import { REQUEST_TIMEOUT_MS } from "./request";
+import { STATUS_POLL_INTERVAL_MS, StatusPoll } from "./live_status";
 import { deferred, FakeStation, flushPromises, noPreferences, type FakeReply } from "../test/live_fakes";
 
 const ON_AIR = { name: "Ana Paula", photo_user: "http://radio.test/ana.png", start_time: "08:00", end_time: "10:00", program_name: "Manhã" };

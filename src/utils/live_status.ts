@@ -2,10 +2,9 @@
 // studio camera) run while they are open.
 import { useEffect, useState } from "react";
 import { StatusReply } from "../models/status";
-import { apiUrl, Request } from "../utils/request";
-import { GlobalScaffold } from "../utils/global_scaffold";
-import { logError } from "../utils/log";
-import { recentSongs } from "../utils/recent_songs_store";
+import { logError } from "./log";
+import { recentSongs } from "./recent_songs_store";
+import { apiUrl, Request } from "./request";
 
 export const STATUS_POLL_INTERVAL_MS = 20_000;
 
@@ -76,9 +75,4 @@ export function useLiveStatus(): StatusReply | null {
     };
   }, []);
   return status;
-}
-
-/** Opens an address outside the app, as the shared launcher does; fails with "Could not launch <address>". */
-export function _launchURL(address: string): Promise<void> {
-  return GlobalScaffold.launchURL(address);
 }
