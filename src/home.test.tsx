@@ -77,7 +77,7 @@ describe("Home", () => {
   it("drawn under the splash, reaches for nothing until the splash lifts", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { calls, back } = fakes();
-    splashCover.cover();
+    splashCover().cover();
     render(<Home />);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, DEFERRED_MOUNT_LATEST_MS + 100));
@@ -87,7 +87,7 @@ describe("Home", () => {
     expect(back).toHaveLength(0);
     expect(calls).toEqual([]);
 
-    act(() => splashCover.lift());
+    act(() => splashCover().lift());
     expect(back).toHaveLength(1);
     expect(calls).toEqual(["onMessage"]);
     await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "getToken"])));

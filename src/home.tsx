@@ -3,17 +3,12 @@
 // the push hooks.
 import { setupIonic } from "./widgets/kit/ionic";
 import { useEffect, useState } from "react";
-import { listenToSystemBack } from "./utils/back_button";
 import { Navigator } from "./utils/navigation";
-import { platform } from "./platform";
-import { startPushHooks } from "./push_display";
 import { renderRoute, renderView, startRoute } from "./routes";
+import { startShellListeners } from "./startup";
 import { GlobalScaffold } from "./utils/global_scaffold";
-import { whenIdleAfterFrame } from "./utils/deferred_mount";
-import { splashCover } from "./utils/splash_cover";
-import { logError } from "./utils/log";
 import "./home.css";
-import { startRadioAlarmHooks, WakeUp } from "./widgets/wake_up";
+import { WakeUp } from "./widgets/wake_up";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
@@ -26,21 +21,7 @@ export function Home() {
   // What reaches the listener waits until the page is on screen, in case it is being
   // drawn under the splash: Back must not ask a hidden question, nor a message or
   // the alarm start under it.
-  useEffect(() => splashCover.startWhenLifted(listenToSystemBack), []);
-  useEffect(() => splashCover.startWhenLifted(startPushHooks), []);
-  // Not needed for the first page's frame, so they wait until it is drawn (and its
-  // radio has started). A notification tap that opened the app is kept by the
-  // system until someone listens, so the alarm's still starts the station.
-  useEffect(
-    () =>
-      splashCover.startWhenLifted(() =>
-        whenIdleAfterFrame(() => {
-          startRadioAlarmHooks();
-          platform().orientation.lockPortrait().catch(logError);
-        }),
-      ),
-    [],
-  );
+  useEffect(() => startShellListeners(), []);
 
   // Inside Ionic's root, which the splash puts in place.
   return (

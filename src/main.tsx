@@ -1,4 +1,4 @@
-// The entry point: styles, the start-up sequence, then the splash page as the root.
+// The entry point: styles, then the start-up sequence (src/startup.ts).
 // Everything imported here is on the way to the radio page's first paint, so only
 // what every page needs belongs here.
 import "@ionic/core/css/core.css";
@@ -8,19 +8,9 @@ import "@ionic/core/css/typography.css";
 import "./fonts.css";
 import "./theme.css";
 import { mountApp } from "./app_root";
-import { loadFirstPageFonts } from "./font_loading";
-import { startUp } from "./startup";
-import { platform } from "./platform";
-import { log, logError } from "./utils/log";
+import { startApp } from "./startup";
+import { logError } from "./utils/log";
 
-async function main(): Promise<void> {
-  // Not waited for: the splash holds for five seconds anyway, and a missing font must not hold it longer.
-  void loadFirstPageFonts();
-  await startUp();
-  const container = document.getElementById("root");
-  if (!container) throw new Error('index.html has no "root" element');
-  mountApp(container);
-  platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
-}
-
-main().catch(logError);
+const container = document.getElementById("root");
+if (container) startApp(() => mountApp(container)).catch(logError);
+else logError(new Error('index.html has no "root" element'));

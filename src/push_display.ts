@@ -3,12 +3,24 @@
 // registered with the station so the station can reach it.
 import { platform } from "./platform";
 import { PlatformError } from "./platform/device";
-import type { LocalNotification } from "./platform/local_notifications";
+import type { LocalNotification, NotificationChannel } from "./platform/local_notifications";
 import type { PushMessage, PushNotificationPart } from "./platform/push";
-import { HIGH_IMPORTANCE_CHANNEL } from "./startup";
 import { apiUrl, Request } from "./utils/request";
 import { hideInLog, log, logError } from "./utils/log";
 import { whenIdleAfterFrame } from "./utils/deferred_mount";
+
+/** The channel on which pushes received in the foreground are shown. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  groupId: null,
+};
 
 /** Foreground pushes go to the channel made at start-up. */
 export const NOTIFICATION_CHANNEL = {

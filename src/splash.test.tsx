@@ -117,7 +117,7 @@ describe("Splash", () => {
     await advance(1);
     expect(screen.getByTestId("home")).toBeInTheDocument();
     expect(homeOnScreen()).toBe(false);
-    expect(splashCover.covering).toBe(true);
+    expect(splashCover().covering).toBe(true);
     await advance(999);
     // The page's own markup, untouched.
     expect(splashElement()).toBe(staticSplash);
@@ -125,7 +125,7 @@ describe("Splash", () => {
 
     await advance(1);
     expect(homeOnScreen()).toBe(true);
-    expect(splashCover.covering).toBe(false);
+    expect(splashCover().covering).toBe(false);
     expect(homeStarts).toHaveLength(1);
     expect(homeStarts[0]).toBe(GlobalScaffold.config);
     expect(requests).toHaveLength(1);
@@ -272,6 +272,6 @@ describe("Splash", () => {
     expect(screen.queryByTestId("home")).toBeNull();
     await advance(1);
     expect(homeOnScreen()).toBe(true);
-    expect(splashCover.covering).toBe(false);
+    expect(splashCover().covering).toBe(false);
   });
 });

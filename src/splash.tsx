@@ -3,36 +3,19 @@
 // no jump), loads the station's configuration and, five seconds after the splash was
 // first shown, hands over to Home and takes the splash away for good. When the radio
 // is the first page, Home is drawn under the splash a second before, so the hand-over
-// only has to take the splash away.
+// only has to take the splash away. What runs when is said in src/startup.ts.
 import { useEffect, useLayoutEffect, useState } from "react";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
+import { handOver, prepareFirstPage, remainingSplashMs } from "./startup";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { GrowingDelay } from "./utils/growing_delay";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
-import { startRoute } from "./routes";
-import { radioFirstFramePictures } from "./ui/radio_ui";
-import { preloadPictures } from "./utils/preload_pictures";
-import { splashCover } from "./utils/splash_cover";
 import { IonApp } from "./widgets/kit/ionic";
-import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
 
-declare global {
-  interface Window {
-    /** `performance.now()` when index.html put the splash on screen. */
-    __splashShownAt?: number;
-  }
-}
-
-export const SPLASH_ELEMENT_ID = "splash";
-export const SPLASH_DURATION_MS = 5_000;
 export const DETAILS_RETRY_FIRST_DELAY_MS = 1_000;
 export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
-/** How long before the hand-over the radio's stream starts loading (silently), when the radio is the first page. */
-export const STREAM_WARM_UP_LEAD_MS = 1_500;
-/** How long before the hand-over the radio page is drawn under the splash, when it is the first page. */
-export const FIRST_PAGE_DRAW_LEAD_MS = 1_000;
 
 type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
 
@@ -124,46 +107,6 @@ export class ConfigLoad {
   }
 }
 
-/** How long the splash has still to stay, counted from its first showing. */
-function remainingSplashMs(): number {
-  const shownAt = window.__splashShownAt ?? performance.now();
-  return Math.max(0, SPLASH_DURATION_MS - (performance.now() - shownAt));
-}
-
-/** Runs `run` `lead` ms before the splash's time is up (at once when that is past); returns a cancel. */
-function aheadOfHandOver(leadMs: number, run: () => void): () => void {
-  const delayMs = remainingSplashMs() - leadMs;
-  if (delayMs <= 0) {
-    run();
-    return () => undefined;
-  }
-  const timer = setTimeout(run, delayMs);
-  return () => clearTimeout(timer);
-}
-
-/**
- * Once the configuration is known, the way to the stream is made ready while the
- * splash still shows: a connection to its host at once, and, when the radio is the
- * first page, its pictures at once, the stream itself loading (without sound) in the
- * splash's last moments, and the page drawn under the splash in its last second
- * (`drawBeneath`), so the radio page comes on screen whole and its play finds audio
- * waiting. Sound starts only when that page shows; a station whose first page is
- * another loads no stream at all, and its page is drawn at the hand-over.
- */
-function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): () => void {
-  preconnectToStream();
-  // Past the splash's time the hand-over has come already (a late configuration).
-  if (startRoute(config) !== "/radio" || remainingSplashMs() <= 0) return () => undefined;
-  const releasePictures = preloadPictures(radioFirstFramePictures(config));
-  const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, warmUpStream);
-  const cancelDraw = aheadOfHandOver(FIRST_PAGE_DRAW_LEAD_MS, drawBeneath);
-  return () => {
-    cancelDraw();
-    cancelWarmUp();
-    releasePictures();
-  };
-}
-
 export function Splash() {
   const [config, setConfig] = useState<ConfigApp | null>(null);
   const [timeUp, setTimeUp] = useState(false);
@@ -183,21 +126,13 @@ export function Splash() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!config) return undefined;
-    return prepareFirstPage(config, () => {
-      // Before Home is drawn, so the page knows from its first frame that it is covered.
-      if (splashCover.cover()) setBeneath(true);
-    });
-  }, [config]);
+  useEffect(() => (config ? prepareFirstPage(config, () => setBeneath(true)) : undefined), [config]);
 
   // Before the browser paints Home, so the two never show at once and nothing
   // (Back included) can bring the splash back. A page drawn beneath starts its sound
   // here, in the same task, ahead of the frame that shows it.
   useLayoutEffect(() => {
-    if (!handedOver) return;
-    document.getElementById(SPLASH_ELEMENT_ID)?.remove();
-    splashCover.lift();
+    if (handedOver) handOver();
   }, [handedOver]);
 
   // Ionic's root is there from the start, under the splash, so it is set up long

@@ -1,28 +1,61 @@
-// What runs before the first page: push messaging, its background handler, the
-// notification channel for foreground pushes and how the system presents them.
+// The app's start, in the order it runs. The web splash of index.html is on screen
+// before any script; the five seconds of the splash count from its first showing.
 //
-// Every step is allowed to fail on its own. Push is a nice-to-have next to the
-// radio: a phone without Google services, a refused permission or a browser must
+// Before the first page (`startApp`):
+//   1. the native splash goes, so the listener sees the web splash, spinner and all;
+//   2. the first page's fonts are asked for, not waited for;
+//   3. push messaging: initialise, background handler, notification channel,
+//      presentation options (`startUp`), each allowed to fail on its own;
+//   4. the splash page is mounted, asks for the configuration, and the app's shell is
+//      kept for offline use.
+// Under the splash, once the configuration is known (`prepareFirstPage`):
+//   5. a connection to the stream's host;
+//   6. for a radio first page: its pictures at once, the stream loading without sound
+//      1.5 s before the hand-over, and the page drawn beneath the splash 1 s before,
+//      so it comes on screen whole and its play finds audio waiting.
+// At the hand-over (`handOver`), in one task, before the browser paints:
+//   7. the splash goes;
+//   8. the first page's own start: the radio page's shown mark, then its sound;
+//   9. the shell's listeners (`startShellListeners`): the back button, the push messages;
+//  10. once that first frame is drawn and the browser is idle: the alarm's
+//      notifications, the portrait lock, the push registration.
+// A first page that is not drawn beneath (another page, a late configuration) is
+// drawn at the hand-over and starts the same way, without waiting.
+//
+// Every step of push is allowed to fail on its own. Push is a nice-to-have next to
+// the radio: a phone without Google services, a refused permission or a browser must
 // still get the splash and the stream, so a failing step is logged and the next one
 // runs.
-import { platform } from "./platform";
-import type { NotificationChannel } from "./platform/local_notifications";
+import { loadFirstPageFonts } from "./font_loading";
+import type { ConfigApp } from "./models/config";
+import { platform, type Unsubscribe } from "./platform";
 import type { PushMessage } from "./platform/push";
+import { HIGH_IMPORTANCE_CHANNEL, startPushHooks } from "./push_display";
+import { startRoute } from "./routes";
+import { radioFirstFramePictures } from "./ui/radio_ui";
+import { listenToSystemBack } from "./utils/back_button";
+import { whenIdleAfterFrame } from "./utils/deferred_mount";
 import { log, logError } from "./utils/log";
 import { BACKGROUND_MESSAGE_LINE } from "./utils/log_lines";
+import { preloadPictures } from "./utils/preload_pictures";
+import { splashCover } from "./utils/splash_cover";
+import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
+import { startRadioAlarmHooks } from "./widgets/wake_up";
 
-/** The channel on which pushes received in the foreground are shown. */
-export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  description: "This channel is used for important notifications.",
-  importance: 4,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  groupId: null,
-};
+declare global {
+  interface Window {
+    /** `performance.now()` when index.html put the splash on screen. */
+    __splashShownAt?: number;
+  }
+}
+
+export const SPLASH_ELEMENT_ID = "splash";
+export const SPLASH_DURATION_MS = 5_000;
+/** How long before the hand-over the radio's stream starts loading (silently), when the radio is the first page. */
+export const STREAM_WARM_UP_LEAD_MS = 1_500;
+/** How long before the hand-over the radio page is drawn under the splash, when it is the first page. */
+export const FIRST_PAGE_DRAW_LEAD_MS = 1_000;
+
 
 /**
  * Run by the push service for each message that arrives while the app is in the
@@ -45,7 +78,16 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
   }
 }
 
-/** The start-up sequence, one step after another; it never fails. */
+/** Steps 1 to 4: everything before the first page, then `mount` puts the splash page in as the root. */
+export async function startApp(mount: () => void): Promise<void> {
+  // Not waited for: the splash holds for five seconds anyway, and a missing font must not hold it longer.
+  void loadFirstPageFonts();
+  await startUp();
+  mount();
+  platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
+}
+
+/** Steps 1 and 3, one after another; it never fails. */
 export async function startUp(): Promise<void> {
   const { app, push, localNotifications } = platform();
   // The web splash of index.html is on screen before this script runs, so the
@@ -61,4 +103,70 @@ export async function startUp(): Promise<void> {
   await step("push presentation options", () =>
     push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
   );
+}
+
+/** How long the splash has still to stay, counted from its first showing. */
+export function remainingSplashMs(): number {
+  const shownAt = window.__splashShownAt ?? performance.now();
+  return Math.max(0, SPLASH_DURATION_MS - (performance.now() - shownAt));
+}
+
+/** Runs `run` `lead` ms before the splash's time is up (at once when that is past); returns a cancel. */
+function aheadOfHandOver(leadMs: number, run: () => void): () => void {
+  const delayMs = remainingSplashMs() - leadMs;
+  if (delayMs <= 0) {
+    run();
+    return () => undefined;
+  }
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Steps 5 and 6, once the configuration is known. Sound starts only when the radio
+ * page shows; a station whose first page is another loads no stream at all, and its
+ * page is drawn at the hand-over. `drawBeneath` draws the first page under the splash.
+ */
+export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): () => void {
+  preconnectToStream();
+  // Past the splash's time the hand-over has come already (a late configuration).
+  if (startRoute(config) !== "/radio" || remainingSplashMs() <= 0) return () => undefined;
+  const releasePictures = preloadPictures(radioFirstFramePictures(config));
+  const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, warmUpStream);
+  const cancelDraw = aheadOfHandOver(FIRST_PAGE_DRAW_LEAD_MS, () => {
+    // Before Home is drawn, so the page knows from its first frame that it is covered.
+    if (splashCover().cover()) drawBeneath();
+  });
+  return () => {
+    cancelDraw();
+    cancelWarmUp();
+    releasePictures();
+  };
+}
+
+/** Steps 7 to 9 (10 follows by itself): the splash goes for good, and what waited for it runs, stage after stage. */
+export function handOver(): void {
+  document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+  splashCover().lift();
+}
+
+/**
+ * Steps 9 and 10, started by Home: once nothing covers the page, the back button and
+ * the push messages, and after the first frame the alarm and the portrait lock. A
+ * notification tap that opened the app is kept by the system until someone listens,
+ * so the alarm's still starts the station. The returned function lets go of the back button.
+ */
+export function startShellListeners(): Unsubscribe {
+  return splashCover().startWhenLifted("shell", () => {
+    const stopBack = listenToSystemBack();
+    startPushHooks();
+    const cancelLater = whenIdleAfterFrame(() => {
+      startRadioAlarmHooks();
+      platform().orientation.lockPortrait().catch(logError);
+    });
+    return () => {
+      cancelLater();
+      stopBack();
+    };
+  });
 }

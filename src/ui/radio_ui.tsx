@@ -183,9 +183,9 @@ function RadioBody() {
   const measured = body !== null;
   // On screen: drawn under the splash, the moment it lifts (asked for before the
   // control asks for its start, so the mark comes first); otherwise once measured.
-  const [drawnBeneath] = useState(() => splashCover.covering);
+  const [drawnBeneath] = useState(() => splashCover().covering);
   useLayoutEffect(
-    () => (drawnBeneath ? splashCover.whenLifted(() => performance.mark(RADIO_SHOWN_MARK), "first") : undefined),
+    () => (drawnBeneath ? splashCover().whenLifted("page", () => performance.mark(RADIO_SHOWN_MARK)) : undefined),
     [drawnBeneath],
   );
   useEffect(() => {

@@ -5,7 +5,6 @@ import { openableAddress } from "../platform/launcher";
 import { endProcessForTests } from "./per_process";
 import { playbackStore } from "./playback_store";
 import { armSleepFade, resetSleepFadeForTests } from "./sleep_fade";
-import { splashCover } from "./splash_cover";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -148,7 +147,6 @@ export class GlobalScaffold {
     GlobalScaffold.streamPlayer = null;
     GlobalScaffold.audioHandler = null;
     playbackStore.reset();
-    splashCover.resetForTests();
     resetSleepFadeForTests();
     GlobalScaffold.chatNameHolder = null;
     GlobalScaffold.chatStart = false;

@@ -1,25 +1,27 @@
+import { endProcessForTests } from "./per_process";
 import { splashCover } from "./splash_cover";
 
-afterEach(() => splashCover.resetForTests());
+afterEach(() => endProcessForTests());
 
 describe("splashCover", () => {
-  it("holds back what waits until the lift, runs it then, the sound's start first, and never covers again", () => {
+  it("holds back what waits until the lift, runs it then, the first page's start before the shell's, and never covers again", () => {
     const ran: string[] = [];
-    splashCover.cover();
-    splashCover.whenLifted(() => ran.push("back button"));
-    splashCover.whenLifted(() => ran.push("mark"), "first");
-    const cancel = splashCover.whenLifted(() => ran.push("cancelled"), "first");
-    splashCover.whenLifted(() => ran.push("push"));
-    splashCover.whenLifted(() => ran.push("sound"), "first");
+    const cover = splashCover();
+    cover.cover();
+    cover.whenLifted("shell", () => ran.push("back button"));
+    cover.whenLifted("page", () => ran.push("mark"));
+    const cancel = cover.whenLifted("page", () => ran.push("cancelled"));
+    cover.whenLifted("shell", () => ran.push("push"));
+    cover.whenLifted("page", () => ran.push("sound"));
     cancel();
     expect(ran).toEqual([]);
 
-    splashCover.lift();
+    cover.lift();
     expect(ran).toEqual(["mark", "sound", "back button", "push"]);
     // A late cover (a configuration after the hand-over) holds nothing back.
-    expect(splashCover.cover()).toBe(false);
-    expect(splashCover.covering).toBe(false);
-    splashCover.whenLifted(() => ran.push("later"));
+    expect(cover.cover()).toBe(false);
+    expect(cover.covering).toBe(false);
+    cover.whenLifted("page", () => ran.push("later"));
     expect(ran.at(-1)).toBe("later");
   });
 
@@ -29,11 +31,12 @@ describe("splashCover", () => {
       events.push(`start ${name}`);
       return () => events.push(`undo ${name}`);
     };
-    splashCover.cover();
-    const early = splashCover.startWhenLifted(start("early"));
-    const kept = splashCover.startWhenLifted(start("kept"));
+    const cover = splashCover();
+    cover.cover();
+    const early = cover.startWhenLifted("shell", start("early"));
+    const kept = cover.startWhenLifted("shell", start("kept"));
     early();
-    splashCover.lift();
+    cover.lift();
     kept();
     expect(events).toEqual(["start kept", "undo kept"]);
   });

@@ -3,6 +3,8 @@
 // its fonts set, and the browser has nothing left to do but take the splash away.
 // What the listener must not meet before the page is on screen (its sound, the back
 // button's rules, the push messages, the alarm) waits here for the splash to lift.
+// The start-up sequence (src/startup.ts) says what waits, and in which order it runs.
+import { perProcess } from "./per_process";
 
 type Phase =
   /** Nothing is drawn under the splash (yet): whatever is mounted is on screen. */
@@ -12,12 +14,17 @@ type Phase =
   /** The splash has gone for good. */
   | "lifted";
 
-/** At the lift, what starts the sound comes first, so nothing else in that task delays it. */
-export type LiftOrder = "first" | "after";
+/**
+ * Who waits, in the order the lift runs them: the first page's own start (the radio
+ * page's shown mark, then its sound), then the shell's listeners (the back button,
+ * the push messages), so nothing else in the lift's task comes before the sound.
+ */
+export const LIFT_STAGES = ["page", "shell"] as const;
+export type LiftStage = (typeof LIFT_STAGES)[number];
 
 class SplashCover {
   private phase: Phase = "open";
-  private readonly waiting: Record<LiftOrder, Set<() => void>> = { first: new Set(), after: new Set() };
+  private readonly waiting = new Map<LiftStage, Set<() => void>>(LIFT_STAGES.map((stage) => [stage, new Set()]));
 
   /** Whether the splash covers a page drawn beneath it. */
   get covering(): boolean {
@@ -33,26 +40,25 @@ class SplashCover {
     return this.covering;
   }
 
-  /** The splash is gone: everything that waited runs, the `first` ones ahead, each in the order it came. */
+  /** The splash is gone: everything that waited runs, stage after stage, each in the order it came. */
   lift(): void {
     this.phase = "lifted";
-    const waiting = [...this.waiting.first, ...this.waiting.after];
-    this.waiting.first.clear();
-    this.waiting.after.clear();
+    const waiting = LIFT_STAGES.flatMap((stage) => [...this.queue(stage)]);
+    for (const stage of LIFT_STAGES) this.queue(stage).clear();
     for (const run of waiting) run();
   }
 
   /**
-   * Calls `run` once nothing covers the page: at once, or the moment the splash lifts.
+   * Calls `run` once nothing covers the page: at once, or in its stage of the lift.
    * The returned function cancels a call still waiting.
    */
-  whenLifted(run: () => void, order: LiftOrder = "after"): () => void {
+  whenLifted(stage: LiftStage, run: () => void): () => void {
     if (!this.covering) {
       run();
       return () => undefined;
     }
     const once = () => run();
-    const queue = this.waiting[order];
+    const queue = this.queue(stage);
     queue.add(once);
     return () => {
       queue.delete(once);
@@ -63,9 +69,9 @@ class SplashCover {
    * For an effect: starts `start` once nothing covers the page; the returned function
    * cancels it while it still waits, or undoes what it started.
    */
-  startWhenLifted(start: () => (() => void) | void): () => void {
+  startWhenLifted(stage: LiftStage, start: () => (() => void) | void): () => void {
     let undo: (() => void) | void;
-    const cancel = this.whenLifted(() => {
+    const cancel = this.whenLifted(stage, () => {
       undo = start();
     });
     return () => {
@@ -74,12 +80,12 @@ class SplashCover {
     };
   }
 
-  /** Tests only: a new process. */
-  resetForTests(): void {
-    this.phase = "open";
-    this.waiting.first.clear();
-    this.waiting.after.clear();
+  private queue(stage: LiftStage): Set<() => void> {
+    const queue = this.waiting.get(stage);
+    if (!queue) throw new Error(`no lift stage ${stage}`);
+    return queue;
   }
 }
 
-export const splashCover = new SplashCover();
+/** The splash of this process. */
+export const splashCover = perProcess(() => new SplashCover());

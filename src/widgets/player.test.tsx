@@ -76,14 +76,14 @@ describe("Player", () => {
   });
 
   it("placed under the splash, starts nothing until the splash lifts, then plays at once", async () => {
-    splashCover.cover();
+    splashCover().cover();
     render(<Player />);
     await settle();
     expect(player.calls).toEqual([]);
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(icon()).toBe("play_arrow");
 
-    act(() => splashCover.lift());
+    act(() => splashCover().lift());
     // In the lift's own task: the stream is asked before the frame that shows the page.
     expect(player.calls.at(-1)).toBe("play");
     await settle();
@@ -92,10 +92,10 @@ describe("Player", () => {
   });
 
   it("placed under the splash and removed before it lifts, never plays", async () => {
-    splashCover.cover();
+    splashCover().cover();
     const { unmount } = render(<Player />);
     unmount();
-    act(() => splashCover.lift());
+    act(() => splashCover().lift());
     await settle();
     expect(plays()).toBe(0);
     expect(GlobalScaffold.statusPlay).toBe(false);

@@ -57,7 +57,7 @@ export function Player() {
     log(PLAYER_LOADED_LINE);
     log(STATUS_PLAY_LINE);
     log(String(GlobalScaffold.statusPlay));
-    const cancelStart = splashCover.whenLifted(() => radio().startOnShow(current), "first");
+    const cancelStart = splashCover().whenLifted("page", () => radio().startOnShow(current));
     return () => {
       cancelStart();
       onScreen = false;
