@@ -22,8 +22,8 @@ const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), "src");
 //   models/  the records; they import only the app's leaf helpers
 //   platform/ the native facilities; they too import only the leaf helpers
 //
-// A leaf helper is a module of utils/ or models/ that imports nothing of the app
-// itself (the log, the growing delay, JSON's types): the rule reads the module to
+// A leaf helper is a module of utils/ that imports nothing of the app but other leaf
+// helpers (the log, the growing delay, JSON's types): the rule reads the modules to
 // know, so no list of them is kept by hand.
 //
 // src/test/ holds the fakes shared by tests; nothing but a test imports it. Tests may
@@ -40,16 +40,23 @@ function layerOf(relative) {
 
 const isTestFile = (relative) => /\.test$/.test(relative) || relative.startsWith("test/");
 
-const RELATIVE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.{1,2}\/[^"']*)["']/;
+const RELATIVE_IMPORTS = /(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.{1,2}\/[^"']*)["']/g;
 const leaves = new Map();
 
-/** Whether the module at `relative` (under src/, without its extension) imports nothing of the app. */
+/**
+ * Whether the module at `relative` (under src/, without its extension) is a leaf
+ * helper: in utils/, and importing only other leaf helpers.
+ */
 function isLeaf(relative) {
-  if (!leaves.has(relative)) {
-    const file = [".ts", ".tsx", "/index.ts", "/index.tsx"].map((end) => path.join(SRC, relative + end)).find((candidate) => existsSync(candidate));
-    leaves.set(relative, file !== undefined && !RELATIVE_IMPORT.test(readFileSync(file, "utf8")));
-  }
-  return leaves.get(relative);
+  if (leaves.has(relative)) return leaves.get(relative);
+  const layer = layerOf(relative);
+  const file = [".ts", ".tsx", "/index.ts", "/index.tsx"].map((end) => path.join(SRC, relative + end)).find((candidate) => existsSync(candidate));
+  if (layer !== "utils" || file === undefined) return false;
+  leaves.set(relative, false); // an import cycle is no leaf
+  const imported = [...readFileSync(file, "utf8").matchAll(RELATIVE_IMPORTS)].map((match) => resolveUnderSrc(file, match[1]));
+  const leaf = imported.every((target) => target !== null && isLeaf(target));
+  leaves.set(relative, leaf);
+  return leaf;
 }
 
 function resolveUnderSrc(fromFile, source) {
@@ -67,7 +74,7 @@ function importError(from, to) {
   // platform/ and models/ reach beyond themselves only for a leaf helper.
   const bounded = (fromLayer === "platform" || fromLayer === "models") && toLayer !== fromLayer;
   if (bounded) {
-    if ((toLayer === "utils" || toLayer === "models") && isLeaf(to)) return null;
+    if (isLeaf(to)) return null;
     return `${fromLayer}/ may use only ${fromLayer === "models" ? "other records and " : ""}the app's leaf helpers, modules that import nothing of the app; ${to} is not one.`;
   }
   if (RANKS[toLayer] > RANKS[fromLayer]) {

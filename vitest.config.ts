@@ -12,6 +12,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    // Local dates in the tests are São Paulo's, daylight-saving changes included.
+    env: { TZ: "America/Sao_Paulo" },
     // Generous: the suite runs its files in parallel, and a busy CI machine is slow.
     testTimeout: 15_000,
     hookTimeout: 30_000,

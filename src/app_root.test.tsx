@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { mountApp } from "./app_root";
 import { ClosingScreen } from "./layout/closing_screen";
 import { ConfigApp } from "./models/config";
-import { resetPlatform, setPlatform } from "./platform";
+import { setPlatform } from "./platform";
 import { WebAppSystem } from "./platform/app";
 import { GlobalScaffold } from "./utils/global_scaffold";
 
@@ -47,8 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   container.remove();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("closing the app on the web", () => {

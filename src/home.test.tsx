@@ -2,10 +2,9 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { dispatchBack, onBack } from "./utils/back_button";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
-import { resetPlatform, setPlatform } from "./platform";
+import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { PushMessaging } from "./platform/push";
-import { resetPushHooksForTests } from "./push_display";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { DEFERRED_MOUNT_LATEST_MS } from "./utils/deferred_mount";
 import { splashCover } from "./utils/splash_cover";
@@ -45,12 +44,6 @@ function fakes() {
   setPlatform({ app, push, orientation: { lockPortrait: async () => void calls.push("lockPortrait") } });
   return { calls, back };
 }
-
-afterEach(() => {
-  resetPlatform();
-  resetPushHooksForTests();
-  GlobalScaffold.resetForTests();
-});
 
 describe("Home", () => {
   it("opens the first page of the switches, locks portrait and starts the push hooks once, all but the listening after its first frame", async () => {

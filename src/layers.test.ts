@@ -50,7 +50,7 @@ describe("the layer rule", () => {
     ["src/platform/x.ts", "../utils/log"],
     ["src/platform/x.ts", "../utils/growing_delay"],
     ["src/platform/x.ts", "../utils/deferred_mount"],
-    ["src/platform/x.ts", "../models/json"],
+    ["src/platform/x.ts", "../utils/json"],
     ["src/routes.tsx", "./ui/webview_ui"],
     ["src/widgets/x.test.tsx", "../routes"],
   ])("lets %s import %s", async (file, source) => {

@@ -1,10 +1,11 @@
-import { resetPlatform, setPlatform } from "./platform";
+import { endProcessForTests } from "./utils/per_process";
+import { setPlatform } from "./platform";
 import { MemoryPreferences } from "./test/fake_preferences";
 import { PlatformError } from "./platform/device";
 import type { HttpRequest } from "./platform/http";
 import type { LocalNotification } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
-import { resetPushHooksForTests, saveFcmToken, showForegroundMessage, startPushHooks } from "./push_display";
+import { saveFcmToken, showForegroundMessage, startPushHooks } from "./push_display";
 import { urlApi } from "./utils/env";
 
 const now = (run: () => void) => run();
@@ -41,11 +42,6 @@ function fakeStation(reply: unknown = { ok: true }, apiToken: string | null = nu
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(() => {
-  resetPlatform();
-  resetPushHooksForTests();
-});
 
 describe("foreground message display", () => {
   function capture() {
@@ -175,7 +171,8 @@ describe("saveFcmToken", () => {
     listeners[0]?.(message({ title: "t", body: "b", android: {} }));
     expect(shown).toHaveLength(1);
 
-    resetPushHooksForTests();
+    // A new process starts the hooks again.
+    endProcessForTests();
     const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
     setPlatform({ push: fakePush({ getToken: async () => Promise.reject(new Error("push unavailable")) }) });
     startPushHooks(now);

@@ -8,6 +8,7 @@ import type { PushMessage, PushNotificationPart } from "./platform/push";
 import { apiUrl, Request } from "./utils/request";
 import { hideInLog, log, logError } from "./utils/log";
 import { whenIdleAfterFrame } from "./utils/deferred_mount";
+import { perProcess } from "./utils/per_process";
 
 /** The channel on which pushes received in the foreground are shown. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -38,15 +39,15 @@ export const DEVICE_ID_FAILED = "Failed to get deviceId.";
 
 // One id per received notification object, so no message replaces an earlier one,
 // even when two carry the same title and text.
-const notificationIds = new WeakMap<PushNotificationPart, number>();
-let lastNotificationId = 0;
+const pushes = perProcess(() => ({ ids: new WeakMap<PushNotificationPart, number>(), lastId: 0, hooksStarted: false }));
 
 function notificationIdOf(part: PushNotificationPart): number {
-  let id = notificationIds.get(part);
+  const shown = pushes();
+  let id = shown.ids.get(part);
   if (id === undefined) {
-    lastNotificationId = (lastNotificationId % 0x7fffffff) + 1;
-    id = lastNotificationId;
-    notificationIds.set(part, id);
+    shown.lastId = (shown.lastId % 0x7fffffff) + 1;
+    id = shown.lastId;
+    shown.ids.set(part, id);
   }
   return id;
 }
@@ -95,16 +96,14 @@ export async function saveFcmToken(): Promise<void> {
   log(JSON.stringify(reply) ?? String(reply));
 }
 
-let hooksStarted = false;
-
 /**
  * Starts the foreground display and the registration, once per process. Messages
  * are listened for at once; the rest waits for `later` (by default, until the first
  * page has been drawn and its radio has started), as neither is needed for it.
  */
 export function startPushHooks(later: (run: () => void) => void = whenIdleAfterFrame): void {
-  if (hooksStarted) return;
-  hooksStarted = true;
+  if (pushes().hooksStarted) return;
+  pushes().hooksStarted = true;
   const { push } = platform();
   push.onMessage(showForegroundMessage);
   later(() => {
@@ -112,9 +111,4 @@ export function startPushHooks(later: (run: () => void) => void = whenIdleAfterF
     push.getInitialMessage().catch(logError);
     saveFcmToken().catch(logError);
   });
-}
-
-/** Tests only: a new process. */
-export function resetPushHooksForTests(): void {
-  hooksStarted = false;
 }

@@ -1,12 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ConfigApp } from "./models/config";
-import { resetPlatform, setPlatform } from "./platform";
+import { setPlatform } from "./platform";
 import { MemoryPreferences } from "./test/fake_preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { splashCover } from "./utils/splash_cover";
-import { AudioPlayerHandler } from "./widgets/player_handler";
 import { FakeStreamPlayer } from "./test/live_fakes";
 
 // Home stands in for the real one: it notes what configuration it found when it
@@ -96,9 +95,6 @@ afterEach(() => {
   splashElement()?.remove();
   delete window.__splashShownAt;
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-  AudioPlayerHandler.resetForTests();
   for (const link of document.head.querySelectorAll('link[rel="preconnect"]')) link.remove();
 });
 

@@ -1,4 +1,4 @@
-import { resetPlatform, setPlatform } from "./platform";
+import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { AndroidNotificationChannels, LocalNotifications } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
@@ -59,10 +59,6 @@ const CHANNEL = {
   groupId: null,
 };
 const PRESENTATION = { alert: true, badge: true, sound: true };
-
-afterEach(() => {
-  resetPlatform();
-});
 
 describe("startUp", () => {
   it("hides the native splash, then runs the steps in order, each finished before the next", async () => {

@@ -1,11 +1,11 @@
 import { act, render } from "@testing-library/react";
 import { Navigator } from "../utils/navigation";
 import { playbackStore } from "../utils/playback_store";
-import { resetPlatform, setPlatform, type LifecycleState } from "../platform";
+import { setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { lifecycleLogLine } from "../utils/log_lines";
-import { observeLifecycle, resetLifecycleForTests } from "./lifecycle";
+import { observeLifecycle } from "./lifecycle";
 import { MainLayout } from "./main";
 import { radio } from "../widgets/player_handler";
 
@@ -39,12 +39,6 @@ function setUp() {
 
 const line = lifecycleLogLine;
 
-afterEach(() => {
-  resetLifecycleForTests();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-});
-
 describe("lifecycle reactions of the page frame", () => {
   it("writes the exact line for each state", () => {
     expect(line("resumed")).toBe("++++++++++++++++++ app in resumed ++++++++++++++++++");
@@ -54,13 +48,13 @@ describe("lifecycle reactions of the page frame", () => {
   it("leaves the stream alone in the background and restarts it on return when it was playing", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     observeLifecycle();
     emit("inactive", "paused");
     expect(audio.play).not.toHaveBeenCalled();
     expect(audio.stop).not.toHaveBeenCalled();
     // The system silenced the stream meanwhile: the return brings it back.
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     emit("resumed");
     expect(GlobalScaffold.statusPlay).toBe(true);
     expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, "play (statusPlay true)", `log ${line("resumed")}`]);
@@ -72,7 +66,7 @@ describe("lifecycle reactions of the page frame", () => {
   ])("does not restart the stream on return when %s", (_case, playing, video) => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore.update({ statusPlay: playing });
+    playbackStore().update({ statusPlay: playing });
     observeLifecycle();
     emit("inactive", "paused");
     if (video) radio().holdForLiveVideo();
@@ -92,9 +86,9 @@ describe("lifecycle reactions of the page frame", () => {
   it("on detach clears the flag, tells the screens and stops the stream, then logs", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     // Whoever shows the flag hears of the change through the store, before the stop.
-    playbackStore.subscribe(() => void events.push(`store (statusPlay ${playbackStore.get().statusPlay})`));
+    playbackStore().subscribe(() => void events.push(`store (statusPlay ${playbackStore().get().statusPlay})`));
     observeLifecycle();
     emit("detached");
     expect(GlobalScaffold.statusPlay).toBe(false);
@@ -104,7 +98,7 @@ describe("lifecycle reactions of the page frame", () => {
   it("acts once per change however many frames are mounted, and stops observing when the last goes", async () => {
     const { events, audio, emit, listeners } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     const { unmount } = render(
       <Navigator
         initial="/radio"

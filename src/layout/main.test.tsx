@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { dispatchBack } from "../utils/back_button";
 import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../utils/navigation";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { linkApp } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { resetLifecycleForTests } from "./lifecycle";
 import { MainLayout } from "./main";
 
 const THEME = {
@@ -57,12 +56,6 @@ function renderFrame(name: string | null = "Rádio Serra Azul FM") {
     />,
   );
 }
-
-afterEach(() => {
-  resetLifecycleForTests();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-});
 
 describe("the page frame", () => {
   it("draws the app bar in the station's colours with its name, drawer button and share button", () => {

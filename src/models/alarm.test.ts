@@ -1,17 +1,8 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Alarm, AlarmParseError, nextRing, nextRingText, type Weekday } from "./alarm";
 
-// The week of Sunday 20 December 2026 in São Paulo; 2018's dates below had daylight saving.
-// The tests run in Node, whose local time zone follows TZ.
-declare const process: { env: Record<string, string | undefined> };
-
-// Set before the tables below are built, since they build local dates.
-const savedTz = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+// The week of Sunday 20 December 2026 in São Paulo (the test set-up's time zone);
+// 2018's dates below had daylight saving.
 
 const at = (month: number, day: number, hour: number, minute = 0, year = 2026) => new Date(year, month - 1, day, hour, minute);
 const DEC = 12;

@@ -3,7 +3,7 @@
 import { log } from "../utils/log";
 import { colour, recordOf, section, text, textOrEmpty, whole } from "./record_fields";
 
-export { isJsonObject, type JsonObject, type JsonValue } from "./json";
+export { isJsonObject, type JsonObject, type JsonValue } from "../utils/json";
 
 export class ConfigParseError extends Error {
   constructor(message: string) {

@@ -1,5 +1,5 @@
 // One entry of the weekly schedule, and the rules for reading a day of it.
-import { isJsonObject } from "./json";
+import { isJsonObject } from "../utils/json";
 import { describe, recordOf, RecordParseError, text } from "./record_fields";
 import { errorText, log } from "../utils/log";
 

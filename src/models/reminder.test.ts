@@ -1,14 +1,7 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { parseStartTime, Reminder, reminderNotificationId, remindersFromJson, remindersToJson } from "./reminder";
 
-// The tests run in Node, whose local time zone follows TZ.
-declare const process: { env: Record<string, string | undefined> };
-const savedTz = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+// Local dates are São Paulo's (the test set-up's time zone).
 
 const at = (month: number, day: number, hour: number, minute = 0, year = 2026) => new Date(year, month - 1, day, hour, minute);
 const program = (startTime: string | null, id: string | null = "12", programName: string | null = "Manhã da Cidinha") => ({ id, programName, startTime });

@@ -2,9 +2,10 @@
 // interface with a web implementation; the rest of the app asks `platform()` and
 // never imports a plugin itself.
 //
-// Tests swap in fakes with `setPlatform({ ... })` and undo it with `resetPlatform()`;
-// that is the only seam, and nothing else in the app calls either.
+// Tests swap in fakes with `setPlatform({ ... })`, and they go with the test. That
+// is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
+import { perProcess } from "../utils/per_process";
 import { NativeAppSystem, WebAppSystem, type AppSystem } from "./app";
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
@@ -84,11 +85,8 @@ function videoOf(app: AppSystem): () => Promise<VideoFacility> {
   };
 }
 
-let youtubeFacility: Promise<YoutubeFacility> | null = null;
-function youtube(): Promise<YoutubeFacility> {
-  youtubeFacility ??= import("./youtube").then((module) => module.iframeYoutubeFacility());
-  return youtubeFacility;
-}
+const youtubeFacility = perProcess(() => import("./youtube").then((module) => module.iframeYoutubeFacility()));
+const youtube = () => youtubeFacility();
 
 function detect(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -138,22 +136,18 @@ function detect(): Platform {
       };
 }
 
-let detected: Platform | null = null;
-let current: Platform | null = null;
+/** The platform of the process: detected once, or the fakes a test put in its place. */
+const chosen = perProcess(() => ({ detected: null as Platform | null, current: null as Platform | null }));
 
 export function platform(): Platform {
-  current ??= detected ??= detect();
-  return current;
+  const process = chosen();
+  process.current ??= process.detected ??= detect();
+  return process.current;
 }
 
-/** Tests only: replace some facilities with fakes. */
+/** Tests only: replace some facilities with fakes, until the test ends (a new process). */
 export function setPlatform(overrides: Partial<Platform>): void {
-  current = { ...platform(), ...overrides };
-}
-
-/** Tests only: back to the detected platform. */
-export function resetPlatform(): void {
-  current = null;
+  chosen().current = { ...platform(), ...overrides };
 }
 
 export type { Unsubscribe, LifecycleState } from "./app";

@@ -1,13 +1,9 @@
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { resetPlatform, setPlatform } from ".";
+import { setPlatform } from ".";
 import { nativeLauncher, openableAddress, webLauncher, type OpenableAddress } from "./launcher";
 
 const openUrl = vi.hoisted(() => vi.fn(async (_options: { url: string }) => ({ completed: true })));
 vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: { openUrl } }));
-
-afterEach(() => {
-  resetPlatform();
-});
 
 describe("openableAddress", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { iframeYoutubeFacility, resetYoutubeApiForTests, videoIdFromWatchUrl, YOUTUBE_IFRAME_API_URL, type YoutubePlayerParams, type YoutubePlayerState } from "./youtube";
+import { iframeYoutubeFacility, videoIdFromWatchUrl, YOUTUBE_IFRAME_API_URL, type YoutubePlayerParams, type YoutubePlayerState } from "./youtube";
 
 const PARAMS: YoutubePlayerParams = {
   watchUrl: "https://www.youtube.com/watch?v=qX7vN2pLs9A",
@@ -57,7 +57,6 @@ describe("the IFrame player", () => {
     delete (window as unknown as { YT?: unknown }).YT;
     delete (window as unknown as { onYouTubeIframeAPIReady?: unknown }).onYouTubeIframeAPIReady;
     document.head.querySelectorAll("script").forEach((script) => script.remove());
-    resetYoutubeApiForTests();
   });
 
   it("plays the address's video by itself, reports its states, and leaves nothing when closed", async () => {

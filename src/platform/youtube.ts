@@ -2,6 +2,7 @@
 // Its script comes from YouTube the first time a video opens (never with the app),
 // and the same player serves the web build and the Android web view.
 import { errorText, log } from "../utils/log";
+import { perProcess } from "../utils/per_process";
 import { Listeners, type Unsubscribe } from "./listeners";
 
 export const YOUTUBE_IFRAME_API_URL = "https://www.youtube.com/iframe_api";
@@ -83,29 +84,31 @@ type YtWindow = Window & { YT?: YtApi; onYouTubeIframeAPIReady?: () => void };
 // YouTube's own numbers for its player's states.
 const YT_STATES: Record<number, YoutubePlayerState> = { 0: "ended", 1: "playing", 2: "paused", 3: "buffering", 5: "ready" };
 
-let api: Promise<YtApi> | null = null;
+/** YouTube's script while it loads or once it has, for the process. */
+const script = perProcess(() => ({ api: null as Promise<YtApi> | null }));
 
 /** YouTube's script, once per app; a failed load is tried again with the next video. */
 function loadApi(win: YtWindow): Promise<YtApi> {
   if (win.YT?.Player) return Promise.resolve(win.YT);
-  api ??= new Promise<YtApi>((resolve, reject) => {
+  const loading = script();
+  loading.api ??= new Promise<YtApi>((resolve, reject) => {
     const before = win.onYouTubeIframeAPIReady;
     win.onYouTubeIframeAPIReady = () => {
       before?.();
       if (win.YT?.Player) resolve(win.YT);
       else reject(new Error("The YouTube player's script gave no player"));
     };
-    const script = win.document.createElement("script");
-    script.src = YOUTUBE_IFRAME_API_URL;
-    script.async = true;
-    script.onerror = () => {
-      api = null;
-      script.remove();
+    const tag = win.document.createElement("script");
+    tag.src = YOUTUBE_IFRAME_API_URL;
+    tag.async = true;
+    tag.onerror = () => {
+      loading.api = null;
+      tag.remove();
       reject(new Error("The YouTube player's script could not be loaded"));
     };
-    win.document.head.appendChild(script);
+    win.document.head.appendChild(tag);
   });
-  return api;
+  return loading.api;
 }
 
 class IframeYoutubePlayer implements YoutubePlayer {
@@ -196,9 +199,4 @@ export function iframeYoutubeFacility(win: Window = window): YoutubeFacility {
       return new IframeYoutubePlayer(host, id, params, win as YtWindow);
     },
   };
-}
-
-/** Tests only: forget the loaded script. */
-export function resetYoutubeApiForTests(): void {
-  api = null;
 }

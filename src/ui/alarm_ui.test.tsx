@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
@@ -75,8 +75,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   lifecycle.clear();
   vi.useRealTimers();
 });

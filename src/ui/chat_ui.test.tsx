@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { forwardRef, useImperativeHandle, type ReactNode } from "react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { PlatformError } from "../platform/device";
 import type {
   RealtimeChannel,
@@ -114,11 +114,6 @@ beforeEach(() => {
   GlobalScaffold.config = stationConfig();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 async function settle() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Navigator } from "../utils/navigation";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { noPreferences, stationConfig } from "../test/live_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
@@ -34,11 +34,6 @@ const headings = () => screen.queryAllByRole("heading", { level: 2 }).map((h) =>
 beforeEach(() => {
   GlobalScaffold.config = stationConfig();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("the news page", () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { dispatchBack } from "../utils/back_button";
 import { Navigator } from "../utils/navigation";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { noPreferences, stationConfig } from "../test/live_fakes";
@@ -44,8 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("the schedule page", () => {

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { STATUS_POLL_INTERVAL_MS } from "../utils/live_status";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
-import { AudioPlayerHandler } from "../widgets/player_handler";
 import { radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";
 
 const openRoute = vi.fn();
@@ -38,9 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-  AudioPlayerHandler.resetForTests();
   openRoute.mockReset();
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { forwardRef, useImperativeHandle, type ReactNode } from "react";
-import { resetPlatform, setPlatform, platform } from "../platform";
+import { setPlatform, platform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold, SLEEP_CHECK_INTERVAL_MS } from "../utils/global_scaffold";
 import { parseMinutes, SleepTimerUI, stopTimeAfter } from "./sleep_timer_ui";
@@ -41,8 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 const minutesLine = () => screen.getByTestId("sleep-minutes-line");

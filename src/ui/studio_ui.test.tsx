@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
@@ -38,8 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 async function settle() {
@@ -50,11 +48,11 @@ async function settle() {
 
 describe("StudioUi", () => {
   it("silences the radio, plays the start-up configuration's studio address, and asks the station for nothing else", async () => {
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     render(<StudioUi />);
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(radio.calls).toEqual(["stop"]);
-    expect(playbackStore.get().liveVideoShowing).toBe(true);
+    expect(playbackStore().get().liveVideoShowing).toBe(true);
     expect(lines).toContain(`Texto antes: ${STUDIO}`);
     await settle();
     expect(station.countOf("/api/details")).toBe(0);
@@ -75,7 +73,7 @@ describe("StudioUi", () => {
     { name: "absent", liveStudio: null, logged: "Texto antes: null" },
   ])("says there is no live video when the address is $name, and still silences the radio", async ({ liveStudio, logged }) => {
     GlobalScaffold.config = stationConfig({ config: { live_studio: liveStudio } });
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     render(<StudioUi />);
     await settle();
     expect(screen.getByTestId("live-video-area")).toHaveTextContent(NO_LIVE_VIDEO_TEXT);
@@ -114,6 +112,6 @@ describe("StudioUi", () => {
     view.unmount();
     expect(videos.players[0]?.calls.at(-1)).toBe("close");
     expect(videos.controlsMade[0]?.closed).toBe(true);
-    expect(playbackStore.get().liveVideoShowing).toBe(false);
+    expect(playbackStore().get().liveVideoShowing).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { dispatchBack } from "../utils/back_button";
 import { Navigator } from "../utils/navigation";
-import { resetPlatform, setPlatform, type YoutubeFacility, type YoutubePlayerParams } from "../platform";
+import { setPlatform, type YoutubeFacility, type YoutubePlayerParams } from "../platform";
 import { videoIdFromWatchUrl } from "../platform/youtube";
 import { ContentStation, type ContentReply } from "../test/content_station";
 import { noPreferences, stationConfig } from "../test/live_fakes";
@@ -37,11 +37,6 @@ beforeEach(() => {
   closed = 0;
   GlobalScaffold.config = stationConfig();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("the videos page", () => {

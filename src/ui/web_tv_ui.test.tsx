@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
@@ -59,8 +59,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 async function settle() {
@@ -102,10 +100,10 @@ describe("the live video layout rules", () => {
 
 describe("WebTvUi", () => {
   it("silences the radio before anything else, then polls the status, then asks for the address", async () => {
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     render(<WebTvUi />);
     expect(GlobalScaffold.statusPlay).toBe(false);
-    expect(playbackStore.get().liveVideoShowing).toBe(true);
+    expect(playbackStore().get().liveVideoShowing).toBe(true);
     await settle();
     expect(timeline).toEqual(["radio stop", "/api/status", "/api/details"]);
     expect(radio.calls).toEqual(["stop"]);
@@ -194,7 +192,7 @@ describe("releasing the video", () => {
     view.unmount();
     expect(player.calls.at(-1)).toBe("close");
     expect(videos.controlsMade[0]?.closed).toBe(true);
-    expect(playbackStore.get().liveVideoShowing).toBe(false);
+    expect(playbackStore().get().liveVideoShowing).toBe(false);
   });
 
   it("releases a player that is still opening, and makes no controls for it later", async () => {
@@ -229,7 +227,7 @@ describe("releasing the video", () => {
     expect(player.calls.at(-1)).toBe("close");
     expect(videos.controlsMade[0]?.closed).toBe(true);
     expect(screen.getByTestId("live-video-area")).toBeEmptyDOMElement();
-    expect(playbackStore.get().liveVideoShowing).toBe(true);
+    expect(playbackStore().get().liveVideoShowing).toBe(true);
 
     act(() => app.move("resumed"));
     await settle();

@@ -52,7 +52,6 @@ function open(url?: string, name: string | null = "Rádio Serra Azul FM") {
 }
 
 describe("the web page view", () => {
-  afterEach(() => GlobalScaffold.resetForTests());
 
   it("shows the station's site when opened without an address, behind the placeholder until it draws", () => {
     const frame = open();

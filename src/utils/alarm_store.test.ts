@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { Clock } from "../platform/clock";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY, loadAlarm, saveAlarm } from "./alarm_store";
@@ -13,7 +13,6 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
-afterEach(() => resetPlatform());
 
 describe("the alarm in the device's preferences", () => {
   it("survives a restart: what was saved is what the next start reads", async () => {

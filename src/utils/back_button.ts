@@ -4,6 +4,7 @@
 // at start-up, so nothing else reacts to the button.
 import { useEffect, useRef } from "react";
 import { platform, type Unsubscribe } from "../platform";
+import { perProcess } from "./per_process";
 
 /** Higher runs first; among equals the most recently registered wins. */
 export const BackPriority = {
@@ -20,22 +21,22 @@ interface BackHandler {
   readonly run: () => void;
 }
 
-const handlers = new Set<BackHandler>();
-let registrations = 0;
+const registered = perProcess(() => ({ handlers: new Set<BackHandler>(), count: 0 }));
 
 /** Registers a handler; the returned function removes it again. */
 export function onBack(priority: number, run: () => void): Unsubscribe {
-  const handler: BackHandler = { priority, order: ++registrations, run };
-  handlers.add(handler);
+  const handlers = registered();
+  const handler: BackHandler = { priority, order: ++handlers.count, run };
+  handlers.handlers.add(handler);
   return () => {
-    handlers.delete(handler);
+    handlers.handlers.delete(handler);
   };
 }
 
 /** Runs the one handler in charge; false when nobody is registered. */
 export function dispatchBack(): boolean {
   let chosen: BackHandler | null = null;
-  for (const handler of handlers) {
+  for (const handler of registered().handlers) {
     if (!chosen || handler.priority > chosen.priority || (handler.priority === chosen.priority && handler.order > chosen.order)) {
       chosen = handler;
     }

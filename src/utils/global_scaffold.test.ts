@@ -1,4 +1,4 @@
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import type { UrlLauncher } from "../platform/launcher";
 import type { InAppReview } from "../platform/review";
@@ -21,8 +21,6 @@ function fakeApp() {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("timeStopApp, the sleep check", () => {

@@ -2,9 +2,9 @@ import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
-import { endProcessForTests } from "./per_process";
+import { perProcess } from "./per_process";
 import { playbackStore } from "./playback_store";
-import { armSleepFade, resetSleepFadeForTests } from "./sleep_fade";
+import { armSleepFade } from "./sleep_fade";
 
 /** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
 export interface AudioHandlerLike {
@@ -21,11 +21,21 @@ export const SLEEP_CHECK_INTERVAL_MS = 5_000;
 
 /** Ties the one stream player to the playback store: every change of its phase is copied there for the screens. */
 function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
-  const copyPhase = () => playbackStore.update({ phase: player.phase });
+  const copyPhase = () => playbackStore().update({ phase: player.phase });
   player.onPlaybackEvent(copyPhase);
   copyPhase();
   return player;
 }
+
+/** What the process holds; a new process starts with it empty. */
+const held = perProcess(() => ({
+  config: null as ConfigApp | null,
+  streamPlayer: null as StreamPlayer | null,
+  audioHandler: null as AudioHandlerLike | null,
+  chatName: null as TextHolder | null,
+  chatStart: false,
+  instance: null as GlobalScaffold | null,
+}));
 
 /**
  * State that must outlive any page, for the life of the process. Nothing of it is
@@ -39,14 +49,23 @@ export class GlobalScaffold {
    * The station's configuration. Written once, by the splash page's load when
    * "/api/details" answers (a later answer never replaces it); read by every page.
    */
-  static config: ConfigApp | null = null;
-  private static streamPlayer: StreamPlayer | null = null;
+  static get config(): ConfigApp | null {
+    return held().config;
+  }
+  static set config(value: ConfigApp | null) {
+    held().config = value;
+  }
   /**
    * The audio handler. Written once, by the radio controller's first play, when the
    * audio service has finished its set-up; never replaced or released. Read by the
    * radio controller.
    */
-  static audioHandler: AudioHandlerLike | null = null;
+  static get audioHandler(): AudioHandlerLike | null {
+    return held().audioHandler;
+  }
+  static set audioHandler(value: AudioHandlerLike | null) {
+    held().audioHandler = value;
+  }
   /**
    * Whether the radio stream is meant to be playing (the listener's wish, not the
    * sound: the store's `phase` says whether audio flows). Kept in the playback
@@ -56,29 +75,32 @@ export class GlobalScaffold {
    * stop, the stream halting by itself, the alarm and the live video pages.
    */
   static get statusPlay(): boolean {
-    return playbackStore.get().statusPlay;
+    return playbackStore().get().statusPlay;
   }
-  private static chatNameHolder: TextHolder | null = null;
   /** Set when the listener saves the chat's name sheet; read by the chat to decide whether to ask for the name. */
-  static chatStart = false;
+  static get chatStart(): boolean {
+    return held().chatStart;
+  }
+  static set chatStart(value: boolean) {
+    held().chatStart = value;
+  }
   /** The sleep timer is set. Set and cleared by the sleep timer page; read by `timeStopApp`. Kept in the playback store. */
   static get sleep(): boolean {
-    return playbackStore.get().sleep;
+    return playbackStore().get().sleep;
   }
   static set sleep(value: boolean) {
-    playbackStore.update({ sleep: value });
+    playbackStore().update({ sleep: value });
   }
   /**
    * When the sleep timer ends the app. Written by the sleep timer page before it
    * turns `sleep` on; read by `timeStopApp`. Kept in the playback store.
    */
   static get sleepTime(): Date | null {
-    return playbackStore.get().sleepTime;
+    return playbackStore().get().sleepTime;
   }
   static set sleepTime(value: Date | null) {
-    playbackStore.update({ sleepTime: value });
+    playbackStore().update({ sleepTime: value });
   }
-  private static single: GlobalScaffold | null = null;
 
   /** The outer scaffold that holds every page. Written by the home page when it is drawn; read by the drawer. */
   readonly scaffoldKey: { current: HTMLElement | null } = { current: null };
@@ -89,20 +111,23 @@ export class GlobalScaffold {
    * the radio controller only. Its phase is copied into the playback store.
    */
   static get audioPlayer(): StreamPlayer {
-    GlobalScaffold.streamPlayer ??= bindToPlaybackStore(platform().audio());
-    return GlobalScaffold.streamPlayer;
+    const process = held();
+    process.streamPlayer ??= bindToPlaybackStore(platform().audio());
+    return process.streamPlayer;
   }
 
   /** The one instance, made on first use; nobody writes it. Read by the home page and the drawer. */
   static get instance(): GlobalScaffold {
-    GlobalScaffold.single ??= new GlobalScaffold();
-    return GlobalScaffold.single;
+    const process = held();
+    process.instance ??= new GlobalScaffold();
+    return process.instance;
   }
 
   /** The listener's chat name, made on first use, empty; written by the chat's name sheet, read by its posts. */
   static get chatName(): TextHolder {
-    GlobalScaffold.chatNameHolder ??= new TextHolder();
-    return GlobalScaffold.chatNameHolder;
+    const process = held();
+    process.chatName ??= new TextHolder();
+    return process.chatName;
   }
 
   /** Asks the store for a rating when the device offers in-app review. */
@@ -117,7 +142,7 @@ export class GlobalScaffold {
    */
   static timeStopApp(): void {
     // The stream fades out over the timer's last 30 s, so the end comes in silence.
-    armSleepFade((volume) => GlobalScaffold.streamPlayer?.setVolume(volume));
+    armSleepFade((volume) => held().streamPlayer?.setVolume(volume));
     if (!GlobalScaffold.sleep) return;
     setTimeout(() => {
       if (!GlobalScaffold.sleep) return;
@@ -141,16 +166,4 @@ export class GlobalScaffold {
     throw new Error("Could not launch " + url);
   }
 
-  /** Tests only: a new process. */
-  static resetForTests(): void {
-    GlobalScaffold.config = null;
-    GlobalScaffold.streamPlayer = null;
-    GlobalScaffold.audioHandler = null;
-    playbackStore.reset();
-    resetSleepFadeForTests();
-    GlobalScaffold.chatNameHolder = null;
-    GlobalScaffold.chatStart = false;
-    GlobalScaffold.single = null;
-    endProcessForTests();
-  }
 }

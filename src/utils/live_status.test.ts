@@ -1,5 +1,4 @@
-import { resetPlatform, setPlatform } from "../platform";
-import { GlobalScaffold } from "./global_scaffold";
+import { setPlatform } from "../platform";
 import { CurrentSchedule, StatusReply } from "../models/status";
 import { REQUEST_TIMEOUT_MS } from "./request";
 import { STATUS_POLL_INTERVAL_MS, StatusPoll } from "./live_status";
@@ -23,8 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("the status poll", () => {

@@ -65,10 +65,10 @@ export function useLiveStatus(): StatusReply | null {
     const poll = new StatusPoll((reply) => {
       latest = reply;
       // Every song the listener hears goes into today's recently played list.
-      void recentSongs.noteStatusMusic(reply.music);
+      void recentSongs().noteStatusMusic(reply.music);
       setStatus(reply);
     });
-    const stopFollowing = recentSongs.followListening(() => latest?.music);
+    const stopFollowing = recentSongs().followListening(() => latest?.music);
     return () => {
       stopFollowing();
       poll.close();

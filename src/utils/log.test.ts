@@ -1,8 +1,4 @@
-import { HIDDEN_SECRET, hideInLog, log, LOG_LINE_MAX_CHARS, logError, logged, resetLogForTests } from "./log";
-
-afterEach(() => {
-  resetLogForTests();
-});
+import { HIDDEN_SECRET, hideInLog, log, LOG_LINE_MAX_CHARS, logError, logged } from "./log";
 
 describe("the log", () => {
   it("keeps the first 2,000 characters of a long line and says how long it was", () => {

@@ -1,12 +1,14 @@
 // The app's log: plain lines on the console, no levels. Failures that the listener
 // must not see end up here.
 
+import { perProcess } from "./per_process";
+
 /** The most of a line (a whole server reply, say) that reaches the log. */
 export const LOG_LINE_MAX_CHARS = 2_000;
 /** What stands in the log where a secret was. */
 export const HIDDEN_SECRET = "<hidden>";
 
-const secrets = new Set<string>();
+const secrets = perProcess(() => new Set<string>());
 
 /**
  * From now on `secret` (the push token, the API token) never reaches the log: it is
@@ -14,15 +16,15 @@ const secrets = new Set<string>();
  */
 export function hideInLog(secret: string): void {
   if (secret === "") return;
-  secrets.add(secret);
+  secrets().add(secret);
   const inJson = JSON.stringify(secret).slice(1, -1);
-  if (inJson !== secret) secrets.add(inJson);
+  if (inJson !== secret) secrets().add(inJson);
 }
 
 /** The line as it is logged: secrets hidden first, so a cut never leaves part of one. */
 export function logged(line: string): string {
   let text = line;
-  for (const secret of secrets) if (text.includes(secret)) text = text.split(secret).join(HIDDEN_SECRET);
+  for (const secret of secrets()) if (text.includes(secret)) text = text.split(secret).join(HIDDEN_SECRET);
   if (text.length <= LOG_LINE_MAX_CHARS) return text;
   return `${text.slice(0, LOG_LINE_MAX_CHARS)}… (${text.length} characters, cut)`;
 }
@@ -48,9 +50,4 @@ function isNamedFailure(error: unknown): error is { name: string; message: strin
 /** For promise chains whose failure is only to be written down. */
 export function logError(error: unknown): void {
   log(errorText(error));
-}
-
-/** Tests only: a new process. */
-export function resetLogForTests(): void {
-  secrets.clear();
 }

@@ -5,6 +5,7 @@
 // the stream, the lifecycle, a live video page, the sleep timer).
 import { useSyncExternalStore } from "react";
 import type { StreamPhase } from "../platform/audio";
+import { perProcess } from "./per_process";
 
 /**
  * How far the stream has got while the listener wants sound (the stream player's own
@@ -88,20 +89,13 @@ class PlaybackStore {
   private tell(): void {
     for (const listener of [...this.listeners]) listener();
   }
-
-  /** Tests only: a new process. */
-  reset(): void {
-    this.snapshot = INITIAL;
-    this.listeners.clear();
-    this.holding = 0;
-    this.owed = false;
-  }
 }
 
-export const playbackStore = new PlaybackStore();
+/** The playback state of the process. */
+export const playbackStore = perProcess(() => new PlaybackStore());
 
-const subscribe = (listener: Listener) => playbackStore.subscribe(listener);
-const getSnapshot = () => playbackStore.get();
+const subscribe = (listener: Listener) => playbackStore().subscribe(listener);
+const getSnapshot = () => playbackStore().get();
 
 /** The playback state for a component; it redraws on every change. */
 export function usePlayback(): PlaybackSnapshot {

@@ -62,7 +62,7 @@ export class RadioController {
   }
 
   private setWish(statusPlay: boolean): void {
-    playbackStore.update({ statusPlay });
+    playbackStore().update({ statusPlay });
   }
 
   /**
@@ -122,15 +122,15 @@ export class RadioController {
    * wait for the redraw.
    */
   toggle(placement: Placement): void {
-    playbackStore.tellAfterTask(() => {
-      if (playbackStore.get().statusPlay) this.stop();
+    playbackStore().tellAfterTask(() => {
+      if (playbackStore().get().statusPlay) this.stop();
       else void this.play(placement);
     });
   }
 
   /** The radio page's control has come on screen: it starts the stream unless it is meant to play already. */
   startOnShow(placement: Placement): void {
-    if (!playbackStore.get().statusPlay) void this.play(placement);
+    if (!playbackStore().get().statusPlay) void this.play(placement);
   }
 
   /** The app is back in the foreground with the radio meant to play: the handler plays it again. */
@@ -169,7 +169,7 @@ export class RadioController {
    */
   holdForLiveVideo(): () => void {
     this.liveVideoHolds++;
-    playbackStore.update({ liveVideoShowing: true });
+    playbackStore().update({ liveVideoShowing: true });
     this.setWish(false);
     this.player.stop().catch(logError);
     let held = true;
@@ -177,7 +177,7 @@ export class RadioController {
       if (!held) return;
       held = false;
       this.liveVideoHolds--;
-      if (this.liveVideoHolds === 0) playbackStore.update({ liveVideoShowing: false });
+      if (this.liveVideoHolds === 0) playbackStore().update({ liveVideoShowing: false });
     };
   }
 

@@ -1,5 +1,5 @@
 import { RECENT_SONGS_KEY, RecentSongs } from "../models/recent_songs";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { deferred } from "../test/live_fakes";
 import { playbackStore } from "./playback_store";
@@ -40,12 +40,7 @@ beforeEach(() => {
   nowMs = MORNING_MS;
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-  playbackStore.update({ statusPlay: true });
-});
-
-afterEach(() => {
-  resetPlatform();
-  playbackStore.reset();
+  playbackStore().update({ statusPlay: true });
 });
 
 describe("the recently played store", () => {
@@ -53,11 +48,11 @@ describe("the recently played store", () => {
     const preferences = usePreferences(new MemoryPreferences());
     const target = store();
     await replies(target, ["A - Um"]);
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     await replies(target, ["B - Dois"]);
-    playbackStore.update({ liveVideoShowing: true });
+    playbackStore().update({ liveVideoShowing: true });
     await replies(target, ["C - Três"]);
-    playbackStore.update({ liveVideoShowing: false, statusPlay: true });
+    playbackStore().update({ liveVideoShowing: false, statusPlay: true });
     // "C" is still on air when the radio plays again: the same song, not a new one.
     await replies(target, ["C - Três", "D - Quatro"]);
     expect(musics(target)).toEqual(["D - Quatro", "C - Três", "A - Um"]);
@@ -67,28 +62,28 @@ describe("the recently played store", () => {
   it("writes down the song on air when the listener starts hearing it after its reply came, once, and only while followed", async () => {
     usePreferences(new MemoryPreferences());
     const target = store();
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     let latest: string | null | undefined;
     const stop = target.followListening(() => latest);
     // Play before any reply: nothing on air to write down yet.
-    playbackStore.update({ statusPlay: true });
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: true });
+    playbackStore().update({ statusPlay: false });
     latest = "A - Um";
     await target.noteStatusMusic(latest);
     expect(musics(target)).toEqual([]);
 
     nowMs += MINUTE_MS;
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     // Other writes while it plays (the stream's phase) add nothing more.
-    playbackStore.update({ phase: "playing" });
+    playbackStore().update({ phase: "playing" });
     await target.load();
     expect(target.get().list.songs).toEqual([{ music: "A - Um", seenAtMs: MORNING_MS + MINUTE_MS }]);
 
     stop();
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     latest = "B - Dois";
     await target.noteStatusMusic(latest);
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     await target.load();
     expect(musics(target)).toEqual(["A - Um"]);
   });
@@ -98,7 +93,7 @@ describe("the recently played store", () => {
     const target = store();
     await replies(target, ["A - Um"]);
     expect(target.get().onAir).toBe("A - Um");
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     await replies(target, ["B - Dois"]);
     expect(target.get().onAir).toBe("B - Dois");
     expect(target.get().list.newest?.music).toBe("A - Um");

@@ -7,6 +7,7 @@ import { useSyncExternalStore } from "react";
 import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText, dayOf } from "../models/recent_songs";
 import { platform } from "../platform";
 import { log, logError } from "./log";
+import { perProcess } from "./per_process";
 import { playbackStore, type PlaybackSnapshot } from "./playback_store";
 
 export interface RecentSongsSnapshot {
@@ -58,7 +59,7 @@ export class RecentSongsStore {
     const atMs = this.now();
     const onAir = songText(music);
     if (onAir !== this.get().onAir) this.publish({ ...this.get(), onAir });
-    const heard = isHeard(playbackStore.get());
+    const heard = isHeard(playbackStore().get());
     return this.afterLoad(() => {
       const before = this.get().list;
       const after = heard ? before.withStatusMusic(music, atMs, this.timeZone) : before.onDayOf(atMs, this.timeZone);
@@ -74,9 +75,9 @@ export class RecentSongsStore {
    * returned function stops following.
    */
   followListening(latestMusic: () => string | null | undefined): () => void {
-    let heard = isHeard(playbackStore.get());
-    return playbackStore.subscribe(() => {
-      const heardNow = isHeard(playbackStore.get());
+    let heard = isHeard(playbackStore().get());
+    return playbackStore().subscribe(() => {
+      const heardNow = isHeard(playbackStore().get());
       const music = latestMusic();
       if (heardNow && !heard && music !== undefined) void this.noteStatusMusic(music);
       heard = heardNow;
@@ -148,18 +149,13 @@ export class RecentSongsStore {
   }
 }
 
-export let recentSongs = new RecentSongsStore();
-
-/** Tests only: a new process, optionally with its own clock and time zone. */
-export function resetRecentSongsForTests(now?: () => number, timeZone?: string): RecentSongsStore {
-  recentSongs = new RecentSongsStore(now, timeZone);
-  return recentSongs;
-}
+/** Today's songs of the process. */
+export const recentSongs = perProcess(() => new RecentSongsStore());
 
 /** Today's list and what is on air, for a component; it redraws on every change. */
 export function useRecentSongs(): RecentSongsSnapshot {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-const subscribe = (listener: Listener) => recentSongs.subscribe(listener);
-const getSnapshot = () => recentSongs.get();
+const subscribe = (listener: Listener) => recentSongs().subscribe(listener);
+const getSnapshot = () => recentSongs().get();

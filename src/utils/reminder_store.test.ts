@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Reminder, reminderNotificationId } from "../models/reminder";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { systemClock } from "../platform/clock";
 import { WebScheduledNotifications } from "../platform/local_notifications";
 import { stationConfig } from "../test/live_fakes";
@@ -26,8 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   notifications.close();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   vi.useRealTimers();
 });
 

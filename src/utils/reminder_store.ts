@@ -7,6 +7,7 @@ import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { GlobalScaffold } from "./global_scaffold";
 import { errorText, log, logError } from "./log";
+import { perProcess } from "./per_process";
 
 export const REMINDERS_PREFERENCE_KEY = "reminders";
 
@@ -26,31 +27,23 @@ export const REMINDER_KIND = "reminder";
 
 // The kept list, read once per process and then followed by every bell, so all the
 // schedule's cards show the same state.
-let known: Reminder[] | null = null;
-let reading: Promise<Reminder[]> | null = null;
-const changes = new Listeners<[]>();
+const kept = perProcess(() => ({ known: null as Reminder[] | null, reading: null as Promise<Reminder[]> | null, changes: new Listeners<[]>() }));
 
 /** The reminders as known now (null until first read), read once and shared. */
 export function knownReminders(): readonly Reminder[] | null {
-  if (known === null && reading === null) {
-    reading = loadReminders().then((list) => {
-      known ??= list;
-      changes.emit();
-      return known;
+  const reminders = kept();
+  if (reminders.known === null && reminders.reading === null) {
+    reminders.reading = loadReminders().then((list) => {
+      reminders.known ??= list;
+      reminders.changes.emit();
+      return reminders.known;
     });
   }
-  return known;
+  return reminders.known;
 }
 
 export function onRemindersChanged(listener: () => void): Unsubscribe {
-  return changes.add(listener);
-}
-
-/** Tests only: a new process. */
-export function resetRemindersForTests(): void {
-  known = null;
-  reading = null;
-  changes.clear();
+  return kept().changes.add(listener);
 }
 
 export async function loadReminders(): Promise<Reminder[]> {
@@ -94,8 +87,9 @@ export async function toggleReminder(reminder: Reminder): Promise<Reminder[]> {
   const on = current.some((r) => r.key === reminder.key);
   const next = on ? current.filter((r) => r.key !== reminder.key) : [...current, reminder];
   await preferences.set(REMINDERS_PREFERENCE_KEY, JSON.stringify(remindersToJson(next)));
-  known = next;
-  changes.emit();
+  const reminders = kept();
+  reminders.known = next;
+  reminders.changes.emit();
   const id = reminderNotificationId(reminder.key);
   if (on) {
     await scheduledNotifications.cancel([id]);

@@ -1,6 +1,6 @@
 // The API client against a real HTTP server on a free local port, through the
 // browser's fetch (the web build's transport) and Capacitor's web preferences store.
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { HttpRequest } from "../platform/http";
 import { urlApi } from "./env";
 import { GET_FAILED_LOG_LINE } from "./log_lines";
@@ -98,10 +98,6 @@ beforeEach(() => {
   seen = [];
   reply = { status: 200, contentType: "application/json", body: "{}" };
   localStorage.clear();
-});
-
-afterEach(() => {
-  resetPlatform();
 });
 
 function answer(status: number, body: string | Uint8Array, contentType: string | null = "application/json"): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { FakeStreamPlayer } from "../test/live_fakes";
 import { FADE_DURATION_MS, fadeOutVolume } from "./fade";
@@ -19,8 +19,6 @@ beforeEach(() => {
   void GlobalScaffold.audioPlayer;
 });
 afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   vi.useRealTimers();
 });
 

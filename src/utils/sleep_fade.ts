@@ -4,6 +4,7 @@
 import { platform } from "../platform";
 import { waitUntil, type Cancel } from "../platform/clock";
 import { FADE_DURATION_MS, fadeOutVolume, rampVolume } from "./fade";
+import { perProcess } from "./per_process";
 import { playbackStore } from "./playback_store";
 
 /**
@@ -12,59 +13,64 @@ import { playbackStore } from "./playback_store";
  */
 export const SILENCE_BEFORE_END_MS = 1_000;
 
-let armedFor: number | null = null;
-let stopWaiting: Cancel | null = null;
-let stopRamp: Cancel | null = null;
-let stopFollowing: (() => void) | null = null;
-let fading = false;
-let setVolume: (volume: number) => void = () => {};
+class SleepFade {
+  private armedFor: number | null = null;
+  private stopWaiting: Cancel | null = null;
+  private stopRamp: Cancel | null = null;
+  private stopFollowing: (() => void) | null = null;
+  private fading = false;
+  private setVolume: (volume: number) => void = () => {};
 
-function disarm(restore: boolean): void {
-  stopWaiting?.();
-  stopRamp?.();
-  stopFollowing?.();
-  stopWaiting = stopRamp = stopFollowing = null;
-  armedFor = null;
-  if (fading && restore) setVolume(1);
-  fading = false;
+  disarm(restore: boolean): void {
+    this.stopWaiting?.();
+    this.stopRamp?.();
+    this.stopFollowing?.();
+    this.stopWaiting = this.stopRamp = this.stopFollowing = null;
+    this.armedFor = null;
+    if (this.fading && restore) this.setVolume(1);
+    this.fading = false;
+  }
+
+  arm(volume: (volume: number) => void): void {
+    const { sleep, sleepTime } = playbackStore().get();
+    const dueMs = sleepTime?.getTime() ?? null;
+    if (!sleep || dueMs === null) {
+      this.disarm(true);
+      return;
+    }
+    if (this.armedFor === dueMs) return;
+    this.disarm(true);
+    this.setVolume = volume;
+    this.armedFor = dueMs;
+    const clock = platform().clock;
+    this.stopFollowing = playbackStore().subscribe(() => {
+      const now = playbackStore().get();
+      if (!now.sleep || now.sleepTime?.getTime() !== dueMs) this.disarm(true);
+    });
+    const silentMs = dueMs - SILENCE_BEFORE_END_MS;
+    this.stopWaiting = waitUntil(clock, silentMs - FADE_DURATION_MS, () => {
+      this.stopWaiting = null;
+      this.fading = true;
+      // Read against the moment of silence itself, so a fade that starts late starts lower, not later.
+      this.stopRamp = rampVolume({
+        setVolume: (v) => this.setVolume(v),
+        curve: () => fadeOutVolume(silentMs - clock.nowMs()),
+        durationMs: Math.max(0, silentMs - clock.nowMs()),
+        clock,
+      });
+    });
+  }
 }
+
+const fade = perProcess(
+  () => new SleepFade(),
+  (ended) => ended.disarm(false),
+);
 
 /**
  * Arms the fade for the sleep timer as it stands now (called with each new stop
  * time). `volume` sets the stream's volume. Without a timer set, it only disarms.
  */
 export function armSleepFade(volume: (volume: number) => void): void {
-  const { sleep, sleepTime } = playbackStore.get();
-  const dueMs = sleepTime?.getTime() ?? null;
-  if (!sleep || dueMs === null) {
-    disarm(true);
-    return;
-  }
-  if (armedFor === dueMs) return;
-  disarm(true);
-  setVolume = volume;
-  armedFor = dueMs;
-  const clock = platform().clock;
-  stopFollowing = playbackStore.subscribe(() => {
-    const now = playbackStore.get();
-    if (!now.sleep || now.sleepTime?.getTime() !== dueMs) disarm(true);
-  });
-  const silentMs = dueMs - SILENCE_BEFORE_END_MS;
-  stopWaiting = waitUntil(clock, silentMs - FADE_DURATION_MS, () => {
-    stopWaiting = null;
-    fading = true;
-    // Read against the moment of silence itself, so a fade that starts late starts lower, not later.
-    stopRamp = rampVolume({
-      setVolume: (v) => setVolume(v),
-      curve: () => fadeOutVolume(silentMs - clock.nowMs()),
-      durationMs: Math.max(0, silentMs - clock.nowMs()),
-      clock,
-    });
-  });
-}
-
-/** Tests only: a new process. */
-export function resetSleepFadeForTests(): void {
-  disarm(false);
-  setVolume = () => {};
+  fade().arm(volume);
 }

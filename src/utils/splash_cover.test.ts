@@ -1,7 +1,5 @@
-import { endProcessForTests } from "./per_process";
 import { splashCover } from "./splash_cover";
 
-afterEach(() => endProcessForTests());
 
 describe("splashCover", () => {
   it("holds back what waits until the lift, runs it then, the first page's start before the shell's, and never covers again", () => {

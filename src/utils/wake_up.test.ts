@@ -1,14 +1,13 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { WebScheduledNotifications } from "../platform/local_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { systemClock } from "../platform/clock";
 import { applyAlarm } from "./alarm_schedule";
 import { ALARM_PREFERENCE_KEY } from "./alarm_store";
 import { FADE_DURATION_MS, GENTLE_START_VOLUME } from "./fade";
-import { GlobalScaffold } from "./global_scaffold";
 import { deferred, fakeWakeUpStation as fakeStation } from "../test/live_fakes";
 import { ALARM_RINGING_LINE, ringAlarm, startAlarmHooks, wakeUpState } from "./wake_up";
 
@@ -20,8 +19,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   vi.useRealTimers();
 });
 

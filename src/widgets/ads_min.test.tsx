@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { UrlLauncher } from "../platform/launcher";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { AdsMin } from "./ads_min";
@@ -27,11 +27,6 @@ beforeEach(() => {
   opened = [];
   GlobalScaffold.config = stationConfig();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 describe("AdsMin", () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { ConfigApp } from "../models/config";
 import { Navigator, type RouteName } from "../utils/navigation";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { renderView } from "../routes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { CustomDrawer, drawerEntries } from "./custom_drawer";
@@ -131,11 +131,6 @@ describe("drawer taps", () => {
     });
   });
 
-  afterEach(() => {
-    resetPlatform();
-    GlobalScaffold.resetForTests();
-  });
-
   it.each([
     ["the station's number", { whatsapp: "5511987654321" }, "https://api.whatsapp.com/send?phone=5511987654321"],
     ["an empty phone without a number", {}, "https://api.whatsapp.com/send?phone="],
@@ -185,7 +180,6 @@ describe("drawer taps", () => {
 });
 
 describe("drawer view", () => {
-  afterEach(() => GlobalScaffold.resetForTests());
 
   it("draws the header picture and the entries in the station's menu colours", () => {
     GlobalScaffold.config = config({ radio: 1 });

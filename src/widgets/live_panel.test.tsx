@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { UrlLauncher } from "../platform/launcher";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
@@ -19,11 +19,6 @@ beforeEach(() => {
   setPlatform({ launcher });
   GlobalScaffold.config = stationConfig();
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
 });
 
 function schedule(fields: Partial<Record<"name" | "photo_user" | "start_time" | "end_time" | "program_name", string | null>>) {

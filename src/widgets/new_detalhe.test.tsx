@@ -32,7 +32,6 @@ beforeEach(() => {
   GlobalScaffold.config = stationConfig();
 });
 
-afterEach(() => GlobalScaffold.resetForTests());
 
 describe("the news reader", () => {
   it("shows the picture, the date as received, the whole headline and the article with its pictures", async () => {

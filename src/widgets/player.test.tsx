@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { AudioServiceConfig, BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "../test/live_fakes";
-import { didChangeAppLifecycleState, resetLifecycleForTests } from "../layout/lifecycle";
+import { didChangeAppLifecycleState } from "../layout/lifecycle";
 import type { StreamPhase } from "../platform/audio";
 import { playbackStore } from "../utils/playback_store";
 import { splashCover } from "../utils/splash_cover";
@@ -41,13 +41,6 @@ beforeEach(() => {
   GlobalScaffold.config = stationConfig();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-
-afterEach(() => {
-  resetLifecycleForTests();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-  AudioPlayerHandler.resetForTests();
 });
 
 const icon = () => screen.getByTestId("player").querySelector("[data-icon]")?.getAttribute("data-icon");
@@ -102,7 +95,7 @@ describe("Player", () => {
   });
 
   it("changes nothing when placed while the stream is meant to be playing", async () => {
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     render(<Player />);
     await settle();
     expect(lines).toEqual([PLAYER_LOADED_LINE, STATUS_PLAY_LINE, "true"]);
@@ -270,10 +263,10 @@ describe("Player", () => {
   ])("when %s (flag %s, stream %s), looks %s", async (_case, statusPlay, phase, look, glyph, name) => {
     // After a first play: the handler exists; the control, placed with the flag set, starts nothing itself.
     GlobalScaffold.audioHandler = new AudioPlayerHandler();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     render(<Player />);
     act(() => {
-      playbackStore.update({ statusPlay: statusPlay });
+      playbackStore().update({ statusPlay: statusPlay });
       player.moveTo(phase);
     });
     const control = screen.getByRole("button", { name });

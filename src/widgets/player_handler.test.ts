@@ -1,5 +1,5 @@
 import type { JsonObject } from "../models/config";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { MediaItem } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
@@ -12,12 +12,6 @@ beforeEach(() => {
   player = new FakeStreamPlayer();
   setPlatform({ audio: () => player });
   GlobalScaffold.config = stationConfig();
-});
-
-afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
-  AudioPlayerHandler.resetForTests();
 });
 
 interface ItemCase {
@@ -133,7 +127,7 @@ describe("AudioPlayerHandler", () => {
   it("clears the flag only after the player has stopped, and the player's events bring the state to idle", async () => {
     const handler = new AudioPlayerHandler();
     await handler.play();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     const gate = deferred();
     player.stopGate = gate;
     const stopping = handler.stop();
@@ -150,7 +144,7 @@ describe("AudioPlayerHandler", () => {
     const gate = deferred();
     player.stopGate = gate;
     const stopping = handler.stop();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     await handler.play();
     gate.resolve();
     await stopping;
@@ -167,7 +161,7 @@ describe("AudioPlayerHandler", () => {
     await handler.play();
     await handler.stop();
     await handler.stop();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     await handler.play();
     gate.resolve();
     await slow;
@@ -186,7 +180,7 @@ describe("AudioPlayerHandler", () => {
   it("stops and clears the flag when the notification is dismissed", async () => {
     const handler = new AudioPlayerHandler();
     await handler.play();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     await handler.onNotificationDeleted();
     expect(player.calls.at(-1)).toBe("stop");
     expect(GlobalScaffold.statusPlay).toBe(false);
@@ -194,7 +188,7 @@ describe("AudioPlayerHandler", () => {
 
   it("clears the flag when audio halts by itself (refused autoplay, audio taken by the system)", () => {
     new AudioPlayerHandler();
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     player.halt("refused");
     expect(GlobalScaffold.statusPlay).toBe(false);
   });
@@ -204,7 +198,7 @@ describe("the stream player in the shared state", () => {
   it("copies every phase of the stream into the playback store", async () => {
     expect(GlobalScaffold.audioPlayer).toBe(player);
     const phases: string[] = [];
-    playbackStore.subscribe(() => phases.push(playbackStore.get().phase));
+    playbackStore().subscribe(() => phases.push(playbackStore().get().phase));
     await player.play();
     player.moveTo("reconnecting");
     player.moveTo("playing");
@@ -214,17 +208,17 @@ describe("the stream player in the shared state", () => {
 
   it("ends the radio, its reconnects included, and clears the flag when a live video page comes on screen", async () => {
     void GlobalScaffold.audioPlayer;
-    playbackStore.update({ statusPlay: true });
+    playbackStore().update({ statusPlay: true });
     await player.play();
     player.moveTo("reconnecting");
     const release = radio().holdForLiveVideo();
     expect(player.calls.at(-1)).toBe("stop");
     expect(GlobalScaffold.statusPlay).toBe(false);
     await flushPromises();
-    expect(playbackStore.get().phase).toBe("stopped");
+    expect(playbackStore().get().phase).toBe("stopped");
     // The video page going changes nothing by itself: the radio page starts the stream when shown.
     release();
-    expect(playbackStore.get().liveVideoShowing).toBe(false);
+    expect(playbackStore().get().liveVideoShowing).toBe(false);
     expect(player.calls.filter((call) => call === "play")).toHaveLength(1);
   });
 });

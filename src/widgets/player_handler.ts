@@ -51,7 +51,8 @@ const PROCESSING_STATES: Record<ProcessingState, AudioProcessingState> = {
   completed: "completed",
 };
 
-let item: MediaItem | null = null;
+/** The media item, built once for the process. */
+const item = perProcess(() => buildMediaItem(GlobalScaffold.config));
 
 /** Opens a connection to the stream's host now, so the first play does not wait for one. */
 export function preconnectToStream(): void {
@@ -69,13 +70,7 @@ export function warmUpStream(): void {
 export class AudioPlayerHandler extends BaseAudioHandler {
   /** Fixed for the process: built once, with the first handler, from the configuration of that moment. */
   static get _item(): MediaItem {
-    item ??= buildMediaItem(GlobalScaffold.config);
-    return item;
-  }
-
-  /** Tests only: a new process. */
-  static resetForTests(): void {
-    item = null;
+    return item();
   }
 
   constructor() {

@@ -1,12 +1,13 @@
+import { systemClock } from "../platform/clock";
+import { recentSongs } from "../utils/recent_songs_store";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { dispatchBack } from "../utils/back_button";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import type { OpenableAddress } from "../platform/launcher";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { linkApp } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
-import { resetRecentSongsForTests } from "../utils/recent_songs_store";
 import { stationConfig } from "../test/live_fakes";
 import { setupIonic } from "./kit/ionic";
 import { RecentSongsBox } from "./recent_songs_box";
@@ -31,6 +32,7 @@ beforeEach(() => {
   shared = [];
   opened = [];
   setPlatform({
+    clock: { ...systemClock, nowMs: () => nowMs },
     preferences: new MemoryPreferences(),
     share: { shareText: async (text) => void shared.push(text) },
     launcher: {
@@ -42,18 +44,12 @@ beforeEach(() => {
     },
   });
   GlobalScaffold.config = stationConfig();
-  playbackStore.update({ statusPlay: true });
-});
-
-afterEach(() => {
-  resetPlatform();
-  playbackStore.reset();
-  GlobalScaffold.resetForTests();
+  playbackStore().update({ statusPlay: true });
 });
 
 /** The songs the status poll announced, one a minute from 14:32. */
 async function heard(songs: string[], onAirNow: string | null = songs.at(-1) ?? null) {
-  const store = resetRecentSongsForTests(() => nowMs);
+  const store = recentSongs();
   for (const song of songs) {
     await store.noteStatusMusic(song);
     nowMs += MINUTE_MS;
@@ -110,7 +106,7 @@ describe('the "Tocadas recentemente" sheet', () => {
 
   it("marks no song on air once the station has moved on to one the listener did not hear", async () => {
     await heard(["Djavan - Oceano"]);
-    playbackStore.update({ statusPlay: false });
+    playbackStore().update({ statusPlay: false });
     await heard(["Djavan - Oceano"], "Marisa Monte - Ainda Bem");
     const { dialog } = await openSheet();
     expect(rows(dialog)).toHaveLength(1);

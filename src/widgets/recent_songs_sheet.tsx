@@ -35,7 +35,7 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
 
   useEffect(() => {
     // A sheet opened after midnight shows the new day's list, not yesterday's.
-    if (open) void recentSongs.checkDay();
+    if (open) void recentSongs().checkDay();
   }, [open]);
 
   const close = () => void sheet.current?.dismiss();

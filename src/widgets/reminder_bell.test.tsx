@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetPlatform, setPlatform } from "../platform";
+import { setPlatform } from "../platform";
 import { systemClock } from "../platform/clock";
 import { WebScheduledNotifications } from "../platform/local_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { flushPromises, stationConfig } from "../test/live_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { REMINDERS_PREFERENCE_KEY, resetRemindersForTests } from "../utils/reminder_store";
+import { REMINDERS_PREFERENCE_KEY } from "../utils/reminder_store";
 import { ProgramList } from "./program_list";
 
 const entry = (id: string, start: string | null, name: string) => ({ id, name_user: "Cidinha", program_name: name, photo_user: null, start_time: start });
@@ -25,9 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   notifications.close();
-  resetRemindersForTests();
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   vi.useRealTimers();
 });
 

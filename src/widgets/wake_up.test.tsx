@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetPlatform } from "../platform";
 import { FADE_DURATION_MS, GENTLE_START_VOLUME } from "../utils/fade";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ringAlarm } from "../utils/wake_up";
@@ -15,8 +14,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 afterEach(() => {
-  resetPlatform();
-  GlobalScaffold.resetForTests();
   vi.useRealTimers();
 });
 

@@ -21,7 +21,7 @@ export const liveStation: WakeUpStation = {
   play: () => radio().play(),
   setVolume: (volume) => radio().setVolume(volume),
   playing: () => {
-    const now = playbackStore.get();
+    const now = playbackStore().get();
     return now.liveVideoShowing || (now.statusPlay && now.phase === "playing");
   },
 };
