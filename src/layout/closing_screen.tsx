@@ -1,8 +1,8 @@
 // What the web build shows once the listener has closed the app: a page cannot close
 // its own tab, so instead of a blank page it says goodbye in the station's colours
 // and offers to start again.
-import type { CSSProperties } from "react";
-import { cssColour, type ConfigApp } from "../models/config";
+import type { ConfigApp } from "../models/config";
+import { stationColours, themeColours } from "../utils/station_colours";
 import "./closing_screen.css";
 
 export interface ClosingScreenProps {
@@ -13,11 +13,10 @@ export interface ClosingScreenProps {
 
 export function ClosingScreen({ config, onReopen = () => window.location.reload() }: ClosingScreenProps) {
   const theme = config?.theme ?? null;
+  const { navbarBackground, navbarColor } = themeColours(theme);
   // The station's colours, as custom properties the style sheet draws with; without
   // a configuration, the sheet's own.
-  const colours = (
-    theme === null ? {} : { "--closing-background": cssColour(theme.navbarBackground), "--closing-colour": cssColour(theme.navbarColor) }
-  ) as CSSProperties;
+  const colours = stationColours(theme === null ? {} : { "--closing-background": navbarBackground, "--closing-colour": navbarColor });
   const name = config?.config?.name ?? "";
   return (
     <main className="closing-screen" data-testid="closing-screen" style={colours}>

@@ -98,12 +98,15 @@ export const whole = field<number | null>({
   empty: () => null,
 });
 
-/** A colour text, required: the server's "#RRGGBB" is kept as "0xFFRRGGBB". */
-export const colour = field<string>({
+/** The kind of a colour text, by which a table's colours are found. */
+export const COLOUR_KIND: FieldKind<string> = {
   read: (value) => (typeof value === "string" ? value.replaceAll("#", "0xFF") : new Refused("a colour text")),
   write: (value) => value,
   empty: () => "",
-});
+};
+
+/** A colour text, required: the server's "#RRGGBB" is kept as "0xFFRRGGBB". */
+export const colour = field(COLOUR_KIND);
 
 /** A part of a record that is a record of its own; null when missing, unless `required`. */
 export function section<R extends { toJson(): JsonObject }>(type: { fromJson(json: unknown): R; new (): R }, key: string): Field<R | null>;

@@ -5,12 +5,12 @@ import personSvg from "@material-design-icons/svg/filled/person.svg?raw";
 import sendSvg from "@material-design-icons/svg/filled/send.svg?raw";
 import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
 import { MainLayout } from "../layout/main";
-import { cssColour } from "../models/config";
 import { MessageParseError, messageFromEvent, outgoingMessage, type Message } from "../models/message_model";
 import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "../platform/chat_room";
 import { chat, sala } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { errorText, log } from "../utils/log";
+import { useThemeColours } from "../utils/station_colours";
 import { apiUrl, Request } from "../utils/request";
 import { ExtendedButton } from "../widgets/extended_button";
 import { SvgIcon } from "../widgets/kit/icons";
@@ -106,7 +106,7 @@ function ChatRoom() {
     input.current?.blur();
   };
 
-  const backdrop = cssColour(GlobalScaffold.config?.theme?.navbarBackground);
+  const backdrop = useThemeColours().navbarBackground;
   return (
     <div
       className="chat-page"

@@ -10,8 +10,8 @@ import { isOn, type ConfigApp } from "../models/config";
 import type { StatusReply } from "../models/status";
 import { useNavigation } from "../utils/navigation";
 import { placeholderArt } from "../utils/env";
-import { GlobalScaffold } from "../utils/global_scaffold";
-import { stationColours } from "../utils/station_colours";
+import { useConfig } from "../utils/global_scaffold";
+import { stationColours, useThemeColours, type ThemeColours } from "../utils/station_colours";
 import { splashCover } from "../utils/splash_cover";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
 import { discImageAddress, Disco } from "../widgets/disco";
@@ -104,9 +104,8 @@ export function radioLayout(W: number, H: number, showBadge: boolean): RadioLayo
 }
 
 /** The layout's figures and the station's colours, as radio_ui.css reads them. */
-function pageProperties(layout: RadioLayout, screen: Size): CSSProperties {
+function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours): CSSProperties {
   const px = (value: number) => `${value}px`;
-  const theme = GlobalScaffold.config?.theme;
   return {
     "--screen-width": px(screen.width),
     "--screen-height": px(screen.height),
@@ -124,9 +123,9 @@ function pageProperties(layout: RadioLayout, screen: Size): CSSProperties {
     "--now-playing-height": px(layout.nowPlayingHeightPx),
     "--bottom-space": px(layout.bottomSpacePx),
     ...stationColours({
-      "--circle-border": theme?.circleBorder,
-      "--circle-background": theme?.circleBackground,
-      "--text-colour": theme?.textColor,
+      "--circle-border": colours.circleBorder,
+      "--circle-background": colours.circleBackground,
+      "--text-colour": colours.textColor,
     }),
   } as CSSProperties;
 }
@@ -200,10 +199,11 @@ function RadioBody() {
 }
 
 function RadioContent({ body, screen, status }: { body: Size; screen: Size; status: StatusReply | null }) {
-  const config = GlobalScaffold.config;
+  const config = useConfig();
+  const colours = useThemeColours();
   const layout = radioLayout(body.width, body.height, isOn(config?.menu?.cameraEstudio));
   return (
-    <div className="radio-page__layers" style={pageProperties(layout, screen)}>
+    <div className="radio-page__layers" style={pageProperties(layout, screen, colours)}>
       <Background address={config?.images.background ?? null} />
       <div className={layout.wide ? "radio-content radio-content--wide" : "radio-content"} data-testid="radio-content">
         <Header layout={layout} status={status} />
@@ -234,7 +234,7 @@ function Background({ address }: { address: string | null }) {
 }
 
 function Header({ layout, status }: { layout: RadioLayout; status: StatusReply | null }) {
-  const config = GlobalScaffold.config;
+  const config = useConfig();
   return (
     <div className="radio-header" data-testid="radio-header">
       {isOn(config?.theme?.logoCircle) ? <LogoCircle address={config?.images.logo ?? null} /> : null}

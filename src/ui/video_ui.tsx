@@ -4,10 +4,10 @@ import { useEffect, useState } from "react";
 import { MainLayout } from "../layout/main";
 import { parseVideos, type Video } from "../models/video";
 import { useNavigation } from "../utils/navigation";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { CardVideo } from "../widgets/card_video";
 import { MaterialIcon } from "../widgets/kit/icons";
 import "./video_ui.css";
@@ -23,7 +23,8 @@ export function VideoUi() {
 function VideosBody() {
   const [videos, setVideos] = useState<Video[] | null>(null);
   const navigation = useNavigation();
-  const config = GlobalScaffold.config;
+  const config = useConfig();
+  const colours = useThemeColours();
 
   // _getVideo
   useEffect(() => {
@@ -39,7 +40,7 @@ function VideosBody() {
   }, []);
 
   return (
-    <div className="video-ui" data-testid="video-ui" style={stationColours({ "--video-ui-colour": config?.theme?.circleColor })}>
+    <div className="video-ui" data-testid="video-ui" style={stationColours({ "--video-ui-colour": colours.circleColor })}>
       <div className="video-ui__scroll" data-testid="video-ui-scroll">
         <div className="video-ui__heading">
           <h2 className="video-ui__title">Vídeos</h2>

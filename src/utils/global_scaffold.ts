@@ -1,7 +1,9 @@
+import { useSyncExternalStore } from "react";
 import type { ConfigApp } from "../models/config";
 import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
+import { Listeners } from "../platform/listeners";
 import { perProcess } from "./per_process";
 import { playbackStore } from "./playback_store";
 import { armSleepFade } from "./sleep_fade";
@@ -30,6 +32,7 @@ function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
 /** What the process holds; a new process starts with it empty. */
 const held = perProcess(() => ({
   config: null as ConfigApp | null,
+  configChanges: new Listeners<[]>(),
   streamPlayer: null as StreamPlayer | null,
   audioHandler: null as AudioHandlerLike | null,
   chatName: null as TextHolder | null,
@@ -53,7 +56,10 @@ export class GlobalScaffold {
     return held().config;
   }
   static set config(value: ConfigApp | null) {
-    held().config = value;
+    const process = held();
+    if (process.config === value) return;
+    process.config = value;
+    process.configChanges.emit();
   }
   /**
    * The audio handler. Written once, by the radio controller's first play, when the
@@ -166,4 +172,15 @@ export class GlobalScaffold {
     throw new Error("Could not launch " + url);
   }
 
+}
+
+const subscribeToConfig = (listener: () => void) => held().configChanges.add(listener);
+const currentConfig = () => GlobalScaffold.config;
+
+/**
+ * The station's configuration for a component: read once per change (it is written
+ * once, when "/api/details" answers), never from the static during each render.
+ */
+export function useConfig(): ConfigApp | null {
+  return useSyncExternalStore(subscribeToConfig, currentConfig, currentConfig);
 }

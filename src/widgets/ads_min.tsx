@@ -6,7 +6,7 @@ import { isJsonObject } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { log, logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import "./ads_min.css";
 
 export const AD_STRIP_HEIGHT_PX = 60;
@@ -66,6 +66,7 @@ export function AdsMin() {
     };
   }, []);
 
+  const { footerBackground } = useThemeColours();
   const picture = ad?.image ?? null;
   const tappable = picture !== null;
 
@@ -82,7 +83,7 @@ export function AdsMin() {
     "data-testid": "ads-min",
     "data-state": tappable ? "showing" : "empty",
     className: "ads-min",
-    style: stationColours({ "--ads-min-background": GlobalScaffold.config?.theme?.footerBackground }),
+    style: stationColours({ "--ads-min-background": footerBackground }),
   } as const;
   // With a picture the strip is a control of its own, reached and pressed from the
   // keyboard like any button; without one it is only the coloured strip.

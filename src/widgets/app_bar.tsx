@@ -3,7 +3,7 @@
 import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, themeColours, type ThemeColours } from "../utils/station_colours";
 import { MaterialIcon, type MaterialIconName } from "./kit/icons";
 import "./app_bar.css";
 
@@ -19,13 +19,15 @@ export interface AppBarProps {
   bottom?: ReactNode;
 }
 
+const barColours = (colours: ThemeColours) => stationColours({ "--app-bar-background": colours.navbarBackground, "--app-bar-colour": colours.navbarColor });
+
 /** Station name as title; absent name, empty title. */
 export function AppBar({ config, leading, actions, plainTitle = false, bottom }: AppBarProps) {
   return (
     <header
       className={plainTitle ? "app-bar app-bar--plain" : "app-bar"}
       data-testid="app-bar"
-      style={stationColours({ "--app-bar-background": config?.theme?.navbarBackground, "--app-bar-colour": config?.theme?.navbarColor })}
+      style={barColours(themeColours(config?.theme ?? null))}
     >
       <div className="app-bar__row">
         <div className="app-bar__leading">{leading}</div>

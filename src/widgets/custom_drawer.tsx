@@ -6,7 +6,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { DrawerTile, useDrawerControl, type DrawerGlyph, type DrawerTarget } from "./drawer_tile";
 import "./custom_drawer.css";
 import { log } from "../utils/log";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, themeColours } from "../utils/station_colours";
 
 export interface DrawerEntry {
   text: string;
@@ -60,14 +60,14 @@ export function CustomDrawer() {
   const [copy, setCopy] = useState(() => ({ openings, config: GlobalScaffold.config }));
   if (copy.openings !== openings) setCopy({ openings, config: GlobalScaffold.config });
   const { config } = copy;
-  const theme = config?.theme ?? null;
+  const colours = themeColours(config?.theme ?? null);
   return (
-    <div className="custom-drawer" data-testid="custom-drawer" style={stationColours({ "--drawer-background": theme?.menuBackground })}>
+    <div className="custom-drawer" data-testid="custom-drawer" style={stationColours({ "--drawer-background": colours.menuBackground })}>
       <div className="custom-drawer__list">
         <DrawerHeader address={config?.images.logoMenu ?? ""} name={config?.config?.name ?? ""} />
         <div className="custom-drawer__entries">
           {drawerEntries(config).map((entry) => (
-            <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={theme?.menuColor} />
+            <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={colours.menuColor} />
           ))}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { placeholderArt } from "../utils/env";
 import { log } from "../utils/log";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import type { StatusReply } from "../models/status";
 import "./disco.css";
 
@@ -23,6 +23,7 @@ export function Disco({ status, width, height }: { status: StatusReply | null; w
 
   useEffect(() => log(String(albumAnimation)), [albumAnimation]);
 
+  const { circleBorder } = useThemeColours();
   const address = discImageAddress(status);
   const still = albumAnimation === 0;
   return (
@@ -35,7 +36,7 @@ export function Disco({ status, width, height }: { status: StatusReply | null; w
           "--disco-width": `${width}px`,
           "--disco-height": `${height}px`,
           "--disco-turn": `${DISC_TURN_MS}ms`,
-          ...stationColours({ "--disco-border": GlobalScaffold.config?.theme?.circleBorder }),
+          ...stationColours({ "--disco-border": circleBorder }),
         } as CSSProperties
       }
     >

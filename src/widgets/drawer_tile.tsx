@@ -61,8 +61,8 @@ export interface DrawerTileProps {
   text: string;
   target: DrawerTarget;
   icon: DrawerGlyph;
-  /** The drawer's `menuColor` colour text. */
-  colour: string | null | undefined;
+  /** The drawer's `menuColor`, as CSS. */
+  colour: string;
 }
 
 export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {

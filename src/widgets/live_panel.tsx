@@ -1,12 +1,12 @@
 // The on-air panel of the live pages: the card of the programme on air, the social
 // network buttons and (on the video pages) the WhatsApp participation button.
 import { useState, type CSSProperties } from "react";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { GlobalScaffold, useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { FaIcon } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { Marquee } from "./marquee";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { ProgrammeShareButton } from "./programme_share";
 import { whatsappAddress } from "../utils/whatsapp";
 import "./live_panel.css";
@@ -44,8 +44,9 @@ function launch(address: string): void {
 
 /** The panel's headings, in the station's text colour. */
 function Heading({ children }: { children: string }) {
+  const { textColor } = useThemeColours();
   return (
-    <h2 className="live-panel__heading" style={stationColours({ "--live-panel-text": GlobalScaffold.config?.theme?.textColor })}>
+    <h2 className="live-panel__heading" style={stationColours({ "--live-panel-text": textColor })}>
       {children}
     </h2>
   );
@@ -89,9 +90,10 @@ function scheduleTimes(schedule: CurrentSchedule): string {
 export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedule; radioNameRule: boolean }) {
   const name = schedule.name ?? "";
   const nameScrolls = radioNameRule && name.length >= RADIO_NAME_SCROLL_CHARACTERS;
+  const { textColor } = useThemeColours();
   return (
     <div data-testid="on-air-card" className="on-air-card">
-      <div className="on-air-card__heading" style={stationColours({ "--live-panel-text": GlobalScaffold.config?.theme?.textColor })}>
+      <div className="on-air-card__heading" style={stationColours({ "--live-panel-text": textColor })}>
         <Heading>Programação</Heading>
         <ProgrammeShareButton schedule={schedule} />
       </div>
@@ -131,7 +133,7 @@ function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph
 
 /** "Redes Sociais": four slots; a network configured as the empty text has no button. */
 export function SocialColumn() {
-  const config = GlobalScaffold.config?.config ?? null;
+  const config = useConfig()?.config ?? null;
   return (
     <div data-testid="social-column" className="social-column">
       <Heading>Redes Sociais</Heading>

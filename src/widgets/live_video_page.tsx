@@ -3,9 +3,9 @@
 // on-air row and the ad banner. Sizes follow the body (W × H) and the screen (SW).
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
-import { cssColour } from "../models/config";
 import type { StatusReply } from "../models/status";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { useConfig } from "../utils/global_scaffold";
+import { useThemeColours } from "../utils/station_colours";
 import { AdsMin } from "./ads_min";
 import { MaterialIcon } from "./kit/icons";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
@@ -128,8 +128,8 @@ export interface LiveVideoPageBodyProps {
 export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProps) {
   const root = useRef<HTMLDivElement>(null);
   const { body, screen } = useSizes(root);
-  const config = GlobalScaffold.config;
-  const theme = config?.theme ?? null;
+  const config = useConfig();
+  const colours = useThemeColours();
   const layout = body ? liveVideoLayout(body.width, body.height, screen.width) : null;
   const vars = layout
     ? ({
@@ -142,8 +142,8 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
         "--live-area-height": `${layout.areaHeightPx}px`,
         "--live-screen-width": `${screen.width}px`,
         "--live-screen-height": `${screen.height}px`,
-        "--live-text-colour": cssColour(theme?.textColor),
-        "--live-circle-border": cssColour(theme?.circleBorder),
+        "--live-text-colour": colours.textColor,
+        "--live-circle-border": colours.circleBorder,
       } as CSSProperties)
     : undefined;
   return (

@@ -5,10 +5,10 @@ import { useEffect, useState } from "react";
 import type { Category } from "../models/category";
 import { parseNews, type New } from "../models/new_model";
 import { useNavigation } from "../utils/navigation";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
-import { stationColours } from "../utils/station_colours";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { CardNews } from "./card_news";
 import { MaterialIcon } from "./kit/icons";
 import "./new_list.css";
@@ -21,7 +21,8 @@ export interface NewListProps {
 export function NewList({ heading, category }: NewListProps) {
   const [items, setItems] = useState<New[] | null>(null);
   const navigation = useNavigation();
-  const config = GlobalScaffold.config;
+  const config = useConfig();
+  const colours = useThemeColours();
 
   // _getNews
   useEffect(() => {
@@ -42,7 +43,7 @@ export function NewList({ heading, category }: NewListProps) {
       className="new-list"
       data-testid="new-list"
       aria-label={heading}
-      style={stationColours({ "--new-list-colour": config?.theme?.circleColor })}
+      style={stationColours({ "--new-list-colour": colours.circleColor })}
     >
       <div className="new-list__heading">
         <h2 className="new-list__title">{heading}</h2>

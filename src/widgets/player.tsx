@@ -5,13 +5,13 @@
 // It shows the playback store as it stands, whoever changed it: a spinner around
 // the stop glyph while sound is wanted and none flows yet, the stop glyph while it
 // flows, the play glyph otherwise. It never shows "playing" over silence.
-import { useLayoutEffect, useRef, type CSSProperties } from "react";
-import { cssColour } from "../models/config";
+import { useLayoutEffect, useRef } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log } from "../utils/log";
 import type { Placement } from "../utils/radio";
 import { splashCover } from "../utils/splash_cover";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
 import { MaterialIcon } from "./kit/icons";
 import { radio } from "./player_handler";
@@ -66,7 +66,7 @@ export function Player() {
   }, []);
 
   const look = lookOf(playback);
-  const colour = { "--player-colour": cssColour(GlobalScaffold.config?.theme?.circleColor) } as CSSProperties;
+  const colour = stationColours({ "--player-colour": useThemeColours().circleColor });
 
   function tap() {
     const current = placement.current;

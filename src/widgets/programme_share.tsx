@@ -1,14 +1,14 @@
 // The share button beside the on-air card's heading: tells a friend which programme
 // is on air, and with whom.
 import type { CurrentSchedule } from "../models/status";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { useConfig } from "../utils/global_scaffold";
 import { programmeShareText, shareText } from "../utils/share_texts";
 import { MaterialIcon } from "./kit/icons";
 import "./programme_share.css";
 
 /** Nothing when the station names neither the programme nor its presenter. */
 export function ProgrammeShareButton({ schedule }: { schedule: CurrentSchedule }) {
-  const text = programmeShareText(schedule.programName, schedule.name, GlobalScaffold.config?.config?.name ?? null);
+  const text = programmeShareText(schedule.programName, schedule.name, useConfig()?.config?.name ?? null);
   if (text === null) return null;
   return (
     <button

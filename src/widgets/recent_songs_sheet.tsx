@@ -1,13 +1,13 @@
 // "Tocadas recentemente": the sheet of today's songs that rises over the radio page.
 // Loaded on its first opening, so the radio page's first load does not carry it.
-import { useEffect, useId, useRef, type CSSProperties } from "react";
+import { useEffect, useId, useRef } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
-import { cssColour } from "../models/config";
 import { clockTime, type RecentSong } from "../models/recent_songs";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { GlobalScaffold, useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { recentSongs, useRecentSongs } from "../utils/recent_songs_store";
 import { shareText, songShareText } from "../utils/share_texts";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { youtubeSearchAddress } from "../utils/youtube_search";
 import { FaIcon, MaterialIcon } from "./kit/icons";
 import { IonContent, IonSheetModal, type IonSheetModalHandle } from "./kit/ionic_modal";
@@ -41,10 +41,10 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
   const close = () => void sheet.current?.dismiss();
   useBackHandler(close, BackPriority.overlay, open);
 
-  const theme = GlobalScaffold.config?.theme ?? null;
-  const colours = {
-    "--recent-songs-accent": theme?.navbarBackground ? cssColour(theme.navbarBackground) : undefined,
-  } as CSSProperties;
+  // Without a theme colour, the sheet's own accent.
+  const theme = useConfig()?.theme ?? null;
+  const { navbarBackground } = useThemeColours();
+  const colours = stationColours({ "--recent-songs-accent": theme?.navbarBackground ? navbarBackground : undefined });
 
   return (
     <IonSheetModal

@@ -2,10 +2,9 @@
 // gesture, one large button in the station's colours stands in for the sound; its
 // tap starts the station's gentle rise (utils/wake_up). The station it wakes to is
 // the app's own radio.
-import { useSyncExternalStore, type CSSProperties } from "react";
-import { cssColour } from "../models/config";
-import { GlobalScaffold } from "../utils/global_scaffold";
+import { useSyncExternalStore } from "react";
 import { playbackStore } from "../utils/playback_store";
+import { stationColours, useThemeColours } from "../utils/station_colours";
 import { dismissWakeUp, startAlarmHooks, subscribeToWakeUp, wakeUpState, wakeUpTapped, type WakeUpStation } from "../utils/wake_up";
 import { FaIcon } from "./kit/icons";
 import { radio } from "./player_handler";
@@ -34,12 +33,9 @@ export function startRadioAlarmHooks(): void {
 /** The button for a browser that wants a gesture before sound; nothing otherwise. */
 export function WakeUp({ station = liveStation }: { station?: WakeUpStation }) {
   const current = useSyncExternalStore(subscribeToWakeUp, wakeUpState, wakeUpState);
+  const { navbarBackground, navbarColor } = useThemeColours();
   if (current !== "waiting-for-tap") return null;
-  const theme = GlobalScaffold.config?.theme ?? null;
-  const colours = {
-    "--wake-up-background": cssColour(theme?.navbarBackground),
-    "--wake-up-colour": cssColour(theme?.navbarColor),
-  } as CSSProperties;
+  const colours = stationColours({ "--wake-up-background": navbarBackground, "--wake-up-colour": navbarColor });
   return (
     <div className="wake-up" data-testid="wake-up" style={colours}>
       <button type="button" className="wake-up__button" onClick={() => wakeUpTapped(station)}>
