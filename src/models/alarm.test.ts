@@ -61,6 +61,26 @@ describe("the stored record", () => {
     expect(read.timeText).toBe("07:05");
   });
 
+  // The edges of the week and of the day: each is set, kept and read back at the next start.
+  it.each<[string, number, number, Weekday[]]>([
+    ["repeating on Sunday and Saturday", 6, 30, [0, 6]],
+    ["at 23:59", 23, 59, []],
+    ["at 00:00 on every day", 0, 0, [0, 1, 2, 3, 4, 5, 6]],
+    ["at 07:59 on Saturdays", 7, 59, [6]],
+  ])("reads back an alarm %s", (_case, hour, minute, weekdays) => {
+    const written = new Alarm({ hour, minute, weekdays, enabled: true, onceAtMs: null }).armed(at(DEC, 20, 5).getTime());
+    expect(Alarm.fromJson(JSON.parse(JSON.stringify(written.toJson())))).toEqual(written);
+  });
+
+  it.each([
+    { hour: 24, minute: 0 },
+    { hour: -1, minute: 0 },
+    { hour: 23, minute: 60 },
+    { hour: 6, minute: -1 },
+  ])("refuses to make an alarm at $hour:$minute", (time) => {
+    expect(() => new Alarm({ ...time, weekdays: [], enabled: true, onceAtMs: null })).toThrow(AlarmParseError);
+  });
+
   it.each([
     ["not an object", [1, 2]],
     ["no version", { hour: 6, minute: 30, weekdays: [], enabled: true }],
@@ -68,6 +88,7 @@ describe("the stored record", () => {
     ["an hour of 24", { version: 1, hour: 24, minute: 0, weekdays: [], enabled: true }],
     ["a minute with a fraction", { version: 1, hour: 6, minute: 30.5, weekdays: [], enabled: true }],
     ["a weekday 7", { version: 1, hour: 6, minute: 30, weekdays: [7], enabled: true }],
+    ["a weekday -1", { version: 1, hour: 6, minute: 30, weekdays: [-1], enabled: true }],
     ["enabled as text", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: "yes" }],
     ["a once moment that is not a number", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: true, once_at: "amanhã" }],
   ])("refuses %s", (_name, json) => {

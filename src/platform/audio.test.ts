@@ -170,20 +170,69 @@ describe("the stream player", () => {
     expect(kit.audio.volume).toBe(0.05);
   });
 
-  it("refuses a source that is not an address instead of retrying it", async () => {
-    await kit.player.setUrl("/;");
-    await expect(kit.player.play()).rejects.toThrow("cannot be opened");
-    expect(kit.halts).toEqual(["unplayable"]);
-    expect(kit.audio.connections).toEqual([]);
-    vi.advanceTimersByTime(STREAM_TIMING.maxDelayMs * 4);
-    expect(kit.audio.connections).toEqual([]);
-  });
+  // A stream the element cannot open would leave the control saying "Conectando" for ever.
+  it.each(["/;", "rtsp://radio.test/stream/;", "ftp://radio.test/stream/;", "javascript:alert(1)"])(
+    "refuses %s, a source that is not a web address, instead of retrying it",
+    async (source) => {
+      await kit.player.setUrl(source);
+      await expect(kit.player.play()).rejects.toThrow("cannot be opened");
+      expect(kit.halts).toEqual(["unplayable"]);
+      expect(kit.player.phase).toBe("stopped");
+      expect(kit.audio.connections).toEqual([]);
+      vi.advanceTimersByTime(STREAM_TIMING.maxDelayMs * 4);
+      expect(kit.audio.connections).toEqual([]);
+    },
+  );
 
   it("treats a pause from outside the app as the end of playback", async () => {
     await playing(kit);
     kit.audio.pause();
     expect(kit.halts).toEqual(["paused-by-system"]);
     expect(kit.player.playing).toBe(false);
+  });
+
+  // A stray "playing" would start the stall clock: 8 s later a fault, 1 s after that a
+  // reconnect, and the radio would play again by itself.
+  it.each([
+    ["after a stop", async () => {
+      await playing(kit);
+      await kit.player.stop();
+    }],
+    ["after the splash's warm-up, with no play", async () => {
+      await kit.player.setUrl(STREAM);
+    }],
+  ])("lets a stray playing event %s bring nothing back", async (_case, arrange) => {
+    await arrange();
+    const connections = kit.audio.connections.length;
+    kit.audio.fire("playing");
+    expect(kit.player.phase).toBe("stopped");
+    await vi.advanceTimersByTimeAsync(STREAM_TIMING.stallTimeoutMs + STREAM_TIMING.maxDelayMs * 4);
+    expect(kit.audio.connections).toHaveLength(connections);
+    expect(kit.player.phase).toBe("stopped");
+    expect(kit.lines.filter((line) => line.startsWith("Stream interrupted"))).toEqual([]);
+  });
+
+  it("says connecting, not playing, when a play starts on the warmed-up stream before audio flows", async () => {
+    // The warm-up's connection is ready before the play: the element's state alone is no sound.
+    await kit.player.setUrl(STREAM);
+    kit.audio.fire("canplay");
+    expect(kit.player.processingState).toBe("ready");
+    expect(kit.player.phase).toBe("stopped");
+    const started = kit.player.play();
+    expect(kit.player.phase).toBe("connecting");
+    await started;
+    expect(kit.player.phase).toBe("connecting");
+    kit.audio.fire("playing");
+    expect(kit.player.phase).toBe("playing");
+  });
+
+  it("counts the media clock moving as audio flowing, where no playing event came first", async () => {
+    await kit.player.setUrl(STREAM);
+    await kit.player.play();
+    expect(kit.player.phase).toBe("connecting");
+    kit.audio.progress(0.25);
+    expect(kit.player.phase).toBe("playing");
+    expect(kit.player.processingState).toBe("ready");
   });
 
   it("ignores the pause event of its own stop that arrives after the next play", async () => {

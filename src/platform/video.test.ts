@@ -199,6 +199,86 @@ describe("keeping the broadcast alive", () => {
     expect(states.filter((s) => s === "waiting").length).toBeGreaterThanOrEqual(2);
   });
 
+  it("waits 1 s after the first fault, doubling up to 30 s, and starts from 1 s again after a steady run", async () => {
+    const { library, instances } = hlsLibrary();
+    await playing(library);
+    const delays: number[] = [];
+    for (let fault = 0; fault < 7; fault++) {
+      const before = instances.length;
+      instances.at(-1)?.error("networkError", "levelLoadError");
+      let waitedMs = 0;
+      while (instances.length === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waitedMs += 500;
+      }
+      delays.push(waitedMs);
+    }
+    expect(delays).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    // Ten seconds of picture forgive the faults before them.
+    video.fire("playing");
+    for (let second = 0; second < 10; second++) video.advance(1);
+    instances.at(-1)?.error("networkError", "levelLoadError");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(9);
+  });
+
+  it("shows waiting and lets go of the picture at once when the live stream ends, and comes back", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    video.fire("ended");
+    // No frozen last frame while the stall clock would run out.
+    expect(player.state).toBe("waiting");
+    expect(instances[0]?.calls).toContain("destroy");
+    expect(lines).toContain("Live video interrupted (the stream ended); reconnecting in 1000 ms");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+  });
+
+  it("rides out an error hls.js recovers from by itself", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    instances[0]?.error("networkError", "fragLoadError", false);
+    instances[0]?.error("mediaError", "bufferStalledError", false);
+    expect(player.state).toBe("playing");
+    expect(instances[0]?.calls).not.toContain("destroy");
+    // The picture goes on: no reconnect ever comes.
+    for (let second = 0; second < 40; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      video.advance(1);
+    }
+    expect(instances).toHaveLength(1);
+    expect(player.state).toBe("playing");
+  });
+
+  it("keeps its one connection when the network says it is back while the picture flows", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    network.dispatchEvent(new Event("online"));
+    expect(instances).toHaveLength(1);
+    expect(player.state).toBe("playing");
+    expect(lines).not.toContain("Live video: network is back; reconnecting now");
+  });
+
+  it("after a pause and a play from the controls, still brings the picture back from a drop", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    video.element.pause();
+    expect(player.state).toBe("paused");
+    // The controls' play button plays the element itself.
+    await video.element.play();
+    video.fire("play");
+    video.fire("playing");
+    expect(player.state).toBe("playing");
+    const plays = video.calls.filter((call) => call === "play").length;
+    instances[0]?.error("networkError", "levelLoadError");
+    expect(player.state).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+    expect(video.calls.filter((call) => call === "play")).toHaveLength(plays + 1);
+    video.fire("playing");
+    expect(player.state).toBe("playing");
+  });
+
   it("reconnects at once when the network comes back", async () => {
     const { library, instances } = hlsLibrary();
     await playing(library);
@@ -256,6 +336,15 @@ describe("keeping the broadcast alive", () => {
     await player.play();
     expect(video.calls.filter((c) => c.startsWith("play"))).toEqual(["play", "play muted"]);
     expect(video.element.muted).toBe(true);
+  });
+});
+
+describe("the element it makes", () => {
+  it("plays inline, never taking the phone's whole screen by itself, and loads at once", () => {
+    const player = new HlsLiveVideoPlayer(URL, { loadHls: async () => hlsLibrary().library, network, log: () => undefined });
+    expect(player.video.playsInline).toBe(true);
+    expect(player.video.preload).toBe("auto");
+    player.close();
   });
 });
 

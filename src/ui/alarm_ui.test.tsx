@@ -11,7 +11,7 @@ import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { FakeStation, flushPromises, stationConfig } from "../test/live_fakes";
-import { AlarmUi, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
+import { AlarmUi, OPEN_SETTINGS_TEXT, parseTimeField, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 
@@ -152,5 +152,19 @@ describe("the alarm page", () => {
     fireEvent.click(screen.getByRole("switch"));
     await settle();
     expect(scheduled.calls).toEqual(["requestPermission"]);
+  });
+});
+
+describe("the time field", () => {
+  it.each([
+    ["23:59", { hour: 23, minute: 59 }],
+    ["00:00", { hour: 0, minute: 0 }],
+    ["07:05", { hour: 7, minute: 5 }],
+    ["24:00", null],
+    ["12:60", null],
+    ["7:05", null],
+    ["", null],
+  ])("reads %j as %j", (text, time) => {
+    expect(parseTimeField(text)).toEqual(time);
   });
 });

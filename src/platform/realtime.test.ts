@@ -1,0 +1,53 @@
+import type PusherType from "pusher-js";
+import { PusherRealtimeClient } from "./realtime";
+
+/** As much of the library as the client uses: a connection and channels whose events the test sends. */
+class Bindings {
+  private readonly handlers = new Map<string, Set<(data: unknown) => void>>();
+  bind(event: string, handler: (data: unknown) => void) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)?.add(handler);
+  }
+  unbind(event: string, handler: (data: unknown) => void) {
+    this.handlers.get(event)?.delete(handler);
+  }
+  emit(event: string, data: unknown) {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(data);
+  }
+}
+
+class FakeChannel extends Bindings {
+  subscribed = true;
+}
+
+class FakePusher {
+  static instances: FakePusher[] = [];
+  readonly connection = Object.assign(new Bindings(), { state: "connected" });
+  readonly channels = new Map<string, FakeChannel>();
+  subscribe(name: string): FakeChannel {
+    const channel = this.channels.get(name) ?? new FakeChannel();
+    this.channels.set(name, channel);
+    return channel;
+  }
+  connect() {}
+  disconnect() {}
+}
+
+describe("a channel's events", () => {
+  // The library hands over JSON data decoded; a record sent as a JSON string arrives as that string.
+  it.each<[string, unknown, string | undefined]>([
+    ["a record the library decoded", { message: "oi", id: "d1" }, '{"message":"oi","id":"d1"}'],
+    ["a record that arrived as a JSON string", '{"message":"oi","id":"d1"}', '{"message":"oi","id":"d1"}'],
+    ["plain text", "bom dia", "bom dia"],
+    ["no data", undefined, undefined],
+  ])("hand over %s as the text of the record", async (_case, sent, handed) => {
+    const pusher = new FakePusher();
+    const client = new PusherRealtimeClient(FakePusher as unknown as typeof PusherType, pusher as unknown as PusherType);
+    const channel = await client.subscribe("vastrilo");
+    const received: Array<string | undefined> = [];
+    channel.bind("sala1", (data) => received.push(data));
+    pusher.channels.get("vastrilo")?.emit("sala1", sent);
+    expect(received).toEqual([handed]);
+    client.disconnect();
+  });
+});
