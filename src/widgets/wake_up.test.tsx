@@ -6,12 +6,9 @@ import { ringAlarm } from "../utils/wake_up";
 import { fakeWakeUpStation as fakeStation, stationConfig } from "../test/live_fakes";
 import { WAKE_UP_TEXT, WakeUp } from "./wake_up";
 
-let lines: string[];
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 21, 6, 29, 0));
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
