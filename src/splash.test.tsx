@@ -3,6 +3,7 @@ import type { ConfigApp } from "./models/config";
 import { setPlatform } from "./platform";
 import { MemoryPreferences } from "./test/fake_preferences";
 import type { HttpClient, HttpRequest } from "./platform/http";
+import type { NetworkStatus } from "./platform/network";
 import { Splash } from "./splash";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { splashCover } from "./utils/splash_cover";
@@ -57,6 +58,26 @@ function station(answerFor: (attempt: number) => Answer) {
 }
 
 const ok = (afterMs = 0): Answer => ({ status: 200, body: DETAILS, afterMs });
+
+/** The device's network, switched by the test as the web view would report it. */
+class FakeNetwork implements NetworkStatus {
+  private readonly changes = new Set<(online: boolean) => void>();
+  constructor(private state: boolean) {}
+  online(): boolean {
+    return this.state;
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
+  }
+  set(online: boolean): void {
+    this.state = online;
+    for (const listener of this.changes) listener(online);
+  }
+  get listeners(): number {
+    return this.changes.size;
+  }
+}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -184,6 +205,48 @@ describe("Splash", () => {
     expect(logLines).toContain("############ DEU RUIM NA REQUEST ################");
     expect(logLines).toContain("TypeError: Failed to fetch");
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("says quietly that there is no connection while the device is offline, goes on asking, and stops saying it when the network returns", async () => {
+    const network = new FakeNetwork(false);
+    setPlatform({ network });
+    let online = false;
+    const { times } = station(() => (online ? ok() : { drop: true }));
+    render(<Splash />);
+    await advance(0);
+    expect(screen.getByRole("status")).toHaveTextContent(/^Sem conexão com a internet$/);
+
+    await advance(8_000);
+    expect(times()).toEqual([0, 6_000, 8_000]);
+    expect(screen.queryByTestId("home")).toBeNull();
+    expect(screen.getByTestId("splash-offline")).toBeInTheDocument();
+
+    online = true;
+    act(() => network.set(true));
+    expect(screen.queryByTestId("splash-offline")).toBeNull();
+    // Gone offline again for a moment, and back, before the next try.
+    act(() => network.set(false));
+    expect(screen.getByTestId("splash-offline")).toBeInTheDocument();
+    act(() => network.set(true));
+    await advance(0);
+    expect(screen.queryByTestId("splash-offline")).toBeNull();
+
+    // The tries go on as they would, 4 s after the last.
+    await advance(4_000);
+    expect(times()).toEqual([0, 6_000, 8_000, 12_000]);
+    expect(homeOnScreen()).toBe(true);
+    expect(network.listeners).toBe(0);
+  });
+
+  it("shows no line while online, nor after the hand-over when the network goes", async () => {
+    const network = new FakeNetwork(true);
+    setPlatform({ network });
+    station(() => ok());
+    render(<Splash />);
+    await advance(5_000);
+    expect(homeOnScreen()).toBe(true);
+    act(() => network.set(false));
+    expect(screen.queryByTestId("splash-offline")).toBeNull();
   });
 
   it("hands over as soon as a late reply comes, and stores it, with no second request", async () => {

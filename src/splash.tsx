@@ -5,17 +5,22 @@
 // is the first page, Home is drawn under the splash a second before, so the hand-over
 // only has to take the splash away. What runs when is said in src/startup.ts.
 import { useEffect, useLayoutEffect, useState } from "react";
+import { createPortal } from "react-dom";
 import { Home } from "./home";
 import { ConfigApp } from "./models/config";
 import { handOver, prepareFirstPage, remainingSplashMs } from "./startup";
+import { platform } from "./platform";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { GrowingDelay } from "./utils/growing_delay";
 import { log, logError } from "./utils/log";
 import { apiUrl, Request } from "./utils/request";
 import { IonApp } from "./widgets/kit/ionic";
+import "./splash.css";
 
 export const DETAILS_RETRY_FIRST_DELAY_MS = 1_000;
 export const DETAILS_RETRY_MAX_DELAY_MS = 30_000;
+/** Said under the spinner while the device has no network; the splash keeps trying meanwhile. */
+export const OFFLINE_TEXT = "Sem conexão com a internet";
 
 type LoadState = "idle" | "requesting" | "failed" | "waitingToRetry" | "loaded" | "closed";
 
@@ -107,6 +112,34 @@ export class ConfigLoad {
   }
 }
 
+/** Whether the device has a network, followed as it changes. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => platform().network.online());
+  useEffect(() => {
+    setOnline(platform().network.online());
+    return platform().network.onChange(setOnline);
+  }, []);
+  return online;
+}
+
+/**
+ * One quiet line under the splash's spinner while there is no network, so a
+ * listener who opens the app offline knows why it waits; it goes when the
+ * network comes back. It is the only text the splash ever shows.
+ */
+function OfflineLine() {
+  const online = useOnline();
+  if (online) return null;
+  // Beside the splash rather than in it: the splash is hidden from screen readers,
+  // and this line is worth hearing.
+  return createPortal(
+    <p className="splash-offline" role="status" data-testid="splash-offline">
+      {OFFLINE_TEXT}
+    </p>,
+    document.body,
+  );
+}
+
 export function Splash() {
   const [config, setConfig] = useState<ConfigApp | null>(null);
   const [timeUp, setTimeUp] = useState(false);
@@ -138,5 +171,10 @@ export function Splash() {
   // Ionic's root is there from the start, under the splash, so it is set up long
   // before the first page and does not share that page's first frame. While the
   // splash covers it, nothing in it can be reached, by touch, keys or screen reader.
-  return <IonApp inert={!handedOver}>{handedOver || beneath ? <Home /> : null}</IonApp>;
+  return (
+    <>
+      {handedOver ? null : <OfflineLine />}
+      <IonApp inert={!handedOver}>{handedOver || beneath ? <Home /> : null}</IonApp>
+    </>
+  );
 }

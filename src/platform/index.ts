@@ -29,6 +29,7 @@ import {
   webSessionBackend,
   type MediaSessionService,
 } from "./media_session";
+import { browserNetwork, type NetworkStatus } from "./network";
 import { nativeOrientation, webOrientation, type OrientationLock } from "./orientation";
 import { capacitorPreferences, type PreferencesStore } from "./preferences";
 import { pusherRealtime, type RealtimeService } from "./realtime";
@@ -54,6 +55,8 @@ export interface Platform {
   /** Notifications for a later moment: the alarm and the programme reminders. */
   readonly scheduledNotifications: ScheduledNotifications;
   readonly mediaSession: MediaSessionService;
+  /** Whether the device has a network at all. */
+  readonly network: NetworkStatus;
   readonly orientation: OrientationLock;
   readonly preferences: PreferencesStore;
   readonly push: PushMessaging;
@@ -104,6 +107,7 @@ function detect(): Platform {
         localNotifications: nativeLocalNotifications,
         scheduledNotifications: new NativeScheduledNotifications(),
         mediaSession: new SessionAudioService(nativeSessionBackend, NATIVE_SESSION_ACTIONS),
+        network: browserNetwork,
         orientation: nativeOrientation,
         preferences: capacitorPreferences,
         push: new NativePush(),
@@ -125,6 +129,7 @@ function detect(): Platform {
         localNotifications: webLocalNotifications,
         scheduledNotifications: webScheduledNotifications(systemClock),
         mediaSession: new SessionAudioService(webSessionBackend(), WEB_SESSION_ACTIONS),
+        network: browserNetwork,
         orientation: webOrientation,
         preferences: capacitorPreferences,
         push: webPush,
@@ -151,5 +156,6 @@ export function setPlatform(overrides: Partial<Platform>): void {
 }
 
 export type { Unsubscribe, LifecycleState } from "./app";
+export type { NetworkStatus } from "./network";
 export type { YoutubeFacility, YoutubePlayer, YoutubePlayerParams, YoutubePlayerState } from "./youtube";
 export type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoEngineName, VideoFacility } from "./video";

@@ -82,25 +82,44 @@ describe("the radio page's layout rules", () => {
   });
 });
 
-describe("the radio page's layout on a body wider than high", () => {
+describe("the radio page's layout on a wide body", () => {
   it.each([
+    { W: 767, H: 1000, wide: false },
+    { W: 768, H: 1000, wide: true },
+    { W: 412, H: 859, wide: false },
+    { W: 600, H: 400, wide: true },
+  ])("is wide for a body of $W × $H: $wide", ({ W, H, wide }) => {
+    expect(radioLayout(W, H, true).wide).toBe(wide);
+  });
+
+  it.each([
+    { screen: "1920x1080", W: 1920, H: 1024 },
     { screen: "1280x800", W: 1280, H: 744 },
     { screen: "915x412", W: 915, H: 356 },
-  ])("puts the header beside the rest and keeps it above the ad strip at $screen", ({ W, H }) => {
+  ])("puts the disc with the logo beside it in the left half, above the ad strip, at $screen", ({ W, H }) => {
     const layout = radioLayout(W, H, true);
-    expect(layout.wide).toBe(true);
-    expect(layout.headerWidthPx).toBeLessThanOrEqual(W / 2);
-    expect(layout.topInsetPx + layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60);
+    expect(layout.headerBoxWidthPx).toBeLessThanOrEqual(W / 2 + 1e-9);
+    expect(layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60);
     expect(layout.discSizePx).toBeCloseTo(layout.headerWidthPx / 1.7, 6);
-    // The logo circle stays inside the header's width.
-    expect(layout.logoLeftPx + layout.logoSizePx).toBeLessThanOrEqual(layout.headerWidthPx);
-    expect(layout.nowPlayingWidthPx).toBeCloseTo(W - layout.headerWidthPx - 20, 6);
+    // Beside the disc (centred in the header's width), never behind it.
+    const discRight = (layout.headerWidthPx + layout.discSizePx) / 2;
+    expect(layout.logoLeftPx).toBeGreaterThan(discRight);
+    expect(layout.logoLeftPx + layout.logoSizePx).toBeCloseTo(layout.headerBoxWidthPx, 6);
+    expect(layout.nowPlayingWidthPx).toBeCloseTo(W - layout.headerBoxWidthPx - 20, 6);
+    expect(layout.nowPlayingHeightPx).toBeGreaterThanOrEqual(48);
     expect(layout.bottomSpacePx).toBe(60);
   });
 
-  it("keeps the phone's rules for a body higher than wide", () => {
-    const layout = radioLayout(800, 1224, true);
-    expect(layout).toMatchObject({ wide: false, headerWidthPx: 800, nowPlayingWidthPx: 780, bottomSpacePx: 100 });
+  it("gives the disc the whole header when the station has no logo circle", () => {
+    const layout = radioLayout(1280, 744, true, false);
+    expect(layout.headerBoxWidthPx).toBe(640);
+    expect(layout.discSizePx).toBeCloseTo(640 / 1.7, 6);
+  });
+
+  it("keeps the phone's rules for a phone upright", () => {
+    const layout = radioLayout(412, 859, true);
+    expect(layout).toMatchObject({ wide: false, headerWidthPx: 412, headerBoxWidthPx: 412, nowPlayingWidthPx: 392, bottomSpacePx: 100, logoTopPx: 0 });
+    expect(layout.nowPlayingHeightPx).toBeCloseTo(859 / 15, 6);
   });
 });
 
@@ -110,7 +129,12 @@ describe("RadioUi", () => {
     expect(screen.getByTestId("disco-image")).toHaveAttribute("src", placeholderArt);
     expect(screen.getByTestId("now-playing")).toHaveTextContent(/^Tocando$/);
     expect(screen.queryByTestId("now-playing-box")).toBeNull();
+    // The box's and the card's room is kept, unseen, so nothing moves when the status comes.
+    expect(screen.getByTestId("now-playing").querySelector(".now-playing__box--reserved")).not.toBeNull();
+    expect(screen.getByTestId("on-air-card-reserved")).toHaveAttribute("aria-hidden", "true");
     await settle();
+    expect(screen.getByTestId("now-playing").querySelector(".now-playing__box--reserved")).toBeNull();
+    expect(screen.queryByTestId("on-air-card-reserved")).toBeNull();
     expect(station.countOf("/api/status")).toBe(1);
     expect(screen.getByTestId("disco-image")).toHaveAttribute("src", STATUS.cover);
     expect(screen.getByTestId("now-playing-text")).toHaveTextContent("Djavan - Oceano");

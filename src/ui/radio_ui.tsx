@@ -18,6 +18,7 @@ import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
 import { useLiveStatus } from "../utils/live_status";
+import { isWideBody } from "../widgets/wide_layout";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
 import { RecentSongsBox } from "../widgets/recent_songs_box";
@@ -36,24 +37,31 @@ const NOW_PLAYING_SPEED_PX_PER_S = 40;
 const NOW_PLAYING_GAP_PX = 300;
 /** The space kept under the content of a phone's page: the ad strip and some air. */
 const BOTTOM_SPACE_PX = 100;
-/** Air between the header and the ad strip when the body is wider than high. */
+/** Air above and below the content when the page lays out wide. */
 const WIDE_MARGIN_PX = 10;
-
+/** Between the disc and the logo standing beside it on a wide page. */
+const LOGO_GAP_PX = 12;
+/** The least height of the now-playing box on a wide page, so a finger can open it. */
+const WIDE_NOW_PLAYING_MIN_PX = 48;
 /** Where the parts of the page go for a body of W × H; every rule of the layout in one place. */
 export interface RadioLayout {
   /**
-   * A body wider than high (a tablet, or a phone on its side where the system lets
-   * the page turn): the header takes the left part and the rest of the page sits
-   * beside it, since the phone's column, sized from the width, would not fit.
+   * Two columns (a tablet, a desktop, or a phone on its side): the disc with its
+   * control on the left, "Tocando" and the on-air row on the right, since the
+   * phone's column, sized from the width, would not fit.
    */
   wide: boolean;
-  /** Width the header is laid out in: the body's width, or the left part of a wide body. */
+  /** Width the disc area is laid out in: the body's width, or what the left column gives it. */
   headerWidthPx: number;
+  /** Width the header takes in its row: the disc area, and on a wide page the logo beside it. */
+  headerBoxWidthPx: number;
   topInsetPx: number;
   discSizePx: number;
   logoSizePx: number;
-  /** Left edge of the logo circle (centred right of the 230 px inset). */
+  /** Left edge of the logo circle: centred right of the 230 px inset, or beside the disc on a wide page. */
   logoLeftPx: number;
+  /** Top of the logo circle in the header: its top, or level with the disc's top on a wide page. */
+  logoTopPx: number;
   badgeRightInsetPx: number;
   playerRightInsetPx: number;
   badgeLeftPx: number;
@@ -69,36 +77,44 @@ export interface RadioLayout {
   bottomSpacePx: number;
 }
 
-export function radioLayout(W: number, H: number, showBadge: boolean): RadioLayout {
-  const wide = W > H;
-  const topInsetPx = H >= 756 ? 60 : 40;
+export function radioLayout(W: number, H: number, showBadge: boolean, showLogo = true): RadioLayout {
+  const wide = isWideBody(W, H);
   const badgePartHeightPx = showBadge ? BADGE_TOP_PX + BADGE_SIZE_PX : NO_BADGE_HEIGHT_PX;
   const columnHeightPx = badgePartHeightPx + PLAYER_GAP_PX + PLAYER_CIRCLE_PX;
-  // A wide body gives the header half its width, less if the disc (W/1.7 of that)
-  // would then reach down into the ad strip.
-  const headerWidthPx = wide ? Math.min(W / 2, (H - AD_STRIP_HEIGHT_PX - WIDE_MARGIN_PX - topInsetPx) * 1.7) : W;
-  const Wh = headerWidthPx;
+  // A phone's header is as wide as the body. A wide page's left column holds the
+  // disc (W/1.7 of the header's width, centred in it) and the logo (W/5) beside
+  // it, in half the body, with the disc no higher than the room above the ad strip.
+  const logoGapPx = wide && showLogo ? LOGO_GAP_PX : 0;
+  const headerSpan = wide && showLogo ? (1 + 1 / 1.7) / 2 + 1 / 5 : 1;
+  const roomHeightPx = H - AD_STRIP_HEIGHT_PX - 2 * WIDE_MARGIN_PX;
+  const Wh = wide ? Math.min((W / 2 - logoGapPx) / headerSpan, roomHeightPx * 1.7) : W;
+  const topInsetPx = wide ? 0 : H >= 756 ? 60 : 40;
   const discSizePx = Wh / 1.7;
   const logoSizePx = Wh / 5;
+  const discLeftPx = (Wh - discSizePx) / 2;
+  const discAreaHeightPx = Math.max(discSizePx, columnHeightPx);
+  const headerBoxWidthPx = wide && showLogo ? discLeftPx + discSizePx + logoGapPx + logoSizePx : Wh;
   const badgeRightInsetPx = H <= 720 ? Wh / 1.75 : Wh / 1.7;
   const playerRightInsetPx = H <= 720 ? Wh / 1.9 : Wh / 2;
-  const contentWidthPx = wide ? W - Wh : W;
+  const nowPlayingHeightPx = wide ? Math.max(H / 15, WIDE_NOW_PLAYING_MIN_PX) : H / 15;
   return {
     wide,
-    headerWidthPx,
+    headerWidthPx: Wh,
+    headerBoxWidthPx,
     topInsetPx,
     discSizePx,
     logoSizePx,
-    logoLeftPx: LOGO_LEFT_INSET_PX + (Wh - LOGO_LEFT_INSET_PX - logoSizePx) / 2,
+    logoLeftPx: wide ? discLeftPx + discSizePx + logoGapPx : LOGO_LEFT_INSET_PX + (Wh - LOGO_LEFT_INSET_PX - logoSizePx) / 2,
+    logoTopPx: wide ? (discAreaHeightPx - discSizePx) / 2 : 0,
     badgeRightInsetPx,
     playerRightInsetPx,
     badgeLeftPx: (Wh - badgeRightInsetPx - BADGE_SIZE_PX) / 2,
     playerLeftPx: (Wh - playerRightInsetPx - PLAYER_CIRCLE_PX) / 2,
     badgePartHeightPx,
-    discAreaHeightPx: Math.max(discSizePx, columnHeightPx),
+    discAreaHeightPx,
     gapPx: H / 200,
-    nowPlayingWidthPx: contentWidthPx - 20,
-    nowPlayingHeightPx: H / 15,
+    nowPlayingWidthPx: W - (wide ? headerBoxWidthPx : 0) - 20,
+    nowPlayingHeightPx,
     bottomSpacePx: wide ? AD_STRIP_HEIGHT_PX : BOTTOM_SPACE_PX,
   };
 }
@@ -110,11 +126,13 @@ function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours
     "--screen-width": px(screen.width),
     "--screen-height": px(screen.height),
     "--header-width": px(layout.headerWidthPx),
+    "--header-box-width": px(layout.headerBoxWidthPx),
     "--top-inset": px(layout.topInsetPx),
     "--disc-size": px(layout.discSizePx),
     "--disc-area-height": px(layout.discAreaHeightPx),
     "--logo-size": px(layout.logoSizePx),
     "--logo-left": px(layout.logoLeftPx),
+    "--logo-top": px(layout.logoTopPx),
     "--badge-left": px(layout.badgeLeftPx),
     "--player-left": px(layout.playerLeftPx),
     "--player-top": px(layout.badgePartHeightPx + PLAYER_GAP_PX),
@@ -201,7 +219,7 @@ function RadioBody() {
 function RadioContent({ body, screen, status }: { body: Size; screen: Size; status: StatusReply | null }) {
   const config = useConfig();
   const colours = useThemeColours();
-  const layout = radioLayout(body.width, body.height, isOn(config?.menu?.cameraEstudio));
+  const layout = radioLayout(body.width, body.height, isOn(config?.menu?.cameraEstudio), isOn(config?.theme?.logoCircle));
   return (
     <div className="radio-page__layers" style={pageProperties(layout, screen, colours)}>
       <Background address={config?.images.background ?? null} />
@@ -212,7 +230,7 @@ function RadioContent({ body, screen, status }: { body: Size; screen: Size; stat
           <NowPlaying status={status} />
           <div className="radio-content__gap" />
           <div className="radio-content__on-air">
-            <OnAirRow status={status} radioNameRule />
+            <OnAirRow status={status} radioNameRule reserveCard />
           </div>
         </div>
       </div>
@@ -279,6 +297,8 @@ function NowPlaying({ status }: { status: StatusReply | null }) {
   return (
     <div className="now-playing" data-testid="now-playing">
       <div className="now-playing__heading">Tocando</div>
+      {/* Until the first status the box's place is kept, so nothing moves when it comes. */}
+      {status === null ? <div className="now-playing__box now-playing__box--reserved" aria-hidden="true" /> : null}
       {status ? (
         <RecentSongsBox className="now-playing__box" testId="now-playing-box">
           <Marquee

@@ -6,6 +6,7 @@ import { useNavigation } from "../utils/navigation";
 import { platform } from "../platform";
 import { keyYoutube } from "../utils/env";
 import { log, logError } from "../utils/log";
+import { MaterialIcon } from "./kit/icons";
 import { NetImage } from "./net_image";
 import { YoutubeScreen } from "./youtube_screen";
 import "./card_video.css";
@@ -44,7 +45,13 @@ export function CardVideo({ video }: { video: Video }) {
 
   return (
     <button type="button" className="card-video" data-testid="card-video" onClick={play}>
-      <NetImage src={thumbnailUrl(video)} className="card-video__thumbnail" />
+      {/* The play mark says the card plays, even over a thumbnail that could not load. */}
+      <span className="card-video__media">
+        <NetImage src={thumbnailUrl(video)} className="card-video__thumbnail" />
+        <span className="card-video__play" data-testid="card-video-play" aria-hidden="true">
+          <MaterialIcon name="play_arrow" size={36} />
+        </span>
+      </span>
       {/* The padding sits outside the clamped lines, or a fourth line would show in it. */}
       <span className="card-video__title">
         <span className="card-video__lines">{video.title ?? ""}</span>

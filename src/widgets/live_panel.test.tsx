@@ -116,7 +116,7 @@ describe("the social column", () => {
     expect(within(column).queryByTestId("social-facebook")).toBeNull();
     const buttons = within(column).getAllByRole("button").map((button) => button.dataset.testid);
     expect(buttons).toEqual(["social-instagram", "social-youtube", "social-twitter"]);
-    // The empty slot stays, so the 5 px gaps between the four slots stay too.
+    // The empty slot stays in its place among the four.
     const slots = column.querySelectorAll<HTMLElement>(".social-column__slot");
     expect([...slots].map((slot) => [slot.dataset.slot, slot.childElementCount])).toEqual([
       ["facebook", 0],
@@ -124,7 +124,6 @@ describe("the social column", () => {
       ["youtube", 1],
       ["twitter", 1],
     ]);
-    expect(slots[0]?.parentElement).toHaveStyle({ columnGap: "5px" });
   });
 
   it("still shows a network missing from the configuration; its tap asks for \"http:\" and is only logged", async () => {

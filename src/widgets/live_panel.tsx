@@ -90,15 +90,15 @@ function scheduleTimes(schedule: CurrentSchedule): string {
 export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedule; radioNameRule: boolean }) {
   const name = schedule.name ?? "";
   const nameScrolls = radioNameRule && name.length >= RADIO_NAME_SCROLL_CHARACTERS;
-  const { textColor } = useThemeColours();
   return (
     <div data-testid="on-air-card" className="on-air-card">
-      <div className="on-air-card__heading" style={stationColours({ "--live-panel-text": textColor })}>
-        <Heading>Programação</Heading>
-        <ProgrammeShareButton schedule={schedule} />
-      </div>
+      <Heading>Programação</Heading>
       <div className="live-panel__box">
-        <PresenterPhoto address={schedule.photoUser} />
+        {/* The programme's own share sits on its presenter's photo, well apart from the social links. */}
+        <div className="on-air-card__photo-slot">
+          <PresenterPhoto address={schedule.photoUser} />
+          <ProgrammeShareButton schedule={schedule} />
+        </div>
         <div className="on-air-card__lines">
           <div data-testid="on-air-name" data-scrolls={nameScrolls ? "true" : "false"}>
             {nameScrolls ? <Strip text={name} bold /> : <div className="on-air-card__line on-air-card__name">{name}</div>}
@@ -152,26 +152,50 @@ export function SocialColumn() {
   );
 }
 
+/** The card's room, unseen: a heading and an empty box of the card's own sizes. */
+function ReservedCard() {
+  return (
+    <div className="on-air-row__card on-air-row__card--reserved" aria-hidden="true" data-testid="on-air-card-reserved">
+      <div className="on-air-card">
+        <h2 className="live-panel__heading">Programação</h2>
+        <div className="live-panel__box" />
+      </div>
+    </div>
+  );
+}
+
+export interface OnAirRowProps {
+  status: StatusReply | null;
+  radioNameRule: boolean;
+  /** Before the first status, keep the card's room, so the row does not move when it comes. */
+  reserveCard?: boolean;
+}
+
 /**
  * The row under the live pages' media: the card (taking what width is left) or
  * nothing, then the social column, with 10 / 5 / 10 px gaps.
  */
-export function OnAirRow({ status, radioNameRule }: { status: StatusReply | null; radioNameRule: boolean }) {
+export function OnAirRow({ status, radioNameRule, reserveCard = false }: OnAirRowProps) {
   const schedule = status?.currentSchedule ?? null;
+  const reserved = reserveCard && status === null;
   return (
-    <div data-testid="on-air-row" className={schedule ? "on-air-row" : "on-air-row on-air-row--no-card"}>
+    <div data-testid="on-air-row" className={schedule || reserved ? "on-air-row" : "on-air-row on-air-row--no-card"}>
       {schedule ? (
         <div className="on-air-row__card">
           <OnAirCard schedule={schedule} radioNameRule={radioNameRule} />
         </div>
       ) : null}
+      {reserved ? <ReservedCard /> : null}
       <SocialColumn />
     </div>
   );
 }
 
-/** "PARTICIPE DA PROGRAMAÇÃO": sized from the page body (width W, height H). */
-export function WhatsAppButton({ bodyWidth, bodyHeight }: { bodyWidth: number; bodyHeight: number }) {
+/**
+ * "PARTICIPE DA PROGRAMAÇÃO": sized from the page body (width W, height H), or on a
+ * wide page from the column it stands in, and there never lower than `minHeightPx`.
+ */
+export function WhatsAppButton({ bodyWidth, bodyHeight, minHeightPx = 0 }: { bodyWidth: number; bodyHeight: number; minHeightPx?: number }) {
   return (
     <button
       type="button"
@@ -179,7 +203,7 @@ export function WhatsAppButton({ bodyWidth, bodyHeight }: { bodyWidth: number; b
       className="whatsapp-button"
       style={
         {
-          "--whatsapp-height": `${bodyHeight / 13}px`,
+          "--whatsapp-height": `${Math.max(bodyHeight / 13, minHeightPx)}px`,
           "--whatsapp-glyph-size": `${bodyWidth / 15}px`,
           "--whatsapp-text-size": `${bodyWidth / 25}px`,
         } as CSSProperties

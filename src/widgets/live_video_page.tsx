@@ -1,21 +1,36 @@
 // The body shared by the web-TV and studio camera pages: the station's background,
 // the chevron and logo header, the title, the video area, the WhatsApp button, the
 // on-air row and the ad banner. Sizes follow the body (W × H) and the screen (SW).
+// On a wide screen the video comes first, whole above the ad strip, and the rest
+// stands in a column beside it.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
 import type { StatusReply } from "../models/status";
 import { useConfig } from "../utils/global_scaffold";
 import { useThemeColours } from "../utils/station_colours";
-import { AdsMin } from "./ads_min";
+import { AD_STRIP_HEIGHT_PX, AdsMin } from "./ads_min";
 import { MaterialIcon } from "./kit/icons";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
+import { isWideBody } from "./wide_layout";
 import "./live_video_page.css";
 
 /** A body lower than this is "small": the gaps shrink. */
 export const SMALL_BODY_HEIGHT_PX = 756;
 const CHEVRON_SIZE_PX = 60;
+/** The wide page's column beside the video: room for the on-air row's card and social links. */
+const SIDE_MIN_PX = 380;
+const SIDE_MAX_PX = 460;
+const SIDE_SHARE = 0.34;
+/** Left and right of the picture inside its area. */
+const AREA_MARGIN_PX = 15;
+/** The proportions the area is sized for on a wide page; any picture fits whole inside it. */
+const WIDE_AREA_ASPECT = 16 / 9;
+/** The WhatsApp button on a wide page is never lower than a finger. */
+const WIDE_WHATSAPP_MIN_PX = 48;
 
 export interface LiveVideoLayout {
+  /** The video on the left, whole above the ad strip, the rest in a column beside it. */
+  wide: boolean;
   small: boolean;
   /** Above the header and between the header and the title. */
   gapPx: number;
@@ -27,19 +42,48 @@ export interface LiveVideoLayout {
   logoSizePx: number;
   areaWidthPx: number;
   areaHeightPx: number;
+  /** Width of what follows the video: the body's, or the wide page's column beside it. */
+  sideWidthPx: number;
+  /** The WhatsApp button's least height (0: a thirteenth of the body, whatever that is). */
+  whatsappMinHeightPx: number;
 }
 
 export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayout {
   const small = H < SMALL_BODY_HEIGHT_PX;
+  const gapPx = small ? 10 : 20;
+  const areaTopMarginPx = small ? 5 : 20;
+  const lowerGapPx = small ? 5 : 20;
+  if (!isWideBody(W, H)) {
+    return {
+      wide: false,
+      small,
+      gapPx,
+      areaTopMarginPx,
+      lowerGapPx,
+      chevronInsetPx: SW / 3,
+      logoSizePx: W / 5,
+      areaWidthPx: W,
+      areaHeightPx: SW / 1.5,
+      sideWidthPx: W,
+      whatsappMinHeightPx: 0,
+    };
+  }
+  const sideWidthPx = Math.min(SIDE_MAX_PX, Math.max(SIDE_MIN_PX, SIDE_SHARE * W));
+  const areaWidthPx = W - sideWidthPx;
+  // As high as the picture's width asks, and never lower than the ad strip's top.
+  const roomHeightPx = H - AD_STRIP_HEIGHT_PX - 2 * areaTopMarginPx;
   return {
+    wide: true,
     small,
-    gapPx: small ? 10 : 20,
-    areaTopMarginPx: small ? 5 : 20,
-    lowerGapPx: small ? 5 : 20,
-    chevronInsetPx: SW / 3,
-    logoSizePx: W / 5,
-    areaWidthPx: W,
-    areaHeightPx: SW / 1.5,
+    gapPx,
+    areaTopMarginPx,
+    lowerGapPx,
+    chevronInsetPx: 0,
+    logoSizePx: sideWidthPx / 5,
+    areaWidthPx,
+    areaHeightPx: Math.max(0, Math.min((areaWidthPx - 2 * AREA_MARGIN_PX) / WIDE_AREA_ASPECT, roomHeightPx)),
+    sideWidthPx,
+    whatsappMinHeightPx: WIDE_WHATSAPP_MIN_PX,
   };
 }
 
@@ -140,6 +184,7 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
         "--live-logo-size": `${layout.logoSizePx}px`,
         "--live-area-width": `${layout.areaWidthPx}px`,
         "--live-area-height": `${layout.areaHeightPx}px`,
+        "--live-side-width": `${layout.sideWidthPx}px`,
         "--live-screen-width": `${screen.width}px`,
         "--live-screen-height": `${screen.height}px`,
         "--live-text-colour": colours.textColor,
@@ -147,26 +192,36 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
       } as CSSProperties)
     : undefined;
   return (
-    <div ref={root} className="live-page" data-testid="live-page" data-small={layout?.small ? "true" : "false"} style={vars}>
+    <div
+      ref={root}
+      className={layout?.wide ? "live-page live-page--wide" : "live-page"}
+      data-testid="live-page"
+      data-small={layout?.small ? "true" : "false"}
+      style={vars}
+    >
       {body && layout ? (
         <>
           <div className="live-page__scroll" data-testid="live-page-scroll">
             <div className="live-page__stack">
               <Picture address={config?.images.background ?? null} className="live-page__background" testId="live-background" />
               <div className="live-page__content">
-                <div className="live-page__gap" />
-                <div className="live-page__header">
-                  <Chevron />
-                  <LogoCircle address={config?.images.logo ?? null} />
+                <div className="live-page__head">
+                  <div className="live-page__gap" />
+                  <div className="live-page__header">
+                    <Chevron />
+                    <LogoCircle address={config?.images.logo ?? null} />
+                  </div>
+                  <div className="live-page__gap" />
+                  <h2 className="live-page__title">{title}</h2>
                 </div>
-                <div className="live-page__gap" />
-                <h2 className="live-page__title">{title}</h2>
                 <div className="live-page__area" data-testid="live-video-area">
                   {area}
                 </div>
-                <WhatsAppButton bodyWidth={body.width} bodyHeight={body.height} />
-                <div className="live-page__lower-gap" />
-                <OnAirRow status={status} radioNameRule={false} />
+                <div className="live-page__foot">
+                  <WhatsAppButton bodyWidth={layout.sideWidthPx} bodyHeight={body.height} minHeightPx={layout.whatsappMinHeightPx} />
+                  <div className="live-page__lower-gap" />
+                  <OnAirRow status={status} radioNameRule={false} />
+                </div>
               </div>
             </div>
           </div>

@@ -1,5 +1,5 @@
-// The share button beside the on-air card's heading: tells a friend which programme
-// is on air, and with whom.
+// The share button on the on-air card's presenter photo: tells a friend which
+// programme is on air, and with whom.
 import type { CurrentSchedule } from "../models/status";
 import { useConfig } from "../utils/global_scaffold";
 import { programmeShareText, shareText } from "../utils/share_texts";
@@ -18,7 +18,9 @@ export function ProgrammeShareButton({ schedule }: { schedule: CurrentSchedule }
       aria-label="Compartilhar o programa"
       onClick={() => shareText(text)}
     >
-      <MaterialIcon name="share" size={18} />
+      <span className="programme-share__badge">
+        <MaterialIcon name="share" size={13} />
+      </span>
     </button>
   );
 }

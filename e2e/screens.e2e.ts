@@ -1,0 +1,269 @@
+// Every page at the five screens the app is used on (two phones upright, a phone on
+// its side, a tablet or laptop, a desktop): what belongs on screen is inside it,
+// every tappable thing has a hit area of 48 × 48 px and none lies over another,
+// texts are readable, the disc is round, the live video is whole above the fold,
+// and the radio page does not move when its first status arrives.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { HOME_SHOWN, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { boxesOf, contrastFaults, hitAreaFaults, inside, overlaps, sidewaysOverflowPx, tappables, type Box } from "./screen_checks";
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const SIZES: Size[] = [PHONE, SMALL_PHONE, { width: 915, height: 412 }, { width: 1280, height: 800 }, { width: 1920, height: 1080 }];
+
+/** From 768 px across, and on a phone on its side, the pages lay out wide. */
+const isWide = (size: Size) => size.width >= 768 || size.width > size.height;
+const tag = (size: Size) => `${size.width}x${size.height}`;
+
+/** How far a part may move between the radio page's first frame and its first status. */
+const STILL_PX = 2;
+/** The first status is held back this long, so the first frame is surely drawn without it. */
+const FIRST_STATUS_DELAY_MS = 2_500;
+
+let opened: OpenedApp | null = null;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = null;
+  await station.clearFaults();
+  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
+});
+
+/** A Wednesday morning: the demo schedule has a programme on air, so the card shows. */
+async function pinMorning(): Promise<void> {
+  const reply = await fetch(new URL("__admin/clock", station.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The app at `size`, its splash's five seconds passed by the page's own clock. */
+async function openPastSplash(size: Size): Promise<Page> {
+  opened = await openApp({ viewport: size, waitForHome: false, beforeLoad: (page) => page.clock.install() });
+  const { page } = opened;
+  await page.locator("#splash").waitFor({ state: "attached" });
+  for (let i = 0; i < 10 && (await page.locator(HOME_SHOWN).count()) === 0; i++) {
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(100);
+  }
+  await page.locator(HOME_SHOWN).waitFor();
+  return page;
+}
+
+/** Two frames: whatever the last change asked for is laid out and painted. */
+const settle = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not on screen`);
+  return found;
+}
+
+/**
+ * The checks every screen passes: its parts inside the screen (and clear of the
+ * ad strip where it has one), hit areas, readable texts, nothing off to the side.
+ */
+async function expectSound(page: Page, where: string, parts: readonly string[], clearOfAds = false): Promise<void> {
+  const size = page.viewportSize();
+  if (!size) throw new Error("no viewport");
+  const screenBox = { x: 0, y: 0, ...size };
+  const ads = clearOfAds ? await page.getByTestId("ads-min").first().boundingBox() : null;
+  const room = ads ? { ...screenBox, height: ads.y } : screenBox;
+  const boxes = await boxesOf(page, parts);
+  const outside = Object.entries(boxes)
+    .filter(([, found]) => found === null || !inside(found, room))
+    .map(([id, found]) => `${id} at ${JSON.stringify(found)}`);
+  expect.soft(outside, `${where}: parts off the screen`).toEqual([]);
+  expect.soft(hitAreaFaults(await tappables(page)), `${where}: hit areas`).toEqual([]);
+  expect.soft(await contrastFaults(page), `${where}: contrast`).toEqual([]);
+  expect.soft(await sidewaysOverflowPx(page), `${where}: sideways overflow`).toBeLessThanOrEqual(0);
+  await screenshot(page, `screen-${where}-${page.viewportSize()?.width}x${page.viewportSize()?.height}`);
+}
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Abrir menu" }).first().click();
+  await expect.poll(() => page.locator("ion-menu").evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await page.locator("ion-menu").getByRole("button", { name: entry, exact: true }).click();
+}
+
+/** The picture of the live video lies whole between the app bar and the ad strip. */
+async function expectVideoWhole(page: Page, where: string): Promise<void> {
+  const video = page.locator("[data-testid=live-video] video");
+  await video.waitFor();
+  await settle(page);
+  const picture = await video.boundingBox();
+  const bar = await boxOf(page, "app-bar");
+  const ads = await boxOf(page, "ads-min");
+  expect(picture, `${where}: video`).not.toBeNull();
+  if (!picture) return;
+  expect(picture.y, `${where}: video top`).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  expect(picture.y + picture.height, `${where}: video bottom`).toBeLessThanOrEqual(ads.y + 0.5);
+}
+
+describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ size }) => {
+  it("every page of a radio station is whole, with room for each finger", async () => {
+    await pinMorning();
+    await station.setFault({ path: "/api/status", delayMs: FIRST_STATUS_DELAY_MS, times: 1 });
+    const page = await openPastSplash(size);
+
+    // The radio page's first frame, before its first status reply: the control and
+    // "Tocando" stand where they will stay.
+    await page.getByTestId("player-circle").waitFor();
+    await settle(page);
+    expect(await page.getByTestId("now-playing-box").count(), "the first status is still on its way").toBe(0);
+    const before = { player: await boxOf(page, "player-circle"), playing: await boxOf(page, "now-playing") };
+    await page.getByTestId("now-playing-box").waitFor({ timeout: 15_000 });
+    await page.getByTestId("on-air-card").waitFor();
+    await settle(page);
+    const after = { player: await boxOf(page, "player-circle"), playing: await boxOf(page, "now-playing") };
+    for (const part of ["player", "playing"] as const) {
+      expect.soft(Math.abs(after[part].x - before[part].x), `${part} across`).toBeLessThanOrEqual(STILL_PX);
+      expect.soft(Math.abs(after[part].y - before[part].y), `${part} up or down`).toBeLessThanOrEqual(STILL_PX);
+    }
+
+    // The disc is a circle, and on a wide screen the logo stands beside it.
+    const disc = await page.getByTestId("disco").evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const radius = (value: string) => (value.endsWith("%") ? (parseFloat(value) / 100) * rect.width : parseFloat(value));
+      return {
+        width: rect.width,
+        height: rect.height,
+        radii: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius].map(radius),
+      };
+    });
+    expect(Math.abs(disc.width - disc.height), "the disc's box is square").toBeLessThanOrEqual(1);
+    for (const r of disc.radii) expect(r, "the disc's corners make a circle").toBeGreaterThanOrEqual(disc.width / 2 - 0.5);
+    if (isWide(size)) {
+      expect(overlaps(await boxOf(page, "logo-circle"), await boxOf(page, "disc-slot")), "logo behind the disc").toBe(false);
+      // Two columns: the disc and its control on one side, the rest on the other.
+      const player = await boxOf(page, "player-circle");
+      for (const part of ["now-playing", "on-air-card", "social-column"]) {
+        expect((await boxOf(page, part)).x, `${part} right of the disc`).toBeGreaterThan(player.x + player.width);
+      }
+    }
+    await expectSound(
+      page,
+      "radio",
+      ["app-bar", "disc-slot", "player-circle", "live-badge", "logo-circle", "now-playing", "on-air-card", "social-column", "ads-min"],
+      true,
+    );
+
+    await page.getByRole("button", { name: "Tocadas recentemente" }).click();
+    await page.getByTestId("recent-songs").waitFor();
+    await page.waitForTimeout(500);
+    await expectSound(page, "recent-songs", ["recent-songs"]);
+    await page.getByTestId("recent-songs").getByRole("button", { name: "Fechar" }).click();
+    await page.getByTestId("recent-songs").waitFor({ state: "detached" });
+
+    await page.goBack();
+    const question = page.locator("ion-alert .alert-wrapper");
+    await question.waitFor();
+    await page.waitForTimeout(400);
+    // The answers as they are written, not upper-cased.
+    expect(await page.locator("ion-alert .alert-button").evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim()))).toEqual([
+      "Não",
+      "Sim",
+      "Fechar",
+    ]);
+    await expectSound(page, "exit-question", []);
+    await page.locator("ion-alert").getByRole("button", { name: "Não" }).click();
+    await question.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
+    await page.getByRole("button", { name: "Avalie o App" }).waitFor();
+    await page.waitForTimeout(400);
+    await expectSound(page, "drawer", ["custom-drawer"]);
+    await page.locator("ion-menu").getByRole("button", { name: "Camera Estúdio", exact: true }).click();
+
+    await page.getByTestId("studio-page").waitFor();
+    await page.getByTestId("live-video").waitFor({ timeout: 20_000 });
+    if (size.width > size.height) await expectVideoWhole(page, "studio");
+    await expectSound(page, "studio", ["app-bar", "live-video-area"]);
+
+    await openFromDrawer(page, "Notícias");
+    await page.getByTestId("card-news").first().waitFor();
+    await expectSound(page, "news", ["app-bar", "new-list"]);
+    await page.getByTestId("card-news").first().click();
+    await page.getByTestId("new-detalhe").waitFor();
+    await page.waitForTimeout(500);
+    // The picture leaves room for the headline on the first screen.
+    await expectSound(page, "reader", ["new-detalhe", ".new-detalhe .news-date-row", ".new-detalhe__title"]);
+    await page.goBack();
+    await page.getByTestId("new-detalhe").waitFor({ state: "detached" });
+
+    await openFromDrawer(page, "Vídeos");
+    await page.getByTestId("card-video").first().waitFor();
+    await expectSound(page, "videos", ["app-bar", ".video-ui__heading", ".card-video__thumbnail"]);
+
+    await openFromDrawer(page, "Programação");
+    await page.getByTestId("card-locutor").first().waitFor();
+    await page.waitForTimeout(400);
+    await expectSound(page, "programation", ["app-bar", "day-tabs"]);
+
+    await openFromDrawer(page, "Sleep Timer");
+    await page.getByTestId("sleep-save").click();
+    await page.getByTestId("sleep-confirmation-card").waitFor();
+    await expectSound(page, "sleep-timer", ["sleep-setting-card", "sleep-confirmation-card"]);
+    await page.getByTestId("sleep-cancel").click();
+    await page.getByTestId("sleep-edit").click();
+    await page.locator('[data-testid="sleep-minutes"] input').waitFor();
+    await page.waitForTimeout(500);
+    await expectSound(page, "sleep-minutes", ["sleep-minutes-sheet"]);
+    await page.getByTestId("sleep-sheet-save").click();
+    await page.getByTestId("sleep-minutes-sheet").waitFor({ state: "detached" });
+
+    await openFromDrawer(page, "Chat");
+    const sheet = page.getByTestId("chat-name-sheet");
+    await sheet.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await expectSound(page, "chat-name", ["chat-name-sheet"]);
+    await page.locator('[data-testid="chat-name"] input').fill("Ouvinte");
+    await page.getByTestId("chat-name-save").click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByTestId("chat-composer").fill("Bom dia, estúdio!");
+    await page.getByTestId("chat-send").click();
+    const bubble = page.locator('[data-testid="chat-bubble"][data-own="true"]').first();
+    await bubble.waitFor({ timeout: 15_000 });
+    const own = await bubble.boundingBox();
+    const column = await boxOf(page, "chat-messages");
+    expect(own && inside(own, column), "the listener's bubble inside the message column").toBe(true);
+    if (own && isWide(size)) {
+      // On a wide screen a bubble of one's own ends at the column's right edge, less the list's margin.
+      const margin = await page.getByTestId("chat-messages").evaluate((list) => parseFloat(getComputedStyle(list.firstElementChild ?? list).marginRight) || 0);
+      expect(column.x + column.width - (own.x + own.width), "own bubble against the column").toBeLessThanOrEqual(margin + 20);
+    }
+    await expectSound(page, "chat", ["chat-messages", "chat-composer", "chat-send"]);
+
+    await openFromDrawer(page, "Despertador");
+    await page.getByTestId("alarm-page").waitFor();
+    await page.waitForTimeout(300);
+    await expectSound(page, "alarm", ["app-bar", "alarm-switch", "alarm-time"], true);
+
+    await openFromDrawer(page, "Nosso Site");
+    await page.getByTestId("webview-ui").waitFor();
+    await page.getByTestId("webview-placeholder").waitFor({ state: "detached" });
+    await expectSound(page, "site", ["webview-ui"]);
+  });
+
+  it("a web-TV station's page shows its video whole, with room for each finger", async () => {
+    const details = (await (await fetch(new URL("api/details", station.url))).json()) as { menu: Record<string, number> };
+    details.menu.radio = 0;
+    details.menu.web_tv = 1;
+    await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
+    await pinMorning();
+    const page = await openPastSplash(size);
+    await page.getByTestId("web-tv-page").waitFor();
+    await page.getByTestId("live-video").waitFor({ timeout: 20_000 });
+    await page.getByTestId("on-air-card").waitFor({ timeout: 15_000 });
+    if (size.width > size.height) await expectVideoWhole(page, "web-tv");
+    await expectSound(page, "web-tv", ["app-bar", "live-video-area", "whatsapp-button"]);
+  });
+});
