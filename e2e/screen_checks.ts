@@ -70,7 +70,9 @@ export function tappables(page: Page): Promise<Tappable[]> {
       if ((element as HTMLButtonElement).disabled) continue;
       const style = getComputedStyle(element);
       if (style.visibility === "hidden" || style.pointerEvents === "none") continue;
-      const rect = element.getBoundingClientRect();
+      // A field inside its label is reached from anywhere on the label.
+      const label = element.matches("input, textarea, select") ? element.closest("label") : null;
+      const rect = (label ?? element).getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       let left = Math.max(rect.left, 0);
       let top = Math.max(rect.top, 0);

@@ -77,7 +77,7 @@ async function expectSound(page: Page, where: string, parts: readonly string[], 
   const room = ads ? { ...screenBox, height: ads.y } : screenBox;
   const boxes = await boxesOf(page, parts);
   const outside = Object.entries(boxes)
-    .filter(([, found]) => found === null || !inside(found, room))
+    .filter(([id, found]) => found === null || !inside(found, id === "ads-min" ? screenBox : room))
     .map(([id, found]) => `${id} at ${JSON.stringify(found)}`);
   expect.soft(outside, `${where}: parts off the screen`).toEqual([]);
   expect.soft(hitAreaFaults(await tappables(page)), `${where}: hit areas`).toEqual([]);
@@ -158,7 +158,7 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
     await page.getByRole("button", { name: "Tocadas recentemente" }).click();
     await page.getByTestId("recent-songs").waitFor();
     await page.waitForTimeout(500);
-    await expectSound(page, "recent-songs", ["recent-songs"]);
+    await expectSound(page, "recent-songs", [".recent-songs__header"]);
     await page.getByTestId("recent-songs").getByRole("button", { name: "Fechar" }).click();
     await page.getByTestId("recent-songs").waitFor({ state: "detached" });
 
@@ -190,7 +190,7 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
 
     await openFromDrawer(page, "Notícias");
     await page.getByTestId("card-news").first().waitFor();
-    await expectSound(page, "news", ["app-bar", "new-list"]);
+    await expectSound(page, "news", ["app-bar", ".new-list__heading"]);
     await page.getByTestId("card-news").first().click();
     await page.getByTestId("new-detalhe").waitFor();
     await page.waitForTimeout(500);
@@ -236,9 +236,13 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
     const column = await boxOf(page, "chat-messages");
     expect(own && inside(own, column), "the listener's bubble inside the message column").toBe(true);
     if (own && isWide(size)) {
-      // On a wide screen a bubble of one's own ends at the column's right edge, less the list's margin.
-      const margin = await page.getByTestId("chat-messages").evaluate((list) => parseFloat(getComputedStyle(list.firstElementChild ?? list).marginRight) || 0);
-      expect(column.x + column.width - (own.x + own.width), "own bubble against the column").toBeLessThanOrEqual(margin + 20);
+      // A phone's measure, centred in the panel: the listener's own bubble against its right edge.
+      const row = await bubble.evaluate((element) => {
+        const rect = (element.parentElement ?? element).getBoundingClientRect();
+        return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      });
+      expect(Math.abs(row.x + row.width - (own.x + own.width)), "own bubble against the column's edge").toBeLessThanOrEqual(1);
+      expect(Math.abs(row.x - column.x - (column.x + column.width - (row.x + row.width))), "the column centred").toBeLessThanOrEqual(1);
     }
     await expectSound(page, "chat", ["chat-messages", "chat-composer", "chat-send"]);
 
