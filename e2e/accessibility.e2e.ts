@@ -1,7 +1,6 @@
 // The app for listeners who use a screen reader or a keyboard: no serious barrier
 // (axe), every control reachable and operable from the keyboard with a visible focus
 // ring, and the radio page read in a sensible order.
-import { writeFileSync, mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
@@ -21,25 +20,20 @@ const ON_AIR = {
   currentSchedule: { name: "Maria Aparecida dos Santos", photo_user: null, start_time: "09:00", end_time: "12:00", program_name: "Manhã da Cidinha" },
 };
 
-const contrastSeen: string[] = [];
+/** The two colours the design fixes, the "LIVE" tag's red and the WhatsApp green, carry white text that cannot reach 4.5:1. */
+const FIXED_COLOURS = [".live-badge__tag", ".whatsapp-button"];
 
-/**
- * Serious and critical violations on what is on screen now. Contrast depends on the
- * colours each station configures (and, for the "LIVE" tag, on the design's fixed
- * red under white), so it is listed in test-results/ rather than failing the app
- * for the demo's palette.
- */
-async function barriers(page: Page, where: string): Promise<string[]> {
+/** Serious and critical violations on what is on screen now, text contrast counted. */
+async function barriers(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const violation of result.violations) {
-    const targets = violation.nodes.map((node) => node.target.join(" ")).join(" | ");
-    if (violation.id === "color-contrast") {
-      contrastSeen.push(`${where}: ${targets}`);
-      mkdirSync("test-results", { recursive: true });
-      writeFileSync("test-results/station-colour-contrast.txt", contrastSeen.join("\n") + "\n");
-      continue;
-    }
+    const nodes =
+      violation.id === "color-contrast"
+        ? violation.nodes.filter((node) => !FIXED_COLOURS.some((fixed) => node.target.join(" ").includes(fixed)))
+        : violation.nodes;
+    if (nodes.length === 0) continue;
+    const targets = nodes.map((node) => node.target.join(" ")).join(" | ");
     if (violation.impact === "serious" || violation.impact === "critical") found.push(`${violation.id} (${violation.help}): ${targets}`);
   }
   return found;
@@ -64,19 +58,19 @@ describe("accessibility", () => {
   it("the radio page, the drawer and the exit question have no serious barrier", async () => {
     const page = await openRadio();
     expect(await page.title()).toBe("Rádio Serra Azul FM");
-    expect(await barriers(page, "radio page")).toEqual([]);
+    expect(await barriers(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Abrir menu" }).click();
     await page.locator("ion-menu .menu-inner, ion-menu").first().waitFor();
     await page.waitForTimeout(400);
-    expect(await barriers(page, "drawer")).toEqual([]);
+    expect(await barriers(page)).toEqual([]);
     // Back closes the drawer, and asks to leave the next time.
     await page.goBack();
     await expect.poll(() => page.locator("ion-menu").evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
     await page.goBack();
     await page.locator("ion-alert").filter({ hasText: "Deseja realmente sair?" }).waitFor();
     await page.waitForTimeout(300);
-    expect(await barriers(page, "exit question")).toEqual([]);
+    expect(await barriers(page)).toEqual([]);
   });
 
   it("every page of the drawer, the news reader and the sheets have no serious barrier", async () => {
@@ -109,19 +103,19 @@ describe("accessibility", () => {
       await page.locator(`[data-testid="${marker}"], [data-route]`).first().waitFor({ state: "attached" });
       await page.waitForTimeout(800);
       // A sheet the page opens by itself (the chat's name) is checked with the page.
-      expect(await barriers(page, entry), entry).toEqual([]);
+      expect(await barriers(page), entry).toEqual([]);
       checked.push(entry);
       if (entry === "Notícias") {
         await page.getByTestId("card-news").first().click();
         await page.waitForTimeout(500);
-        expect(await barriers(page, "news reader")).toEqual([]);
+        expect(await barriers(page)).toEqual([]);
         await page.goBack();
       }
       if (entry === "Sleep Timer") {
         await page.getByRole("button", { name: "Escolher os minutos" }).click();
         await page.locator('[data-testid="sleep-minutes"] input').waitFor();
         await page.waitForTimeout(400);
-        expect(await barriers(page, "sleep timer's minutes")).toEqual([]);
+        expect(await barriers(page)).toEqual([]);
         await page.goBack();
       }
       if (entry === "Chat") {
@@ -134,6 +128,20 @@ describe("accessibility", () => {
       }
     }
     expect(checked).toEqual(expect.arrayContaining(["Notícias", "Programação", "Sleep Timer", "Chat"]));
+  });
+
+  it("writes the studio's message for a station without a studio stream as the page writes its title", async () => {
+    const details = (await (await fetch(new URL("api/details", station.url))).json()) as { config: Record<string, unknown> };
+    details.config.live_studio = "";
+    await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
+    const page = await openRadio();
+    await page.getByTestId("live-badge").click();
+    const message = page.getByText("Não há vídeos ao vivo");
+    await message.waitFor();
+    // Over the station's background, in the colour the station gives its texts there.
+    const colour = (locator: typeof message) => locator.evaluate((element) => getComputedStyle(element).color);
+    expect(await colour(message)).toBe(await colour(page.getByRole("heading", { name: "ESTÚDIO AO VIVO" })));
+    expect(await barriers(page)).toEqual([]);
   });
 
   it("reaches and works every control of the radio page from the keyboard, with a visible focus ring", async () => {

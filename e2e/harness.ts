@@ -92,7 +92,13 @@ export const station = {
   /** Cuts every realtime socket; new ones are cut too for `refuseMs`. */
   dropSockets: (refuseMs = 0) => admin("POST", "drop-sockets", { refuseMs }),
   realtime: async () => (await admin("GET", "realtime")) as { sockets: number; channels: Record<string, number> },
+  /** The station's clock set to a local time (its schedule and status follow it), until `clearClock`. */
+  pinClock: (time: string) => admin("POST", "clock", { time }),
+  clearClock: () => admin("DELETE", "clock"),
 };
+
+/** A Wednesday morning: the demo schedule has a programme on air, so the on-air card shows. */
+export const MORNING_ON_AIR = "2026-01-14T10:30:00";
 
 let browser: Promise<Browser> | null = null;
 

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { MEDIA_PROBE, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { MEDIA_PROBE, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface MediaState {
   tag: string;
@@ -25,7 +25,7 @@ afterEach(async () => {
   await opened?.close();
   opened = null;
   await station.clearFaults();
-  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
+  await station.clearClock();
 });
 
 async function demoDetails(): Promise<Details> {
@@ -88,16 +88,6 @@ async function expectRadioAdvancing(page: Page, timeoutMs = 15_000): Promise<voi
   await expect.poll(async () => (await radioAudio(page))?.currentTime ?? 0, { timeout: timeoutMs }).toBeGreaterThan(0);
   const start = (await radioAudio(page))?.currentTime ?? 0;
   await expect.poll(async () => ((await radioAudio(page))?.currentTime ?? 0) - start, { timeout: timeoutMs, interval: 250 }).toBeGreaterThan(1);
-}
-
-/** A Wednesday morning: the demo schedule has a programme on air, so the on-air card shows. */
-async function pinMorning(): Promise<void> {
-  const reply = await fetch(new URL("__admin/clock", station.url), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
-  });
-  expect(reply.ok).toBe(true);
 }
 
 /** A tap on the picture brings the controls up, as a viewer's would. */
@@ -310,7 +300,7 @@ describe("the web-TV page", () => {
 describe("the live video layout", () => {
   for (const viewport of [PHONE, SMALL_PHONE]) {
     it(`follows its rules at ${viewport.width}×${viewport.height}`, async () => {
-      await pinMorning();
+      await station.pinClock(MORNING_ON_AIR);
       await serveDetails((d) => {
         d.menu.radio = 0;
         d.menu.web_tv = 1;
@@ -335,7 +325,13 @@ describe("the live video layout", () => {
       expect(logo.x - (chevron.x + chevron.width)).toBeCloseTo(50, 0);
       expect(chevron.y - body.y).toBeCloseTo(small ? 10 + (logo.height - 60) / 2 : 20 + (logo.height - 60) / 2, 0);
       // Nothing overlaps on the way down: area, WhatsApp, the on-air row, and the banner last.
-      const whatsapp = await box(page, "whatsapp-button");
+      // The green as drawn: a low body's button has clear bands above and below it, for a finger.
+      const whatsapp = await page.getByTestId("whatsapp-button").evaluate((button) => {
+        const rect = button.getBoundingClientRect();
+        const style = getComputedStyle(button);
+        const top = parseFloat(style.borderTopWidth);
+        return { x: rect.x, y: rect.y + top, width: rect.width, height: rect.height - top - parseFloat(style.borderBottomWidth) };
+      });
       const row = await box(page, "on-air-row");
       expect(whatsapp.y).toBeGreaterThanOrEqual(area.y + area.height + 6 - 1);
       expect(whatsapp.height).toBeCloseTo(body.height / 13, 0);
@@ -354,7 +350,7 @@ describe("the live video layout", () => {
     });
 
     it(`shows the studio page at ${viewport.width}×${viewport.height}`, async () => {
-      await pinMorning();
+      await station.pinClock(MORNING_ON_AIR);
       const { page } = await open(viewport);
       await page.getByTestId("radio-page").waitFor();
       await page.getByTestId("live-badge").click();

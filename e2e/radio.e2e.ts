@@ -5,7 +5,7 @@
 // two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { driveClock, driveClockUntil, GESTURE_REQUIRED, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import { driveClock, driveClockUntil, GESTURE_REQUIRED, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
@@ -48,18 +48,8 @@ afterEach(async () => {
   await opened?.close();
   opened = null;
   await station.clearFaults();
-  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
+  await station.clearClock();
 });
-
-/** A Wednesday morning: the demo schedule has a programme on air. */
-async function pinMorning(): Promise<void> {
-  const reply = await fetch(new URL("__admin/clock", station.url), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
-  });
-  expect(reply.ok).toBe(true);
-}
 
 async function openRadio(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
   opened = await openApp({ viewport, waitForHome: true, initScript: MEDIA_PROBE + initScript });
@@ -267,7 +257,7 @@ describe.each([
   { viewport: SMALL_PHONE, name: "360x640" },
 ])("the radio page's layout at $name", ({ viewport, name }) => {
   it("follows the rules for its body size, and looks right", async () => {
-    await pinMorning();
+    await station.pinClock(MORNING_ON_AIR);
     const { page } = await openRadio(viewport);
     await page.getByTestId("on-air-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("ads-min-image").waitFor();

@@ -5,7 +5,7 @@
 // and the radio page does not move when its first status arrives.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { HOME_SHOWN, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 import { boxesOf, contrastFaults, hitAreaFaults, inside, overlaps, sidewaysOverflowPx, tappables, type Box } from "./screen_checks";
 
 interface Size {
@@ -30,24 +30,15 @@ afterEach(async () => {
   await opened?.close();
   opened = null;
   await station.clearFaults();
-  await fetch(new URL("__admin/clock", station.url), { method: "DELETE" });
+  await station.clearClock();
 });
 
-/** A Wednesday morning: the demo schedule has a programme on air, so the card shows. */
-async function pinMorning(): Promise<void> {
-  const reply = await fetch(new URL("__admin/clock", station.url), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ time: "2026-01-14T10:30:00" }),
-  });
-  expect(reply.ok).toBe(true);
-}
-
-/** The app at `size`, its splash's five seconds passed by the page's own clock. */
-async function openPastSplash(size: Size): Promise<Page> {
+/** The app at `size`, its splash's five seconds passed by the page's own clock (after `onSplash`, if given). */
+async function openPastSplash(size: Size, onSplash?: (page: Page) => Promise<void>): Promise<Page> {
   opened = await openApp({ viewport: size, waitForHome: false, beforeLoad: (page) => page.clock.install() });
   const { page } = opened;
   await page.locator("#splash").waitFor({ state: "attached" });
+  await onSplash?.(page);
   for (let i = 0; i < 10 && (await page.locator(HOME_SHOWN).count()) === 0; i++) {
     await page.clock.fastForward(1_000);
     await page.waitForTimeout(100);
@@ -83,7 +74,29 @@ async function expectSound(page: Page, where: string, parts: readonly string[], 
   expect.soft(hitAreaFaults(await tappables(page)), `${where}: hit areas`).toEqual([]);
   expect.soft(await contrastFaults(page), `${where}: contrast`).toEqual([]);
   expect.soft(await sidewaysOverflowPx(page), `${where}: sideways overflow`).toBeLessThanOrEqual(0);
+  expect.soft(await clippedTexts(page), `${where}: texts cut off`).toEqual([]);
   await screenshot(page, `screen-${where}-${page.viewportSize()?.width}x${page.viewportSize()?.height}`);
+}
+
+/** Headings and labels that need more room than their box gives them (the scrolling strips scroll by design). */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".app-bar__title, .live-panel__heading, .now-playing__heading, .on-air-card__line, .drawer-tile__label, .live-page__title")]
+      .filter((element) => element.getClientRects().length > 0 && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.textContent ?? ""),
+  );
+}
+
+/** The splash's logo and spinner inside the screen, the logo clear of the spinner. */
+async function expectSplashWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector("#splash .splash-logo") as HTMLImageElement | null)?.complete === true);
+  const size = page.viewportSize();
+  const logo = await page.locator("#splash .splash-logo").boundingBox();
+  const spinner = await page.locator("#splash .splash-spinner").boundingBox();
+  if (!size || !logo || !spinner) throw new Error("the splash is not drawn");
+  expect(inside(logo, { x: 0, y: 0, ...size }), "splash logo").toBe(true);
+  expect(inside(spinner, { x: 0, y: 0, ...size }), "splash spinner").toBe(true);
+  expect(overlaps(logo, spinner), "logo over the spinner").toBe(false);
 }
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
@@ -108,9 +121,9 @@ async function expectVideoWhole(page: Page, where: string): Promise<void> {
 
 describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ size }) => {
   it("every page of a radio station is whole, with room for each finger", async () => {
-    await pinMorning();
+    await station.pinClock(MORNING_ON_AIR);
     await station.setFault({ path: "/api/status", delayMs: FIRST_STATUS_DELAY_MS, times: 1 });
-    const page = await openPastSplash(size);
+    const page = await openPastSplash(size, expectSplashWhole);
 
     // The radio page's first frame, before its first status reply: the control and
     // "Tocando" stand where they will stay.
@@ -148,6 +161,28 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
         expect((await boxOf(page, part)).x, `${part} right of the disc`).toBeGreaterThan(player.x + player.width);
       }
     }
+    // Apart, but for the badge and the control, which stand on the disc's edge; and
+    // in proportion: a disc of a good part of the room, a song box and a card to read.
+    const radio = await boxesOf(page, ["disc-slot", "logo-circle", "live-badge", "player-circle", "now-playing", "on-air-card", "social-column", "ads-min"]);
+    const part = (id: string): Box => radio[id] ?? { x: 0, y: 0, width: 0, height: 0 };
+    const apart = [
+      ["disc-slot", "now-playing"],
+      ["disc-slot", "on-air-card"],
+      ["disc-slot", "social-column"],
+      ["logo-circle", "now-playing"],
+      ["logo-circle", "on-air-card"],
+      ["logo-circle", "social-column"],
+      ["live-badge", "player-circle"],
+      ["now-playing", "on-air-card"],
+      ["now-playing", "social-column"],
+      ["on-air-card", "social-column"],
+    ];
+    for (const [a, b] of apart) expect.soft(overlaps(part(a!), part(b!)), `${a} over ${b}`).toBe(false);
+    expect(overlaps(part("live-badge"), part("disc-slot")), "the badge on the disc").toBe(true);
+    expect(overlaps(part("player-circle"), part("disc-slot")), "the control on the disc").toBe(true);
+    const room = part("ads-min").y - (await boxOf(page, "app-bar")).height;
+    expect(part("disc-slot").height, "the disc's share of the room").toBeGreaterThanOrEqual((isWide(size) ? 0.5 : 0.25) * room);
+    expect(part("on-air-card").width, "the card's width").toBeGreaterThanOrEqual(140);
     await expectSound(
       page,
       "radio",
@@ -172,7 +207,7 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
       "Sim",
       "Fechar",
     ]);
-    await expectSound(page, "exit-question", []);
+    await expectSound(page, "exit-question", ["ion-alert .alert-wrapper", "ion-alert .alert-button-group"]);
     await page.locator("ion-alert").getByRole("button", { name: "Não" }).click();
     await question.waitFor({ state: "detached" });
 
@@ -254,6 +289,15 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
     await openFromDrawer(page, "Nosso Site");
     await page.getByTestId("webview-ui").waitFor();
     await page.getByTestId("webview-placeholder").waitFor({ state: "detached" });
+    // The site fills the screen under the view's own app bar.
+    const frame = await page.getByTestId("webview-ui").locator("iframe").boundingBox();
+    const viewBar = await page.getByTestId("webview-ui").getByTestId("app-bar").boundingBox();
+    expect(frame && viewBar).toBeTruthy();
+    if (frame && viewBar) {
+      expect(frame.y).toBeGreaterThanOrEqual(viewBar.y + viewBar.height - 0.5);
+      expect(frame.width).toBeCloseTo(size.width, 0);
+      expect(frame.y + frame.height).toBeCloseTo(size.height, 0);
+    }
     await expectSound(page, "site", ["webview-ui"]);
   });
 
@@ -262,7 +306,7 @@ describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ s
     details.menu.radio = 0;
     details.menu.web_tv = 1;
     await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
-    await pinMorning();
+    await station.pinClock(MORNING_ON_AIR);
     const page = await openPastSplash(size);
     await page.getByTestId("web-tv-page").waitFor();
     await page.getByTestId("live-video").waitFor({ timeout: 20_000 });

@@ -98,7 +98,7 @@ describe("the radio page's layout on a wide body", () => {
     { screen: "915x412", W: 915, H: 356 },
   ])("puts the disc with the logo beside it in the left half, above the ad strip, at $screen", ({ W, H }) => {
     const layout = radioLayout(W, H, true);
-    expect(layout.headerBoxWidthPx).toBeLessThanOrEqual(W / 2 + 1e-9);
+    expect(layout.headerBoxWidthPx).toBeLessThanOrEqual(W / 2 - 10 + 1e-9);
     expect(layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60);
     expect(layout.discSizePx).toBeCloseTo(layout.headerWidthPx / 1.7, 6);
     // Beside the disc (centred in the header's width), never behind it.
@@ -112,8 +112,8 @@ describe("the radio page's layout on a wide body", () => {
 
   it("gives the disc the whole header when the station has no logo circle", () => {
     const layout = radioLayout(1280, 744, true, false);
-    expect(layout.headerBoxWidthPx).toBe(640);
-    expect(layout.discSizePx).toBeCloseTo(640 / 1.7, 6);
+    expect(layout.headerBoxWidthPx).toBe(630);
+    expect(layout.discSizePx).toBeCloseTo(630 / 1.7, 6);
   });
 
   it("keeps the phone's rules for a phone upright", () => {

@@ -83,11 +83,12 @@ export function radioLayout(W: number, H: number, showBadge: boolean, showLogo =
   const columnHeightPx = badgePartHeightPx + PLAYER_GAP_PX + PLAYER_CIRCLE_PX;
   // A phone's header is as wide as the body. A wide page's left column holds the
   // disc (W/1.7 of the header's width, centred in it) and the logo (W/5) beside
-  // it, in half the body, with the disc no higher than the room above the ad strip.
+  // it, in half the body less some air before the other column, with the disc no
+  // higher than the room above the ad strip.
   const logoGapPx = wide && showLogo ? LOGO_GAP_PX : 0;
   const headerSpan = wide && showLogo ? (1 + 1 / 1.7) / 2 + 1 / 5 : 1;
   const roomHeightPx = H - AD_STRIP_HEIGHT_PX - 2 * WIDE_MARGIN_PX;
-  const Wh = wide ? Math.min((W / 2 - logoGapPx) / headerSpan, roomHeightPx * 1.7) : W;
+  const Wh = wide ? Math.min((W / 2 - logoGapPx - WIDE_MARGIN_PX) / headerSpan, roomHeightPx * 1.7) : W;
   const topInsetPx = wide ? 0 : H >= 756 ? 60 : 40;
   const discSizePx = Wh / 1.7;
   const logoSizePx = Wh / 5;

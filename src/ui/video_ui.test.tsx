@@ -49,6 +49,17 @@ describe("the videos page", () => {
     expect(screen.queryByTestId("ads-min")).toBeNull();
   });
 
+  it("keeps the play mark over a thumbnail that cannot load, and over its stand-in when that fails too", async () => {
+    openVideos({ json: [video("1", "https://youtu.be/qX7vN2pLs9A")] });
+    const card = await screen.findByTestId("card-video");
+    for (let failures = 0; failures < 2; failures++) {
+      const picture = card.querySelector("img");
+      if (picture) fireEvent.error(picture);
+    }
+    expect(card.querySelector("img")).toBeNull();
+    expect(within(card).getByTestId("card-video-play")).toHaveAttribute("aria-hidden", "true");
+  });
+
   it.each([
     ["the fetch fails", { status: 500, json: null }],
     ["a video holds a number", { json: [video("1", "qX7vN2pLs9A"), { ...video("2", "b3KfT8wQz1M"), status: 1 }] }],
