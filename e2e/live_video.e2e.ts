@@ -329,8 +329,8 @@ describe("the live video layout", () => {
       const whatsapp = await page.getByTestId("whatsapp-button").evaluate((button) => {
         const rect = button.getBoundingClientRect();
         const style = getComputedStyle(button);
-        const top = parseFloat(style.borderTopWidth);
-        return { x: rect.x, y: rect.y + top, width: rect.width, height: rect.height - top - parseFloat(style.borderBottomWidth) };
+        const top = parseFloat(style.paddingTop);
+        return { x: rect.x, y: rect.y + top, width: rect.width, height: rect.height - top - parseFloat(style.paddingBottom) };
       });
       const row = await box(page, "on-air-row");
       expect(whatsapp.y).toBeGreaterThanOrEqual(area.y + area.height + 6 - 1);
