@@ -5,7 +5,7 @@
 // and the radio page does not move when its first status arrives.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOME_SHOWN, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { driveUntilHome, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
 import { boxesOf, contrastFaults, hitAreaFaults, inside, overlaps, sidewaysOverflowPx, tappables, type Box } from "./screen_checks";
 
 interface Size {
@@ -33,17 +33,13 @@ afterEach(async () => {
   await station.clearClock();
 });
 
-/** The app at `size`, its splash's five seconds passed by the page's own clock (after `onSplash`, if given). */
+/** The app at `size`, its splash's five seconds passed by the page's driven clock (after `onSplash`, if given). */
 async function openPastSplash(size: Size, onSplash?: (page: Page) => Promise<void>): Promise<Page> {
-  opened = await openApp({ viewport: size, waitForHome: false, beforeLoad: (page) => page.clock.install() });
+  opened = await openApp({ viewport: size, waitForHome: false });
   const { page } = opened;
   await page.locator("#splash").waitFor({ state: "attached" });
   await onSplash?.(page);
-  for (let i = 0; i < 10 && (await page.locator(HOME_SHOWN).count()) === 0; i++) {
-    await page.clock.fastForward(1_000);
-    await page.waitForTimeout(100);
-  }
-  await page.locator(HOME_SHOWN).waitFor();
+  await driveUntilHome(page, 10_000);
   return page;
 }
 
