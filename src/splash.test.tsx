@@ -207,7 +207,7 @@ describe("Splash", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("says quietly that there is no connection while the device is offline, goes on asking, and stops saying it when the network returns", async () => {
+  it("says quietly that there is no connection while the device is offline, goes on asking, and when the network returns stops saying it and asks at once", async () => {
     const network = new FakeNetwork(false);
     setPlatform({ network });
     let online = false;
@@ -231,10 +231,12 @@ describe("Splash", () => {
     await advance(0);
     expect(screen.queryByTestId("splash-offline")).toBeNull();
 
-    // The tries go on as they would, 4 s after the last.
-    await advance(4_000);
-    expect(times()).toEqual([0, 6_000, 8_000, 12_000]);
+    // The try that was waiting for its turn (due at 12 s) went the moment the network
+    // returned, and only once although the network came back twice.
+    expect(times()).toEqual([0, 6_000, 8_000, 8_000]);
     expect(homeOnScreen()).toBe(true);
+    await advance(30_000);
+    expect(times()).toHaveLength(4);
     expect(network.listeners).toBe(0);
   });
 

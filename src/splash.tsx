@@ -38,13 +38,15 @@ function showStationName(config: ConfigApp): void {
  * comes within the splash's five seconds. Every page behind the splash is drawn
  * from the configuration, so when it is still missing by then the splash stays up
  * and "/api/details" is asked again, 1 s after the last failure and doubling up to
- * 30 s, until a configuration parses. The listener sees only the splash meanwhile.
+ * 30 s (and at once when the network returns), until a configuration parses. The
+ * listener sees only the splash meanwhile.
  */
 export class ConfigLoad {
   private state: LoadState = "idle";
   private retrying = false;
   private readonly retryDelay = new GrowingDelay(DETAILS_RETRY_FIRST_DELAY_MS, DETAILS_RETRY_MAX_DELAY_MS);
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopFollowingNetwork: () => void = () => undefined;
 
   constructor(private readonly onLoaded: (config: ConfigApp) => void) {}
 
@@ -68,7 +70,23 @@ export class ConfigLoad {
   keepTrying(): void {
     if (this.retrying || this.state === "loaded" || this.state === "closed") return;
     this.retrying = true;
+    this.stopFollowingNetwork = platform().network.onChange((online) => {
+      if (online) this.networkReturned();
+    });
     if (this.state === "failed") this.scheduleRetry();
+  }
+
+  /**
+   * The network is back: a retry that is waiting for its turn goes now, and the
+   * waits start short again, so a listener who was offline is not left up to 30 s
+   * on the splash after the connection returns.
+   */
+  private networkReturned(): void {
+    if (this.state !== "waitingToRetry") return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryDelay.reset();
+    this.request();
   }
 
   /**
@@ -77,6 +95,7 @@ export class ConfigLoad {
    */
   close(): void {
     this.state = "closed";
+    this.stopFollowingNetwork();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
@@ -91,6 +110,7 @@ export class ConfigLoad {
         showStationName(GlobalScaffold.config);
         if (this.state === "closed") return;
         this.state = "loaded";
+        this.stopFollowingNetwork();
         this.onLoaded(GlobalScaffold.config);
       })
       .catch((error: unknown) => {
