@@ -13,13 +13,13 @@ const config: CapacitorConfig = {
     androidScheme: "https",
   },
   plugins: {
+    // No PushNotifications presentationOptions: with "alert" among them the plugin
+    // posts a notification of its own for every push in the foreground, on Android
+    // too, beside the one the app shows.
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: "#ffffff",
       showSpinner: false,
-    },
-    PushNotifications: {
-      presentationOptions: ["alert", "badge", "sound"],
     },
     CapacitorHttp: {
       enabled: false,

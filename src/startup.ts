@@ -18,7 +18,8 @@
 //   8. the first page's own start: the radio page's shown mark, then its sound;
 //   9. the shell's listeners (`startShellListeners`): the back button, the push messages;
 //  10. once that first frame is drawn and the browser is idle: the alarm's
-//      notifications, the portrait lock, the push registration.
+//      notifications, the stored alarm and reminders armed again, the portrait
+//      lock, the push registration.
 // A first page that is not drawn beneath (another page, a late configuration) is
 // drawn at the hand-over and starts the same way, without waiting.
 //
@@ -152,7 +153,8 @@ export function handOver(): void {
 
 /**
  * Steps 9 and 10, started by Home: once nothing covers the page, the back button and
- * the push messages, and after the first frame the alarm and the portrait lock. A
+ * the push messages, and after the first frame the alarm (its listener, then what is
+ * stored armed again) and the portrait lock. A
  * notification tap that opened the app is kept by the system until someone listens,
  * so the alarm's still starts the station. The returned function lets go of the back button.
  */
@@ -161,7 +163,10 @@ export function startShellListeners(): Unsubscribe {
     const stopBack = listenToSystemBack();
     startPushHooks();
     const cancelLater = whenIdleAfterFrame(() => {
+      // The alarm's listener first: a stored alarm due this very moment rings.
       startRadioAlarmHooks();
+      // Loaded only now: the first page does not carry the alarm's records.
+      import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
       platform().orientation.lockPortrait().catch(logError);
     });
     return () => {

@@ -21,6 +21,26 @@ export interface AppSystem {
   hideNativeSplash(): Promise<void>;
 }
 
+/** Whether the app is in front of the listener, and when that changes. */
+export interface ForegroundState {
+  isActive(): boolean;
+  onChange(listener: (active: boolean) => void): Unsubscribe;
+}
+
+/** The activity's own state, as the App plugin reports it (it starts in front: the bridge lives with the activity). */
+export function nativeForeground(): ForegroundState {
+  let active = true;
+  const changes = new Listeners<[boolean]>();
+  const set = (next: boolean) => {
+    if (next === active) return;
+    active = next;
+    changes.emit(next);
+  };
+  void App.addListener("appStateChange", ({ isActive }) => set(isActive));
+  App.getState().then(({ isActive }) => set(isActive), () => undefined);
+  return { isActive: () => active, onChange: (listener) => changes.add(listener) };
+}
+
 export class WebAppSystem implements AppSystem {
   private readonly lifecycle = new Listeners<[LifecycleState]>();
   private readonly back = new Listeners<[]>();

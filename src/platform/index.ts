@@ -6,7 +6,7 @@
 // is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
 import { perProcess } from "../utils/per_process";
-import { NativeAppSystem, WebAppSystem, type AppSystem } from "./app";
+import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from "./app";
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
 import { systemClock, type Clock } from "./clock";
@@ -105,7 +105,7 @@ function detect(): Platform {
         http: nativeHttp,
         launcher: nativeLauncher,
         localNotifications: nativeLocalNotifications,
-        scheduledNotifications: new NativeScheduledNotifications(),
+        scheduledNotifications: new NativeScheduledNotifications(nativeForeground()),
         mediaSession: new SessionAudioService(nativeSessionBackend, NATIVE_SESSION_ACTIONS),
         network: browserNetwork,
         orientation: nativeOrientation,

@@ -1,53 +1,128 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AndroidPhone, FakeLocalNotificationsPlugin } from "../test/android_notifications";
+import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
+import { MemoryPreferences } from "../test/fake_preferences";
+import { startAlarmHooks } from "../utils/wake_up";
+import { setPlatform } from ".";
+import { systemClock } from "./clock";
+import { Listeners } from "./listeners";
+import type { NotificationChannel, ScheduledNotification } from "./local_notifications";
 
-// What reaches Android's notification plugin: the calls are recorded, nothing runs.
-const plugin = vi.hoisted(() => ({
-  schedule: vi.fn(async (_options: unknown) => ({ notifications: [] })),
-  createChannel: vi.fn(async (_channel: unknown) => undefined),
-  cancel: vi.fn(async (_options: unknown) => undefined),
-  checkPermissions: vi.fn(async () => ({ display: "denied" })),
-  addListener: vi.fn(async (_event: string, _listener: (value: unknown) => void) => ({ remove: async () => undefined })),
-}));
-vi.mock("@capacitor/local-notifications", () => ({ LocalNotifications: plugin }));
+const fake = vi.hoisted(() => ({ plugin: null as unknown }));
+vi.mock("@capacitor/local-notifications", async () => ({ LocalNotifications: (await import("../test/android_notifications")).pluginProxy(() => fake.plugin) }));
 
-const { NativeScheduledNotifications } = await import("./local_notifications");
-const { ALARM_CHANNEL } = await import("../utils/alarm_schedule");
+const { NativeScheduledNotifications, nativeLocalNotifications } = await import("./local_notifications");
 
-beforeEach(() => vi.clearAllMocks());
+let phone: AndroidPhone;
+let plugin: FakeLocalNotificationsPlugin;
+
+/** The activity in front or behind others, as the App plugin reports it. */
+function foreground(active = true) {
+  const changes = new Listeners<[boolean]>();
+  const state = { active };
+  return {
+    state,
+    isActive: () => state.active,
+    onChange: (listener: (active: boolean) => void) => changes.add(listener),
+    set(next: boolean) {
+      state.active = next;
+      changes.emit(next);
+    },
+  };
+}
+
+beforeEach(() => {
+  phone = new AndroidPhone();
+  plugin = new FakeLocalNotificationsPlugin(phone);
+  fake.plugin = plugin;
+});
+
+const monday = new Date(2026, 11, 21, 6, 30).getTime();
+const base = { title: "Rádio", body: "Bom dia! Toque para ouvir", channelId: "alarm_channel", smallIcon: "@drawable/notification_icon", extra: { kind: "alarm" } };
+const weekly: ScheduledNotification = { ...base, id: 13_011, atMs: monday, weekly: true };
+const once: ScheduledNotification = { ...base, id: 13_000, atMs: monday, weekly: false };
 
 describe("scheduled notifications on Android", () => {
-  it("a weekly one goes by weekday and wall-clock time, a one-off by its moment; both exact and allowed while idle", async () => {
-    const native = new NativeScheduledNotifications();
-    const monday = new Date(2026, 11, 21, 6, 30).getTime();
-    const base = { title: "Rádio", body: "Bom dia! Toque para ouvir", channelId: "alarm_channel", smallIcon: "@drawable/notification_icon", extra: { kind: "alarm" } };
-    await native.schedule([
-      { ...base, id: 13_011, atMs: monday, weekly: true },
-      { ...base, id: 13_000, atMs: monday, weekly: false },
-    ]);
-    const [{ notifications }] = plugin.schedule.mock.calls[0] as unknown as [{ notifications: Record<string, unknown>[] }];
-    expect(notifications[0]).toMatchObject({
-      id: 13_011,
+  it("a weekly one goes by weekday and wall-clock time, a one-off by its moment; both allowed while idle", async () => {
+    phone.exactAlarms = "granted";
+    await new NativeScheduledNotifications(foreground()).schedule([weekly, once]);
+    expect(plugin.pending.get(13_011)).toMatchObject({
       channelId: "alarm_channel",
       smallIcon: "notification_icon",
       extra: { kind: "alarm" },
       schedule: { on: { weekday: 2, hour: 6, minute: 30 }, allowWhileIdle: true },
-      isExactNotification: true,
     });
-    expect(notifications[1]).toMatchObject({ id: 13_000, schedule: { at: new Date(monday), allowWhileIdle: true } });
+    expect(plugin.pending.get(13_000)).toMatchObject({ schedule: { at: new Date(monday), allowWhileIdle: true } });
   });
 
-  it("the alarm's channel is of high importance and silent: the sound is the station", async () => {
-    await new NativeScheduledNotifications().createChannel(ALARM_CHANNEL);
-    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: "alarm_channel", importance: 4, sound: "" }));
+  it.each([
+    ["granted", true],
+    ["denied", false],
+  ] as const)("with exact alarms %s, they are asked for exact: %s, and no settings screen opens by itself", async (state, exact) => {
+    phone.exactAlarms = state;
+    await new NativeScheduledNotifications(foreground()).schedule([weekly]);
+    expect(plugin.pending.get(13_011)?.isExactNotification).toBe(exact);
+    expect(phone.exactAlarmScreens).toEqual([]);
+  });
+
+  it("asking for exact alarms opens the system's screen and answers with the listener's choice", async () => {
+    phone.onExactAlarmScreen = () => "granted";
+    const native = new NativeScheduledNotifications(foreground());
+    expect(await native.exactAlarms()).toBe("denied");
+    expect(await native.requestExactAlarms()).toBe("granted");
+    expect(phone.exactAlarmScreens).toEqual(["asked"]);
+  });
+
+  it.each<[string, Partial<NotificationChannel>, string]>([
+    ["meant to be silent has no sound at all", { playSound: false }, "none"],
+    ["with sound plays the system's default", { playSound: true }, "default"],
+  ])("a channel %s", async (_case, sound, expected) => {
+    const channel: NotificationChannel = { id: "c", name: "C", description: "", importance: 4, showBadge: false, playSound: true, enableVibration: false, enableLights: false, groupId: null, ...sound };
+    await new NativeScheduledNotifications(foreground()).createChannel(channel);
+    expect(plugin.channels).toEqual([{ id: "c", importance: 4, sound: expected }]);
   });
 
   it("hears a tap, also one that started the app, with what the notification carried", async () => {
-    const native = new NativeScheduledNotifications();
+    const native = new NativeScheduledNotifications(foreground());
+    plugin.events.notify("localNotificationActionPerformed", { actionId: "tap", notification: { id: 13_000, extra: { kind: "alarm", ignored: 3 } } });
     const taps: unknown[] = [];
     native.onTap((extra) => taps.push(extra));
-    const tapListener = plugin.addListener.mock.calls.find(([event]) => event === "localNotificationActionPerformed")![1];
-    tapListener({ actionId: "tap", notification: { id: 13_000, extra: { kind: "alarm", ignored: 3 } } });
+    await Promise.resolve();
     expect(taps).toEqual([{ kind: "alarm" }]);
-    expect(await native.permission()).toBe("denied");
+  });
+
+  it("the alarm coming due behind other apps starts no stream, so no foreground service, until the app is in front again", async () => {
+    phone.exactAlarms = "granted";
+    const app = foreground(true);
+    const native = new NativeScheduledNotifications(app);
+    const preferences = new MemoryPreferences();
+    setPlatform({ scheduledNotifications: native, preferences, clock: systemClock });
+    // The station's play is what would start the media service (a foreground service).
+    const station = fakeWakeUpStation(["plays"]);
+    startAlarmHooks(station);
+    await native.schedule([once]);
+
+    app.set(false);
+    plugin.due(13_000);
+    await flushPromises();
+    expect(phone.posted).toHaveLength(1);
+    expect(station.plays()).toBe(0);
+
+    app.set(true);
+    app.set(false);
+    app.set(true);
+    await flushPromises();
+    expect(station.plays()).toBe(1);
+    // The once-only alarm that has rung is kept as off.
+    await vi.waitFor(() => expect(preferences.writes).toContain("set alarm"));
+  });
+});
+
+describe("a notification shown at once on Android", () => {
+  it("is posted without asking for an exact alarm, also where none may be set", async () => {
+    phone.exactAlarms = "denied";
+    await nativeLocalNotifications.show({ id: 7, title: "Olá", body: "Texto", channel: { id: "high_importance_channel", name: "", description: "" }, smallIcon: "@drawable/notification_icon", importance: 3, priority: 0 });
+    expect(phone.posted).toEqual([{ id: 7, title: "Olá", body: "Texto", channelId: "high_importance_channel", by: "app" }]);
+    expect(phone.exactAlarmScreens).toEqual([]);
   });
 });

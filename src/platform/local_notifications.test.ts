@@ -140,6 +140,21 @@ describe("notifications scheduled in a browser", () => {
     expect(delivered).toHaveBeenCalledTimes(1);
   });
 
+  it("one stored that comes due before anyone listens (the app just started) is heard by the first listener, once", async () => {
+    await make().schedule([reminder(START + MINUTE_MS, false)]);
+    for (const web of made) web.close();
+    // The app opens again as the alarm's minute begins; its listener comes only once the first page is up.
+    vi.setSystemTime(START + MINUTE_MS);
+    const reopened = make();
+    vi.advanceTimersByTime(2_000);
+    const first = vi.fn();
+    const second = vi.fn();
+    reopened.onDelivered(first);
+    reopened.onDelivered(second);
+    expect(first).toHaveBeenCalledExactlyOnceWith({ kind: "reminder", program: "12" });
+    expect(second).not.toHaveBeenCalled();
+  });
+
   it("ignores a damaged store with a log line", () => {
     storage.set(SCHEDULED_STORAGE_KEY, "[{");
     expect(make().pending()).toEqual([]);

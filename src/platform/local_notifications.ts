@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
+import type { ForegroundState } from "./app";
 import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { errorText, log } from "../utils/log";
@@ -47,6 +48,9 @@ export const nativeLocalNotifications: LocalNotifications = {
         name: channel.name,
         description: channel.description,
         importance: channel.importance,
+        // No sound given means the system's default sound. An empty one means none:
+        // the plugin, as patched (patches/), then makes the channel truly silent;
+        // unpatched it gave the default sound for that too.
         sound: channel.playSound ? undefined : "",
         vibration: channel.enableVibration,
         lights: channel.enableLights,
@@ -62,6 +66,10 @@ export const nativeLocalNotifications: LocalNotifications = {
           body: notification.body,
           channelId: notification.channel.id,
           smallIcon: notification.smallIcon.replace(/^@drawable\//, ""),
+          // Shown now, so no alarm is wanted. Left at the plugin's default (exact),
+          // every push in the foreground would open the "Alarms & reminders"
+          // settings screen on an Android 14+ phone that has not allowed exact alarms.
+          isExactNotification: false,
         },
       ],
     });
@@ -102,6 +110,13 @@ export interface ScheduledNotification {
 
 export type NotificationPermission = "granted" | "denied" | "prompt";
 
+/**
+ * Android 12+ rings a notification at its exact minute only with the "Alarms &
+ * reminders" permission (off by default from Android 14); without it the system
+ * may ring it late, by up to about an hour.
+ */
+export type ExactAlarmPermission = "granted" | "denied";
+
 export interface ScheduledNotifications {
   /** Makes the Android channel exist (kept as it is when it does); nothing elsewhere. */
   createChannel(channel: NotificationChannel): Promise<void>;
@@ -109,12 +124,24 @@ export interface ScheduledNotifications {
   cancel(ids: readonly number[]): Promise<void>;
   permission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
+  /** Whether what is scheduled rings at its exact minute. */
+  exactAlarms(): Promise<ExactAlarmPermission>;
+  /** Opens the system's "Alarms & reminders" screen; resolves, once the listener is back, with what they chose. */
+  requestExactAlarms(): Promise<ExactAlarmPermission>;
   /** Opens the system's notification settings of the app; fails where there are none to open. */
   openSettings(): Promise<void>;
-  /** A scheduled notification showed while the app was open. */
+  /**
+   * A scheduled notification came due while the app was open. One that came while
+   * no one listened yet, or (on Android) while the app was behind others, is handed
+   * over when the first listener comes or the app comes to the front.
+   */
   onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe;
   /** The listener tapped a scheduled notification (on Android, also one that started the app). */
   onTap(listener: (extra: NotificationExtra) => void): Unsubscribe;
+}
+
+function exactPermissionOf(state: string): ExactAlarmPermission {
+  return state === "granted" ? "granted" : "denied";
 }
 
 function permissionOf(state: string): NotificationPermission {
@@ -137,12 +164,32 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
   private readonly delivered = new Listeners<[NotificationExtra]>();
   private readonly taps = new Listeners<[NotificationExtra]>();
   private listening = false;
+  /** Came due while the app was behind others: kept for its return to the front. */
+  private held: NotificationExtra[] = [];
+
+  /**
+   * @param foreground whether the app is in front. The plugin reports a notification
+   * coming due whenever the app's process lives, also behind other apps, and Android
+   * 12+ refuses (with a crash) the foreground service that playing from there would
+   * start; so the app hears of it only once it is in front again.
+   */
+  constructor(private readonly foreground: ForegroundState) {
+    foreground.onChange((active) => {
+      if (!active) return;
+      const due = this.held;
+      this.held = [];
+      for (const extra of due) this.delivered.emit(extra);
+    });
+  }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     await nativeLocalNotifications.android?.createChannel(channel);
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    // Asked of the plugin only where it can be had: asked otherwise, the plugin opens
+    // the "Alarms & reminders" screen itself, with no word of why.
+    const exact = (await this.exactAlarms()) === "granted";
     await Plugin.schedule({
       notifications: notifications.map((n) => {
         const at = new Date(n.atMs);
@@ -157,7 +204,7 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
           schedule: n.weekly
             ? { on: { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes() }, allowWhileIdle: true }
             : { at, allowWhileIdle: true },
-          isExactNotification: true,
+          isExactNotification: exact,
           foreground: true,
         };
       }),
@@ -175,6 +222,14 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
 
   async requestPermission(): Promise<NotificationPermission> {
     return permissionOf((await Plugin.requestPermissions()).display);
+  }
+
+  async exactAlarms(): Promise<ExactAlarmPermission> {
+    return exactPermissionOf((await Plugin.checkExactNotificationSetting()).exact_alarm);
+  }
+
+  async requestExactAlarms(): Promise<ExactAlarmPermission> {
+    return exactPermissionOf((await Plugin.changeExactNotificationSetting()).exact_alarm);
   }
 
   async openSettings(): Promise<void> {
@@ -196,7 +251,11 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void Plugin.addListener("localNotificationReceived", (n) => this.delivered.emit(extraOf(n.extra)));
+    void Plugin.addListener("localNotificationReceived", (n) => {
+      const extra = extraOf(n.extra);
+      if (this.foreground.isActive()) this.delivered.emit(extra);
+      else this.held.push(extra);
+    });
     void Plugin.addListener("localNotificationActionPerformed", (action) => this.taps.emit(extraOf(action.notification.extra)));
   }
 }
@@ -250,6 +309,12 @@ export class WebScheduledNotifications implements ScheduledNotifications {
   private readonly waits = new Map<number, Cancel>();
   private readonly delivered = new Listeners<[NotificationExtra]>();
   private readonly taps = new Listeners<[NotificationExtra]>();
+  /**
+   * Came due before anyone listened: the stored ones are armed as the platform is
+   * made, at the app's start, and the alarm's listener comes only once the first
+   * page is up. Kept for the first listener, as Android's plugin keeps its events.
+   */
+  private unheard: NotificationExtra[] = [];
 
   constructor(env: WebNotificationEnvironment) {
     this.env = env;
@@ -288,12 +353,25 @@ export class WebScheduledNotifications implements ScheduledNotifications {
     return permissionOf(await this.env.api.requestPermission());
   }
 
+  /** A page's timers ring when they are due; there is nothing to allow. */
+  async exactAlarms(): Promise<ExactAlarmPermission> {
+    return "granted";
+  }
+
+  async requestExactAlarms(): Promise<ExactAlarmPermission> {
+    return "granted";
+  }
+
   async openSettings(): Promise<void> {
     throw new Error("A web page cannot open the browser's notification settings");
   }
 
   onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe {
-    return this.delivered.add(listener);
+    const unsubscribe = this.delivered.add(listener);
+    const unheard = this.unheard;
+    this.unheard = [];
+    for (const extra of unheard) this.delivered.emit(extra);
+    return unsubscribe;
   }
 
   onTap(listener: (extra: NotificationExtra) => void): Unsubscribe {
@@ -306,6 +384,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
     this.waits.clear();
     this.delivered.clear();
     this.taps.clear();
+    this.unheard = [];
   }
 
   private arm(record: ScheduledNotification): void {
@@ -339,7 +418,8 @@ export class WebScheduledNotifications implements ScheduledNotifications {
     }
     this.write();
     this.present(record);
-    this.delivered.emit(record.extra);
+    if (this.delivered.size === 0) this.unheard.push(record.extra);
+    else this.delivered.emit(record.extra);
   }
 
   private present(record: ScheduledNotification): void {

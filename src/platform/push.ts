@@ -1,6 +1,7 @@
+import { registerPlugin } from "@capacitor/core";
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
 import { Listeners, type Unsubscribe } from "./listeners";
-import { log } from "../utils/log";
+import { errorText, log } from "../utils/log";
 
 export interface PushNotificationPart {
   title?: string | null;
@@ -36,9 +37,29 @@ export interface PushMessaging {
 }
 
 export class PushUnavailableError extends Error {
-  constructor() {
-    super("Push messaging is not available in the browser");
+  constructor(message = "Push messaging is not available in the browser") {
+    super(message);
     this.name = "PushUnavailableError";
+  }
+}
+
+/** Written once at start by a build without Firebase's configuration. */
+export const PUSH_OFF_LINE = "Push messages are off: this build has no Firebase configuration (google-services.json)";
+
+/** The project's own FirebaseSetup plugin (android/app): does the build carry google-services.json? */
+const FirebaseSetup = registerPlugin<{ check(): Promise<{ configured: boolean }> }>("FirebaseSetup");
+
+/**
+ * Without Firebase's configuration the push plugin's register() throws in native
+ * code, where no JavaScript can catch it: the process ends. So the build is asked
+ * first; a shell too old to answer counts as one without push.
+ */
+export async function firebaseConfigured(): Promise<boolean> {
+  try {
+    return (await FirebaseSetup.check()).configured;
+  } catch (error) {
+    log(`Firebase's configuration could not be checked (${errorText(error)})`);
+    return false;
   }
 }
 
@@ -76,12 +97,20 @@ export class NativePush implements PushMessaging {
   private background: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly foreground = new Listeners<[PushMessage]>();
 
+  constructor(private readonly configured: () => Promise<boolean> = firebaseConfigured) {}
+
   initialize(): Promise<void> {
     this.started ??= this.start();
     return this.started;
   }
 
   private async start(): Promise<void> {
+    if (!(await this.configured())) {
+      log(PUSH_OFF_LINE);
+      this.token = Promise.reject(new PushUnavailableError("This build has no Firebase configuration"));
+      this.token.catch(() => undefined);
+      return;
+    }
     this.token = new Promise<string | null>((resolve, reject) => {
       void PushNotifications.addListener("registration", ({ value }) => resolve(value === "" ? null : value));
       void PushNotifications.addListener("registrationError", ({ error }) => reject(new Error(error)));
@@ -110,9 +139,10 @@ export class NativePush implements PushMessaging {
   }
 
   async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
-    // On Android foreground messages are shown by the app itself as local
-    // notifications; the plugin's presentation options only affect iOS and are
-    // set in capacitor.config.ts.
+    // On Android the app shows each foreground message itself, as a local
+    // notification. The plugin reads its presentation options from
+    // capacitor.config.ts only, and with "alert" among them it posts a notification
+    // of its own as well: so the configuration gives it none.
   }
 
   async getToken(): Promise<string | null> {

@@ -6,11 +6,12 @@ import { setPlatform } from "../platform";
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
-import type { NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
+import type { ExactAlarmPermission, NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { FakeStation, flushPromises, stationConfig } from "../test/live_fakes";
+import { EXACT_ALARM_ALLOW, EXACT_ALARM_EXPLANATION, MAY_RING_LATE_TEXT } from "../widgets/exact_alarm";
 import { AlarmUi, OPEN_SETTINGS_TEXT, parseTimeField, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
@@ -37,6 +38,17 @@ class FakeScheduled implements ScheduledNotifications {
   }
   async openSettings() {
     this.calls.push("openSettings");
+  }
+  exact: ExactAlarmPermission = "granted";
+  /** What the listener chooses on the system's "Alarms & reminders" screen. */
+  choice: ExactAlarmPermission = "denied";
+  async exactAlarms() {
+    return this.exact;
+  }
+  async requestExactAlarms() {
+    this.calls.push("requestExactAlarms");
+    this.exact = this.choice;
+    return this.exact;
   }
   onDelivered() {
     return () => {};
@@ -142,6 +154,30 @@ describe("the alarm page", () => {
     lifecycle.emit("resumed");
     await settle();
     expect(screen.queryByTestId("alarm-permission")).toBeNull();
+  });
+
+  it("on Android without exact alarms, switching it on explains before the system's screen, then says it may ring late until they are allowed", async () => {
+    const scheduled = new FakeScheduled("granted");
+    scheduled.exact = "denied";
+    open(scheduled, true);
+    await settle();
+    expect(screen.queryByTestId("exact-alarm-notice")).toBeNull();
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    const question = document.querySelector("ion-alert");
+    expect(question).toHaveTextContent(EXACT_ALARM_EXPLANATION);
+    expect(scheduled.calls).toEqual([]);
+    // The listener allows, and then leaves the system's screen without switching it on.
+    const allow = [...question!.querySelectorAll("button")].find((button) => button.textContent === EXACT_ALARM_ALLOW);
+    await act(async () => fireEvent.click(allow!));
+    await settle();
+    expect(scheduled.calls).toEqual(["requestExactAlarms"]);
+    expect(screen.getByTestId("exact-alarm-notice")).toHaveTextContent(MAY_RING_LATE_TEXT);
+    // Allowed later in the system's settings: read again as the app comes back.
+    scheduled.exact = "granted";
+    lifecycle.emit("resumed");
+    await settle();
+    expect(screen.queryByTestId("exact-alarm-notice")).toBeNull();
   });
 
   it("asks for permission when switched on for the first time; in a browser it says when it rings", async () => {

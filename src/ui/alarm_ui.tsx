@@ -11,6 +11,7 @@ import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";
 import { AdsMin } from "../widgets/ads_min";
+import { ExactAlarmNotice, useExactAlarmOffer } from "../widgets/exact_alarm";
 import { FaIcon } from "../widgets/kit/icons";
 import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
 import "./alarm_ui.css";
@@ -44,6 +45,7 @@ function AlarmBody() {
   const [alarm, setAlarm] = useState<Alarm | null>(null);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  const exactAlarms = useExactAlarmOffer();
 
   useEffect(() => {
     let open = true;
@@ -88,6 +90,7 @@ function AlarmBody() {
     setAlarm(next);
     setNowMs(now);
     applyAlarm(next).catch(logError);
+    if (next.enabled && native) exactAlarms.offer();
     if (next.enabled && permission === "prompt") {
       scheduledNotifications
         .requestPermission()
@@ -179,6 +182,7 @@ function AlarmBody() {
 
         <section className="alarm-card alarm-card--info">
           <p className="alarm-card__hint">Na hora, a rádio começa baixinho e o volume sobe aos poucos em 30 segundos.</p>
+          {native && alarm?.enabled ? <ExactAlarmNotice /> : null}
           {native ? (
             permission === "denied" ? (
               <p className="alarm-permission" data-testid="alarm-permission">
@@ -196,6 +200,7 @@ function AlarmBody() {
         </section>
       </div>
       <AdsMin />
+      {exactAlarms.dialog}
     </div>
   );
 }

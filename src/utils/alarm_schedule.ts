@@ -64,9 +64,14 @@ export function onAlarmSaved(listener: (alarm: Alarm) => void): Unsubscribe {
 
 /** Keeps `alarm` and makes the system ring exactly it. */
 export async function applyAlarm(alarm: Alarm): Promise<void> {
-  const { scheduledNotifications, clock } = platform();
   await saveAlarm(alarm);
   changes.emit(alarm);
+  await armAlarm(alarm);
+}
+
+/** Makes the system ring exactly `alarm`, as it is kept (also at every start). */
+export async function armAlarm(alarm: Alarm): Promise<void> {
+  const { scheduledNotifications, clock } = platform();
   await scheduledNotifications.createChannel(ALARM_CHANNEL);
   await scheduledNotifications.cancel(ALARM_NOTIFICATION_IDS);
   await scheduledNotifications.schedule(alarmNotifications(alarm, clock.nowMs(), GlobalScaffold.config?.config?.name ?? ""));

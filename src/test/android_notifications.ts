@@ -1,0 +1,205 @@
+// Android's notification plugins for tests, doing what their native code does with
+// each call: what the phone would show, and the settings screens it would open, are
+// written down for the test to read.
+type Listener = (value: unknown) => void;
+
+/**
+ * Capacitor's native event channel: an event sent with no JavaScript listener yet is
+ * kept and given to the first one that is added, once that call has reached the
+ * native side (notifyListeners with retainUntilConsumed, as both plugins send theirs).
+ */
+export class RetainingEvents {
+  private readonly listeners = new Map<string, Listener[]>();
+  private readonly retained = new Map<string, unknown[]>();
+
+  async addListener(event: string, listener: Listener) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    const kept = this.retained.get(event) ?? [];
+    this.retained.delete(event);
+    // The kept events come back from the native side after the call has gone there.
+    if (kept.length > 0) queueMicrotask(() => kept.forEach(listener));
+    return { remove: async () => void this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener)) };
+  }
+
+  notify(event: string, value: unknown): void {
+    const listeners = this.listeners.get(event) ?? [];
+    if (listeners.length === 0) this.retained.set(event, [...(this.retained.get(event) ?? []), value]);
+    for (const listener of listeners) listener(value);
+  }
+}
+
+export interface PostedNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  by: "app" | "push plugin";
+}
+
+export interface CreatedChannel {
+  id: string;
+  importance: number;
+  /** What the channel plays: the system's default sound, a file of res/raw, or nothing. */
+  sound: "default" | "none" | string;
+}
+
+interface PluginNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId?: string;
+  schedule?: unknown;
+  extra?: unknown;
+  isExactNotification?: boolean;
+}
+
+/** What the phone shows and opens, shared by the plugins of one test. */
+export class AndroidPhone {
+  readonly posted: PostedNotification[] = [];
+  /** Each time the system's "Alarms & reminders" screen was opened. */
+  readonly exactAlarmScreens: string[] = [];
+  exactAlarms: "granted" | "denied" = "denied";
+  /** What the listener does on the "Alarms & reminders" screen, once it is open. */
+  onExactAlarmScreen: () => "granted" | "denied" = () => this.exactAlarms;
+}
+
+/**
+ * @capacitor/local-notifications 8.3.1 on Android 14+, as patched (patches/):
+ * schedule() opens the "Alarms & reminders" screen first when any notification
+ * wants an exact alarm (isExactNotification defaults to true) and the app may not
+ * set one; one without a schedule is posted at once and reported to JavaScript
+ * (localNotificationReceived), as is a scheduled one when it comes due (`due`),
+ * whether or not the app is in front; createChannel() gives a channel without a
+ * sound the default sound, and one with an empty sound none.
+ */
+export class FakeLocalNotificationsPlugin {
+  readonly events = new RetainingEvents();
+  readonly channels: CreatedChannel[] = [];
+  readonly pending = new Map<number, PluginNotification>();
+
+  constructor(readonly phone: AndroidPhone) {}
+
+  async createChannel(channel: { id: string; importance?: number; sound?: string }) {
+    const sound = channel.sound === undefined ? "default" : channel.sound === "" ? "none" : channel.sound;
+    this.channels.push({ id: channel.id, importance: channel.importance ?? 3, sound });
+  }
+
+  async schedule({ notifications }: { notifications: PluginNotification[] }) {
+    if (notifications.some((n) => n.isExactNotification ?? true) && this.phone.exactAlarms !== "granted") {
+      this.openExactAlarmScreen("schedule");
+    }
+    for (const notification of notifications) {
+      if (notification.schedule === undefined) this.post(notification);
+      else this.pending.set(notification.id, notification);
+    }
+    return { notifications: notifications.map(({ id }) => ({ id })) };
+  }
+
+  async cancel({ notifications }: { notifications: { id: number }[] }) {
+    for (const { id } of notifications) this.pending.delete(id);
+  }
+
+  async checkPermissions() {
+    return { display: "granted" };
+  }
+
+  async requestPermissions() {
+    return { display: "granted" };
+  }
+
+  async checkExactNotificationSetting() {
+    return { exact_alarm: this.phone.exactAlarms };
+  }
+
+  async changeExactNotificationSetting() {
+    this.openExactAlarmScreen("asked");
+    return { exact_alarm: this.phone.exactAlarms };
+  }
+
+  addListener(event: string, listener: Listener) {
+    return this.events.addListener(event, listener);
+  }
+
+  /** The system's alarm for a scheduled notification goes off. */
+  due(id: number): void {
+    const notification = this.pending.get(id);
+    if (!notification) throw new Error(`Nothing scheduled with id ${id}`);
+    this.post(notification);
+  }
+
+  private post(notification: PluginNotification): void {
+    this.phone.posted.push({ id: notification.id, title: notification.title, body: notification.body, channelId: notification.channelId ?? "default", by: "app" });
+    this.events.notify("localNotificationReceived", notification);
+  }
+
+  private openExactAlarmScreen(why: string): void {
+    this.phone.exactAlarmScreens.push(why);
+    this.phone.exactAlarms = this.phone.onExactAlarmScreen();
+  }
+}
+
+export interface FakePush {
+  id: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+/**
+ * @capacitor/push-notifications 8.1.3 on Android: register() calls
+ * FirebaseMessaging.getInstance(), which throws when the build has no Firebase
+ * configuration, and Capacitor rethrows it on the main thread, ending the process
+ * (`phone.crashed`); with one, the token arrives as a "registration" event. A push
+ * in the foreground is posted by the plugin itself when the configuration's
+ * presentationOptions hold "alert", "banner" or "list", and is reported to
+ * JavaScript either way.
+ */
+export class FakePushNotificationsPlugin {
+  readonly events = new RetainingEvents();
+  registered = 0;
+
+  constructor(
+    readonly phone: AndroidPhone & { crashed?: boolean },
+    private readonly build: { firebase: boolean; presentationOptions: readonly string[] | undefined; token?: string },
+  ) {}
+
+  async requestPermissions() {
+    return { receive: "granted" };
+  }
+
+  async register() {
+    if (!this.build.firebase) {
+      this.phone.crashed = true;
+      throw new Error("java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process");
+    }
+    this.registered += 1;
+    queueMicrotask(() => this.events.notify("registration", { value: this.build.token ?? "fcm-token" }));
+  }
+
+  addListener(event: string, listener: Listener) {
+    return this.events.addListener(event, listener);
+  }
+
+  /** A push arrives while the app's process runs. */
+  receive(push: FakePush): void {
+    const shown = this.build.presentationOptions ?? [];
+    if (push.title !== undefined && shown.some((option) => option === "alert" || option === "banner" || option === "list")) {
+      this.phone.posted.push({ id: -1, title: push.title, body: push.body ?? "", channelId: "high_importance_channel", by: "push plugin" });
+    }
+    this.events.notify("pushNotificationReceived", { id: push.id, title: push.title, body: push.body, data: push.data ?? {} });
+  }
+}
+
+/** A plugin object for vi.mock that calls whichever fake `current` gives at the time, as that fake. */
+export function pluginProxy(current: () => unknown): object {
+  return new Proxy(
+    {},
+    {
+      get: (_target, name) => {
+        const fake = current() as Record<string | symbol, unknown>;
+        const value = fake[name];
+        return typeof value === "function" ? value.bind(fake) : value;
+      },
+    },
+  );
+}

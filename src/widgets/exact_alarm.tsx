@@ -1,0 +1,63 @@
+// Exact alarms asked for honestly: before the system's "Alarms & reminders" screen
+// opens, the listener is told in a word why; and while they are refused, the alarm
+// page says that the alarm may ring late.
+import { useState, type ReactNode } from "react";
+import { askForExactAlarms, useExactAlarms } from "../utils/exact_alarms";
+import { logError } from "../utils/log";
+import { IonAlert } from "./kit/ionic_alert";
+import "./exact_alarm.css";
+
+export const EXACT_ALARM_EXPLANATION = "Para o despertador tocar na hora certa, permita alarmes exatos";
+export const EXACT_ALARM_ALLOW = "Permitir";
+export const EXACT_ALARM_NOT_NOW = "Agora não";
+export const MAY_RING_LATE_TEXT = "Sem alarmes exatos, o despertador pode tocar com atraso.";
+export const ALLOW_EXACT_ALARMS_TEXT = "Permitir alarmes exatos";
+
+function ask(): void {
+  askForExactAlarms().catch(logError);
+}
+
+/**
+ * `offer()` explains and, on the listener's word, opens the system's screen, while
+ * exact alarms are refused; once per page visit, so a "no" is not asked again at
+ * every change. `dialog` is the explanation, to be placed in the page.
+ */
+export function useExactAlarmOffer(): { offer(): void; dialog: ReactNode } {
+  const state = useExactAlarms();
+  const [open, setOpen] = useState(false);
+  const [offered, setOffered] = useState(false);
+  const offer = () => {
+    if (state !== "denied" || offered) return;
+    setOffered(true);
+    setOpen(true);
+  };
+  const dialog = (
+    <IonAlert
+      isOpen={open}
+      cssClass="exact-alarm-question"
+      header="Despertador"
+      message={EXACT_ALARM_EXPLANATION}
+      backdropDismiss
+      buttons={[
+        { text: EXACT_ALARM_NOT_NOW, role: "cancel" },
+        { text: EXACT_ALARM_ALLOW, handler: ask },
+      ]}
+      onDidDismiss={() => setOpen(false)}
+    />
+  );
+  return { offer, dialog };
+}
+
+/** While exact alarms are refused: the alarm may ring late, and a way to allow them. */
+export function ExactAlarmNotice() {
+  const state = useExactAlarms();
+  if (state !== "denied") return null;
+  return (
+    <p className="exact-alarm-notice" data-testid="exact-alarm-notice">
+      <span>{MAY_RING_LATE_TEXT}</span>
+      <button type="button" className="exact-alarm-notice__allow" onClick={ask}>
+        {ALLOW_EXACT_ALARMS_TEXT}
+      </button>
+    </p>
+  );
+}
