@@ -1,10 +1,11 @@
 // @vitest-environment node
-// The Android project builds every plugin from node_modules. A plugin whose Gradle
-// file names a ProGuard file that the Android Gradle Plugin 9 rejects breaks the
-// build when the project is configured, so such a plugin is patched at install time
-// (patches/, applied by npm's postinstall). This keeps a lost patch from reaching a
-// station's build.
-import { readFileSync } from "node:fs";
+// The Android project builds every plugin from node_modules, so what it builds is
+// what npm installed there: the plugins' Java and Kotlin as patched at install time
+// (patches/, applied by npm's postinstall), which no test of the app's own code sees.
+// These keep a lost or stale patch, a plugin's Gradle file that the Android Gradle
+// Plugin 9 rejects, or cleartext for every host from reaching a station's build.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -16,13 +17,50 @@ function pluginProjects(): string[] {
   return [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map((match) => match[1] ?? "");
 }
 
+/** Each patch with the package and version its file name gives ("@scope+name+1.2.3.patch"). */
+function patches(): { file: string; name: string; version: string }[] {
+  return readdirSync(path.join(ROOT, "patches"))
+    .filter((file) => file.endsWith(".patch"))
+    .map((file) => {
+      const parts = file.replace(/\.patch$/, "").split("+");
+      return { file, version: parts.at(-1) ?? "", name: parts.slice(0, -1).join("/") };
+    });
+}
+
+const manifest = () => readFileSync(path.join(ROOT, "android/app/src/main/AndroidManifest.xml"), "utf8");
+const json = (file: string) => JSON.parse(readFileSync(path.join(ROOT, file), "utf8")) as Record<string, unknown>;
+
 describe("the Android build's plugins", () => {
-  it("are the ones the settings list, the review plugin among them", () => {
-    expect(pluginProjects()).toContain("node_modules/@capacitor-community/in-app-review/android");
+  it("are the ones the settings list, the patched media session and notifications among them", () => {
+    expect(pluginProjects()).toEqual(
+      expect.arrayContaining(["node_modules/@capgo/capacitor-media-session/android", "node_modules/@capacitor/local-notifications/android", "node_modules/@capacitor/inappbrowser/android"]),
+    );
+    expect(patches().map((patch) => patch.name)).toEqual(expect.arrayContaining(["@capgo/capacitor-media-session", "@capacitor/local-notifications"]));
   });
 
   it.each(pluginProjects())("%s names no ProGuard file the Android Gradle Plugin 9 rejects", (project) => {
     const gradle = readFileSync(path.join(ROOT, project, "build.gradle"), "utf8");
     expect(gradle).not.toMatch(/getDefaultProguardFile\(\s*['"]proguard-android\.txt['"]\s*\)/);
+  });
+
+  it.each(patches())("$file is applied to the installed plugin, pinned to the version it was made for", ({ file, name, version }) => {
+    const dependencies = json("package.json").dependencies as Record<string, string>;
+    expect(dependencies[name]).toBe(version);
+    expect(json(`node_modules/${name}/package.json`).version).toBe(version);
+    // Undoing it would apply cleanly only to files that hold every change it makes.
+    expect(() => execFileSync("git", ["apply", "--check", "--reverse", path.join("patches", file)], { cwd: ROOT, stdio: "pipe" })).not.toThrow();
+  });
+});
+
+describe("the Android app's network security", () => {
+  it("the manifest names a network security config and allows no cleartext for all hosts", () => {
+    expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest()).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  it("the template's config allows plain http to the demo station's hosts only", () => {
+    const config = readFileSync(path.join(ROOT, "android/app/src/main/res/xml/network_security_config.xml"), "utf8");
+    expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(["localhost", "127.0.0.1", "10.0.2.2"]);
   });
 });

@@ -8,7 +8,7 @@ import sharp from "sharp";
 import { loadEnv } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStation, type Station } from "../station/server.ts";
-import { androidString, buildSettings, buildStation, BUILD_RECORD, envFileText, ROOT, StationBuildError } from "./station_build.ts";
+import { androidString, buildSettings, buildStation, BUILD_RECORD, cleartextHosts, envFileText, networkSecurityConfig, ROOT, StationBuildError } from "./station_build.ts";
 import { readStationFile, StationFileError } from "./station_file.ts";
 
 let tmp: string;
@@ -119,6 +119,8 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     expect(strings).toContain('<string name="package_name">br.com.serraazul.radio</string>');
     expect(JSON.parse(read(out, "capacitor.config.json"))).toMatchObject({ appId: "br.com.serraazul.radio", appName: "Rádio Serra Azul FM", webDir: "web" });
     expect(existsSync(path.join(out, "android", "app", "google-services.json"))).toBe(false);
+    // Plain http only to the station's own host.
+    expect(read(res(out, "xml", "network_security_config.xml"))).toBe(networkSecurityConfig([new URL(station.url).hostname]));
 
     // Icons of every launcher size, and the adaptive icon made of them.
     for (const [density, icon, layer] of LAUNCHER_SIZES) {
@@ -269,6 +271,19 @@ describe("the build's settings", () => {
     }
     // Hosted Pusher: an empty host is written, so the app does not look on the API's host.
     expect(buildSettings({ ...base, pusherHost: "", pusherPort: null, pusherTls: null })).toMatchObject({ VITE_PUSHER_HOST: "" });
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["an https station names only the hosts its file lists", { urlApi: "https://api.radio.com.br/", placeholderArt: "https://api.radio.com.br/art.png", pusherHost: "", pusherTls: null, cleartextHosts: ["stream.radio.com.br"] }, ["stream.radio.com.br"]],
+    ["an http API and chat server are named once each", { urlApi: "http://api.radio.com.br/", pusherHost: "chat.radio.com.br", pusherTls: false }, ["api.radio.com.br", "chat.radio.com.br"]],
+    ["a chat server with TLS needs none", { urlApi: "https://api.radio.com.br/", pusherHost: "chat.radio.com.br", pusherTls: true }, []],
+  ])("for plain http: %s", async (_case, change, hosts) => {
+    const base = await readStationFile(path.join(ROOT, "stations", "demo.json"));
+    const names = cleartextHosts({ ...base, placeholderArt: null, ...change } as typeof base);
+    expect(names).toEqual(hosts);
+    const config = networkSecurityConfig(names);
+    expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(hosts);
   });
 
   it.each([

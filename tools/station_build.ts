@@ -180,6 +180,36 @@ function prepareAndroid(androidDir: string, station: StationFile): void {
     [/(<string name="custom_url_scheme">)[^<]*(<\/string>)/, station.appId],
   ]);
   if (station.firebase !== null) cpSync(station.firebase, path.join(androidDir, "app", "google-services.json"));
+  writeFileSync(path.join(androidDir, "app", "src", "main", "res", "xml", "network_security_config.xml"), networkSecurityConfig(cleartextHosts(station)));
+}
+
+/**
+ * The hosts the station's app may reach over plain http: those of its addresses that
+ * are http (the API, a self-hosted chat server without TLS, the placeholder artwork)
+ * and the ones its file names (a stream served by http). Android refuses plain http
+ * to every other host, the web view's audio and pictures included.
+ */
+export function cleartextHosts(station: StationFile): string[] {
+  const hosts = new Set<string>();
+  for (const address of [station.urlApi, station.placeholderArt]) {
+    if (address === null) continue;
+    const url = new URL(address);
+    if (url.protocol === "http:") hosts.add(url.hostname);
+  }
+  if (station.pusherHost !== "" && station.pusherTls !== true) hosts.add(station.pusherHost);
+  for (const host of station.cleartextHosts) hosts.add(host);
+  return [...hosts].map((host) => host.replace(/^\[|\]$/g, ""));
+}
+
+/** Android's network security config: cleartext for `hosts` only. */
+export function networkSecurityConfig(hosts: readonly string[]): string {
+  const domains = hosts.map((host) => `        <domain includeSubdomains="false">${host}</domain>`).join("\n");
+  const permitted = hosts.length === 0 ? "" : `    <domain-config cleartextTrafficPermitted="true">\n${domains}\n    </domain-config>\n`;
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n` +
+    `<!-- Written by the station build from its station file: plain http only for the station's own hosts. -->\n` +
+    `<network-security-config>\n    <base-config cleartextTrafficPermitted="false" />\n${permitted}</network-security-config>\n`
+  );
 }
 
 /**

@@ -31,6 +31,8 @@ export interface StationFile {
   readonly timeZone: string;
   /** Absolute path of the Firebase project's google-services.json; null builds without push. */
   readonly firebase: string | null;
+  /** Hosts reached over plain http besides those of the addresses above (the stream servers, say). */
+  readonly cleartextHosts: readonly string[];
 }
 
 export class StationFileError extends Error {
@@ -73,6 +75,7 @@ const FIELDS = {
   placeholderArt: "the address of the artwork shown where a cover is missing, http(s)",
   timeZone: `the station's time zone, such as "${DEFAULT_TIME_ZONE}" (the default)`,
   firebase: "the path of the Firebase project's google-services.json from this file's folder, or null to build without push messages",
+  cleartextHosts: 'the host names the app reaches over plain http besides the API\'s, such as ["stream.radioexemplo.com.br"] for a stream served by http; [] or left out for none',
 } as const;
 
 type Field = keyof typeof FIELDS;
@@ -83,6 +86,8 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const PUSHER_KEY = /^[0-9a-f]{20}$/;
 const PUSHER_CLUSTER = /^[a-z0-9-]+$/;
 const YOUTUBE_KEY = /^[A-Za-z0-9_-]{39}$/;
+/** A host name or an IPv4 address, as a network security config names it. */
+const HOST = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -138,6 +143,7 @@ class FieldReader {
       placeholderArt: this.address("placeholderArt", false),
       timeZone: this.timeZone(),
       firebase: this.firebase(appId),
+      cleartextHosts: this.hosts("cleartextHosts"),
     };
     if (this.problems.length > 0) return null;
     return station as StationFile;
@@ -213,6 +219,16 @@ class FieldReader {
     // A store link copied from another station's file would send listeners to that app.
     if (id !== null && appId !== null && id !== appId) return this.problem("linkApp", `is the store page of ${id}, not of appId ${appId}`);
     return text;
+  }
+
+  private hosts(field: Field): string[] {
+    const value = this.value(field);
+    if (value === undefined) return [];
+    if (!Array.isArray(value) || !value.every((host) => typeof host === "string" && HOST.test(host))) {
+      this.problem(field, `is ${JSON.stringify(value)}`);
+      return [];
+    }
+    return value as string[];
   }
 
   private port(): number | null {

@@ -36,6 +36,7 @@ import { pusherRealtime, type RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
 import { nativeShare, webShare, type ShareSheet } from "./share";
+import { nativeSiteView, type SiteView } from "./site_view";
 import type { VideoFacility } from "./video";
 import type { YoutubeFacility } from "./youtube";
 
@@ -64,6 +65,8 @@ export interface Platform {
   readonly realtime: RealtimeService;
   readonly review: InAppReview;
   readonly share: ShareSheet;
+  /** The phone's in-app browser view for the station's website; null in a browser, where the page frames the site itself. */
+  readonly siteView: SiteView | null;
   /** The live video player and its controls, loaded with the first page that shows a video. */
   readonly video: () => Promise<VideoFacility>;
   /** The YouTube player of the videos page, loaded with the first video opened. */
@@ -112,8 +115,9 @@ function detect(): Platform {
         preferences: capacitorPreferences,
         push: new NativePush(),
         realtime: pusherRealtime,
-        review: nativeReview,
+        review: nativeReview(nativeLauncher),
         share: nativeShare,
+        siteView: nativeSiteView,
         video: videoOf(app),
         youtube,
       }
@@ -136,6 +140,7 @@ function detect(): Platform {
         realtime: pusherRealtime,
         review: webReview,
         share: webShare,
+        siteView: null,
         video: videoOf(app),
         youtube,
       };

@@ -8,8 +8,10 @@ import {
   type MediaItem,
   type PlaybackState,
   type SessionAction,
+  type NotificationSettings,
   type SessionBackend,
 } from "./media_session";
+import { AUDIO_SERVICE_CONFIG } from "../widgets/player_handler";
 
 const CONFIG: AudioServiceConfig = {
   androidResumeOnClick: true,
@@ -53,6 +55,10 @@ function state(overrides: Partial<PlaybackState>): PlaybackState {
 class RecordingBackend implements SessionBackend {
   readonly calls: string[] = [];
   readonly handlers = new Map<SessionAction, () => void>();
+  readonly notification: NotificationSettings[] = [];
+  async configure(settings: NotificationSettings) {
+    this.notification.push(settings);
+  }
   async setMetadata(options: Parameters<SessionBackend["setMetadata"]>[0]) {
     this.calls.push(`metadata ${JSON.stringify(options)}`);
   }
@@ -110,6 +116,17 @@ describe("the audio service", () => {
     backend.handlers.get("pause")?.();
     await Promise.resolve();
     expect(handler.requests).toEqual(["play", "stop", "stop"]);
+  });
+
+  it("gives the notification the app's channel, its name and small icon before any request can come", async () => {
+    const backend = new RecordingBackend();
+    const configured: number[] = [];
+    backend.setActionHandler = async () => void configured.push(backend.notification.length);
+    await new SessionAudioService(backend, ["play", "stop"]).init(AUDIO_SERVICE_CONFIG, () => new CountingHandler());
+    expect(backend.notification).toEqual([
+      { channelId: "com.mycompany.myapp.channel.audio", channelName: "Music playback", channelDescription: "", smallIcon: "mipmap/ic_launcher", showBadge: false },
+    ]);
+    expect(configured).toEqual([1, 1]);
   });
 
   it("registers only the actions its platform asks for", async () => {

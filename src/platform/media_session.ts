@@ -181,8 +181,30 @@ export interface MediaSessionService {
   init<H extends BaseAudioHandler>(config: AudioServiceConfig, builder: () => H): Promise<H>;
 }
 
+/** The media notification's channel and small icon, from the service's settings. */
+export interface NotificationSettings {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** An Android resource such as "mipmap/ic_launcher". */
+  smallIcon: string;
+  showBadge: boolean;
+}
+
+export function notificationSettingsOf(config: AudioServiceConfig): NotificationSettings {
+  return {
+    channelId: config.androidNotificationChannelId,
+    channelName: config.androidNotificationChannelName,
+    channelDescription: config.androidNotificationChannelDescription ?? "",
+    smallIcon: config.androidNotificationIcon,
+    showBadge: config.androidShowNotificationBadge,
+  };
+}
+
 /** What the service needs of a media session (the plugin's interface, trimmed). */
 export interface SessionBackend {
+  /** Before anything plays: the channel is made, and the notification posts on it with the app's icon. */
+  configure(settings: NotificationSettings): Promise<void>;
   setMetadata(options: MetadataOptions): Promise<void>;
   setPlaybackState(options: { playbackState: MediaSessionPlaybackState }): Promise<void>;
   setPositionState(options: { duration?: number; playbackRate?: number; position?: number }): Promise<void>;
@@ -230,6 +252,7 @@ export class SessionAudioService implements MediaSessionService {
     handler.fastForwardIntervalSeconds = config.fastForwardIntervalSeconds;
     handler.rewindIntervalSeconds = config.rewindIntervalSeconds;
     try {
+      await this.backend.configure(notificationSettingsOf(config));
       await Promise.all(this.actions.map((action) => this.backend.setActionHandler({ action }, () => this.route(handler, action))));
     } catch (error) {
       this.started = false;
@@ -275,6 +298,8 @@ export class SessionAudioService implements MediaSessionService {
 export function webSessionBackend(nav: Navigator = navigator): SessionBackend {
   const session = "mediaSession" in nav ? nav.mediaSession : null;
   return {
+    // A browser draws its own media controls; there is no channel or icon to give.
+    async configure() {},
     async setMetadata(options) {
       if (!session) return;
       session.metadata = typeof MediaMetadata === "function" ? new MediaMetadata(options) : null;
@@ -299,8 +324,18 @@ export function webSessionBackend(nav: Navigator = navigator): SessionBackend {
   };
 }
 
+/**
+ * The plugin as patched (patches/): one session for the app's life, the
+ * notification on the app's channel with its icon, Stop when it is swiped away, and
+ * the foreground service started wherever Android requires it.
+ */
+const PatchedMediaSession = MediaSession as typeof MediaSession & {
+  configureNotification(settings: NotificationSettings): Promise<void>;
+};
+
 /** The plugin's own session, notification and foreground service. */
 export const nativeSessionBackend: SessionBackend = {
+  configure: (settings) => PatchedMediaSession.configureNotification(settings),
   setMetadata: (options) => MediaSession.setMetadata(options),
   setPlaybackState: (options) => MediaSession.setPlaybackState(options),
   setPositionState: (options) => MediaSession.setPositionState(options),

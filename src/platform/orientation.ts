@@ -1,5 +1,3 @@
-import { ScreenOrientation } from "@capacitor/screen-orientation";
-
 export interface OrientationLock {
   /** Portrait, upright and upside down. */
   lockPortrait(): Promise<void>;
@@ -7,8 +5,9 @@ export interface OrientationLock {
 
 export const nativeOrientation: OrientationLock = {
   async lockPortrait() {
-    // "portrait" in the plugin maps to Android's sensorPortrait: both upright and upside down.
-    await ScreenOrientation.lock({ orientation: "portrait" });
+    // The manifest locks the activity to sensorPortrait (upright and upside down),
+    // and nothing here can do better: the orientation plugin's "portrait" is upright
+    // only, and from Android 16 the system ignores any lock on large screens.
   },
 };
 

@@ -3,6 +3,8 @@ import { dispatchBack } from "../utils/back_button";
 import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
+import { setPlatform } from "../platform";
+import { Listeners } from "../platform/listeners";
 import { embeddedPage, WebViewUi } from "./webview_ui";
 
 const APP = "http://localhost:8080";
@@ -73,6 +75,20 @@ describe("the web page view", () => {
   it("has an empty title for a station without a name", () => {
     open(undefined, null);
     expect(screen.getByRole("heading")).toHaveTextContent(/^$/);
+  });
+
+  it("on Android opens the site in the phone's own view instead of a frame, and closing that view returns to the page that opened it", async () => {
+    const closed = new Listeners<[]>();
+    const opened: string[] = [];
+    setPlatform({ siteView: { open: async (address) => void opened.push(address), onClosed: (listener) => closed.add(listener) } });
+    open("https://radio.example/site/news");
+    expect(opened).toEqual(["https://radio.example/site/news"]);
+    expect(document.querySelector("iframe")).toBeNull();
+    expect(screen.getByTestId("webview-placeholder")).toBeInTheDocument();
+    act(() => closed.emit());
+    expect(screen.queryByTestId("webview-ui")).toBeNull();
+    expect(screen.getByRole("button", { name: "abrir" })).toBeInTheDocument();
+    expect(closed.size).toBe(0);
   });
 
   it.each([

@@ -1,13 +1,17 @@
-// A page of the station's website inside the app, under the station's app bar.
+// A page of the station's website inside the app, under the station's app bar. On
+// Android the site opens in the phone's own in-app browser view over this page (it
+// shows sites that refuse to be framed, and hands the phone's links to the system);
+// closing that view closes this page too.
 import { IonSpinner } from "../widgets/kit/ionic";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { platform } from "../platform";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { AppBar, IconButton } from "../widgets/app_bar";
 import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
 import "./webview_ui.css";
-import { log } from "../utils/log";
+import { log, logError } from "../utils/log";
 
 // The site may run its scripts, send its forms and open popups, and keep its own
 // storage, but it must never reach the app. A page of the app's own origin with
@@ -48,6 +52,23 @@ export function WebViewUi({ url }: WebViewUiProps) {
   const navigation = useNavigation();
   const top = useIsTopPage();
   useBackHandler(() => navigation.pop(), BackPriority.page, top);
+  const [siteView] = useState(() => platform().siteView);
+
+  useEffect(() => {
+    if (!siteView || page.src === "about:blank") return;
+    let shown = true;
+    const stopListening = siteView.onClosed(() => {
+      if (shown) navigation.pop();
+    });
+    siteView.open(page.src).catch((error: unknown) => {
+      log("Web page view: the site could not be opened");
+      logError(error);
+    });
+    return () => {
+      shown = false;
+      stopListening();
+    };
+  }, [siteView, page, navigation]);
 
   return (
     <div className="webview-ui" data-testid="webview-ui">
@@ -57,6 +78,7 @@ export function WebViewUi({ url }: WebViewUiProps) {
         actions={<ShareApp />}
       />
       <div className="webview-ui__body">
+        {siteView ? null : (
         <iframe
           className="webview-ui__frame"
           title={config?.config?.name ? `Site de ${config.config.name}` : "Site"}
@@ -65,6 +87,7 @@ export function WebViewUi({ url }: WebViewUiProps) {
           referrerPolicy="no-referrer"
           onLoad={() => setDrawn(true)}
         />
+        )}
         {drawn ? null : (
           <div className="webview-ui__placeholder" data-testid="webview-placeholder">
             {/* White reads on the red; the primary red would all but vanish into it. */}

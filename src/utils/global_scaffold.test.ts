@@ -1,7 +1,7 @@
 import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
 import type { UrlLauncher } from "../platform/launcher";
-import type { InAppReview } from "../platform/review";
+import { nativeReview, type InAppReview } from "../platform/review";
 import { GlobalScaffold, SLEEP_CHECK_INTERVAL_MS } from "./global_scaffold";
 
 function fakeApp() {
@@ -163,5 +163,17 @@ describe("showRate", () => {
 
   it("does nothing, and fails nothing, in the browser", async () => {
     await expect(GlobalScaffold.instance.showRate()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["with the store app, opens its page of the app", true, ["market://details?id=com.mycompany.myapp"]],
+    ["without it, opens the same page on the web", false, ["market://details?id=com.mycompany.myapp", "https://play.google.com/store/apps/details?id=com.mycompany.myapp"]],
+  ])("on Android %s", async (_case, storeApp, tried) => {
+    const opened: string[] = [];
+    // As AppLauncher's openUrl: completed when an app on the phone took the address.
+    const launcher = { canOpen: async () => true, open: async (address: string) => (opened.push(address), storeApp || !address.startsWith("market:")) };
+    setPlatform({ review: nativeReview(launcher, async () => "com.mycompany.myapp") });
+    await GlobalScaffold.instance.showRate();
+    expect(opened).toEqual(tried);
   });
 });
