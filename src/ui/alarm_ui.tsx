@@ -11,7 +11,8 @@ import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";
 import { AdsMin } from "../widgets/ads_min";
-import { ExactAlarmNotice, useExactAlarmOffer } from "../widgets/exact_alarm";
+import { useExactAlarms } from "../utils/exact_alarms";
+import { ALLOW_EXACT_ALARMS_TEXT, allowExactAlarms, MAY_RING_LATE_TEXT, useExactAlarmOffer } from "../widgets/exact_alarm";
 import { FaIcon } from "../widgets/kit/icons";
 import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
 import "./alarm_ui.css";
@@ -32,6 +33,18 @@ export function parseTimeField(text: string): { hour: number; minute: number } |
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
+/** A line about a permission the alarm lacks, with the way to give it. */
+function PermissionLine({ testId, text, action, onAction }: { testId: string; text: string; action: string; onAction: () => void }) {
+  return (
+    <p className="alarm-permission" data-testid={testId}>
+      <span>{text}</span>
+      <button type="button" className="alarm-permission__open" onClick={onAction}>
+        {action}
+      </button>
+    </p>
+  );
+}
+
 export function AlarmUi() {
   return (
     <MainLayout>
@@ -46,6 +59,7 @@ function AlarmBody() {
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const exactAlarms = useExactAlarmOffer();
+  const exactAlarmState = useExactAlarms();
 
   useEffect(() => {
     let open = true;
@@ -182,15 +196,12 @@ function AlarmBody() {
 
         <section className="alarm-card alarm-card--info">
           <p className="alarm-card__hint">Na hora, a rádio começa baixinho e o volume sobe aos poucos em 30 segundos.</p>
-          {native && alarm?.enabled ? <ExactAlarmNotice /> : null}
+          {native && alarm?.enabled && exactAlarmState === "denied" ? (
+            <PermissionLine testId="exact-alarm-notice" text={MAY_RING_LATE_TEXT} action={ALLOW_EXACT_ALARMS_TEXT} onAction={allowExactAlarms} />
+          ) : null}
           {native ? (
             permission === "denied" ? (
-              <p className="alarm-permission" data-testid="alarm-permission">
-                <span>{PERMISSION_REFUSED_TEXT}</span>
-                <button type="button" className="alarm-permission__open" onClick={openSettings}>
-                  {OPEN_SETTINGS_TEXT}
-                </button>
-              </p>
+              <PermissionLine testId="alarm-permission" text={PERMISSION_REFUSED_TEXT} action={OPEN_SETTINGS_TEXT} onAction={openSettings} />
             ) : null
           ) : (
             <p className="alarm-card__hint" data-testid="alarm-permission">

@@ -1,11 +1,10 @@
 // Exact alarms asked for honestly: before the system's "Alarms & reminders" screen
-// opens, the listener is told in a word why; and while they are refused, the alarm
-// page says that the alarm may ring late.
+// opens, the listener is told in a word why. While they are refused, the alarm page
+// says that the alarm may ring late (MAY_RING_LATE_TEXT), with a way to allow them.
 import { useState, type ReactNode } from "react";
 import { askForExactAlarms, useExactAlarms } from "../utils/exact_alarms";
 import { logError } from "../utils/log";
 import { IonAlert } from "./kit/ionic_alert";
-import "./exact_alarm.css";
 
 export const EXACT_ALARM_EXPLANATION = "Para o despertador tocar na hora certa, permita alarmes exatos";
 export const EXACT_ALARM_ALLOW = "Permitir";
@@ -13,7 +12,8 @@ export const EXACT_ALARM_NOT_NOW = "Agora não";
 export const MAY_RING_LATE_TEXT = "Sem alarmes exatos, o despertador pode tocar com atraso.";
 export const ALLOW_EXACT_ALARMS_TEXT = "Permitir alarmes exatos";
 
-function ask(): void {
+/** Opens the system's screen at once: for a tap on a line that says why already. */
+export function allowExactAlarms(): void {
   askForExactAlarms().catch(logError);
 }
 
@@ -40,24 +40,10 @@ export function useExactAlarmOffer(): { offer(): void; dialog: ReactNode } {
       backdropDismiss
       buttons={[
         { text: EXACT_ALARM_NOT_NOW, role: "cancel" },
-        { text: EXACT_ALARM_ALLOW, handler: ask },
+        { text: EXACT_ALARM_ALLOW, handler: allowExactAlarms },
       ]}
       onDidDismiss={() => setOpen(false)}
     />
   );
   return { offer, dialog };
-}
-
-/** While exact alarms are refused: the alarm may ring late, and a way to allow them. */
-export function ExactAlarmNotice() {
-  const state = useExactAlarms();
-  if (state !== "denied") return null;
-  return (
-    <p className="exact-alarm-notice" data-testid="exact-alarm-notice">
-      <span>{MAY_RING_LATE_TEXT}</span>
-      <button type="button" className="exact-alarm-notice__allow" onClick={ask}>
-        {ALLOW_EXACT_ALARMS_TEXT}
-      </button>
-    </p>
-  );
 }
