@@ -162,6 +162,33 @@ describe("headers", () => {
     expect(sent.map((r) => r.headers.Authorization)).toEqual(["Bearer ", "Bearer "]);
   });
 
+  it.each([
+    ["a character outside Latin-1", "tök€n", "character 4 is outside Latin-1"],
+    ["a line break", "abc\ndef", "character 4 is a control character"],
+    ["another control character", "abc\u0001def", "character 4 is a control character"],
+    ["200,000 characters", "k".repeat(200_000), "it is 200000 characters long, more than 4096"],
+  ])("sends no Authorization for a stored token with %s, and says so once without the token", async (_case, token, reason) => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    storeToken(token);
+    answer(200, '{"ok":true}');
+    await expect(Request.get(apiUrl("/api/details", base))).resolves.toEqual({ ok: true });
+    await expect(Request.post(apiUrl("/api/chat", base), { message: "oi" })).resolves.toEqual({ ok: true });
+    await expect(Request.get(apiUrl("/api/status", base))).resolves.toEqual({ ok: true });
+    expect(seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined, undefined]);
+    // The post then declares the form encoding, as it does without a token.
+    expect(seen[1]?.headers["content-type"]).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    expect(lines.mock.calls).toEqual([[`API token not sent, ${reason}: requests go without Authorization`]]);
+  });
+
+  it("sends a token of Latin-1 letters, and one of exactly 4,096 characters", async () => {
+    for (const token of ["tökén-ñ", "k".repeat(4_096)]) {
+      storeToken(token);
+      await Request.get(apiUrl("/api/status", base));
+      // Node reads header bytes as Latin-1, so the letters arrive as they were.
+      expect(lastSeen().headers.authorization).toBe(`Bearer ${token}`);
+    }
+  });
+
   it("reads the token afresh on every request", async () => {
     storeToken("first");
     await Request.get(apiUrl("/api/status", base));
@@ -308,9 +335,13 @@ describe("reply charsets", () => {
   it.each([
     ["utf-8", "application/json; charset=utf-8", utf8(sao)],
     ["UTF-8, quoted", 'application/json; charset="UTF-8"', utf8(sao)],
-    ["none, read as UTF-8", "application/json", utf8(sao)],
-    ["no Content-Type at all", null, utf8(sao)],
-    ["an unknown one, read as UTF-8", "application/json; charset=klingon", utf8(sao)],
+    ["none, valid UTF-8", "application/json", utf8(sao)],
+    ["no Content-Type at all, valid UTF-8", null, utf8(sao)],
+    ["an unknown one, valid UTF-8", "application/json; charset=klingon", utf8(sao)],
+    // Not valid UTF-8, so it can only be what the Latin-1 stations send.
+    ["none, Latin-1 bytes", "application/json", latin1(sao)],
+    ["no Content-Type at all, Latin-1 bytes", null, latin1(sao)],
+    ["an unknown one, Latin-1 bytes", "application/json; charset=klingon", latin1(sao)],
     ["utf-8 starting with a byte-order mark", "application/json; charset=utf-8", concat([Uint8Array.of(0xef, 0xbb, 0xbf), utf8(sao)])],
     ["no charset, starting with a byte-order mark", "application/json", concat([Uint8Array.of(0xef, 0xbb, 0xbf), utf8(sao)])],
     ["iso-8859-1", "application/json; charset=iso-8859-1", latin1(sao)],
@@ -332,8 +363,7 @@ describe("reply charsets", () => {
     ["us-ascii with a high byte", "application/json; charset=us-ascii", latin1(sao)],
     // Valid UTF-8, so only a reader that takes the charset at its word refuses it.
     ["us-ascii carrying UTF-8", "application/json; charset=us-ascii", utf8(sao)],
-    ["invalid UTF-8", "application/json; charset=utf-8", latin1(sao)],
-    ["invalid UTF-8 without a charset", "application/json", Uint8Array.of(0x22, 0xc3, 0x28, 0x22)],
+    ["Latin-1 bytes under a UTF-8 label", "application/json; charset=utf-8", latin1(sao)],
   ])("fails on %s", async (_label, contentType, body) => {
     answer(200, body, contentType);
     await expect(Request.get(apiUrl("/api/details", base))).rejects.toBeInstanceOf(TypeError);

@@ -1,7 +1,10 @@
 import { platform } from "../platform";
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { urlApi } from "./env";
+import { unsendableTokenReason } from "./api_token";
 import { hideInLog, log } from "./log";
+import { perProcess } from "./per_process";
+import { decodeBody } from "./reply_text";
 import { GET_FAILED_LOG_LINE } from "./log_lines";
 
 export const API_TOKEN_KEY = "apiToken";
@@ -52,46 +55,24 @@ export function postHeaders(token: string | null): Record<string, string> {
   return headers;
 }
 
-type Charset = "utf-8" | "latin1" | "ascii";
+/** Tokens already said in the log to be unsendable, so the log says it once, not at every request. */
+const reportedTokens = perProcess(() => new Set<string>());
 
-function charsetOf(contentType: string | undefined): Charset {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
-  const name = match?.[1]?.toLowerCase();
-  switch (name) {
-    case "iso-8859-1":
-    case "iso_8859-1":
-    case "latin1":
-    case "latin-1":
-    case "l1":
-      return "latin1";
-    case "us-ascii":
-    case "ascii":
-      return "ascii";
-    default:
-      // JSON is UTF-8 by definition; a missing or unknown charset must not turn
-      // every accented word into garbage.
-      return "utf-8";
-  }
-}
-
-/** The reply body as text by the reply's charset; invalid bytes fail. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType);
-  if (charset === "utf-8") return new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
-  let text = "";
-  for (const byte of bytes) {
-    if (charset === "ascii" && byte > 0x7f) throw new TypeError(`Invalid US-ASCII byte 0x${byte.toString(16)}`);
-    text += String.fromCharCode(byte);
-  }
-  return text;
-}
-
+/** The stored token, or null when none is stored or the one stored cannot be sent. */
 async function readToken(): Promise<string | null> {
   const token = await platform().preferences.get(API_TOKEN_KEY);
+  if (token === null) return null;
   // A credential: whatever echoes it (a server's error page, a failure) must not
   // write it to the log.
-  if (token !== null) hideInLog(token);
-  return token;
+  hideInLog(token);
+  const reason = unsendableTokenReason(token);
+  if (reason === null) return token;
+  // Sent, it would make every request fail; without it the app works as with no token.
+  if (!reportedTokens().has(token)) {
+    reportedTokens().add(token);
+    log(`API token not sent, ${reason}: requests go without Authorization`);
+  }
+  return null;
 }
 
 /**
