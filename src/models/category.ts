@@ -1,4 +1,5 @@
 // A news category: one section of the news page.
+import { queryValue } from "../utils/address";
 import { parseList, recordOf, text } from "./record_fields";
 
 export const Category = recordOf("news category", {
@@ -21,4 +22,9 @@ export function parseCategories(reply: unknown): Category[] {
  */
 export function categoryHeading(category: Category): string {
   return (category.name ?? "Notícias").toLocaleUpperCase("pt-BR");
+}
+
+/** The endpoint of the category's news: its id as the query's value. */
+export function newsPath(category: Category): string {
+  return "/api/news?category=" + queryValue(category.id ?? "");
 }

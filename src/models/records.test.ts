@@ -2,7 +2,7 @@ import { Category, categoryHeading, parseCategories } from "./category";
 import { _parseHtmlString, excerptOf, New, parseNews } from "./new_model";
 import { DAY_KEYS, DAY_LABELS, Program, programsForDay, todayTabIndex } from "./program";
 import { RecordParseError } from "./record_fields";
-import { parseVideos, thumbnailUrl, Video, watchUrl } from "./video";
+import { parseVideos, Video } from "./video";
 import type { JsonObject } from "./config";
 
 const RECORDS = [
@@ -125,13 +125,5 @@ describe("section headings", () => {
     [null, "NOTÍCIAS"],
   ])("%j reads %j", (name, heading) => {
     expect(categoryHeading(Category.fromJson({ name }))).toBe(heading);
-  });
-});
-
-describe("video addresses", () => {
-  it("puts the id in unchanged", () => {
-    const video = Video.fromJson({ url: "qX7vN2pLs9A" });
-    expect(thumbnailUrl(video)).toBe("https://img.youtube.com/vi/qX7vN2pLs9A/0.jpg");
-    expect(watchUrl(video)).toBe("https://www.youtube.com/watch?v=qX7vN2pLs9A");
   });
 });

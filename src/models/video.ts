@@ -1,7 +1,8 @@
 // One of the station's YouTube videos.
+import { pathSegment, queryValue } from "../utils/address";
 import { parseList, recordOf, text } from "./record_fields";
 
-/** YouTube's thumbnails; the video's id goes in unchanged. */
+/** YouTube's thumbnails, /vi/<id>/0.jpg. */
 export const YOUTUBE_THUMBNAIL_BASE = "https://img.youtube.com/vi/";
 export const YOUTUBE_WATCH_BASE = "https://www.youtube.com/watch?v=";
 
@@ -22,12 +23,17 @@ export function parseVideos(reply: unknown): Video[] {
   return parseList(reply, Video);
 }
 
-/** The thumbnail of the video; a `url` that is not an id simply gives a picture that fails. */
-export function thumbnailUrl(video: Video): string {
-  return `${YOUTUBE_THUMBNAIL_BASE}${video.url ?? ""}/0.jpg`;
+/**
+ * The thumbnail of the video, its `url` as one path segment: a `url` that is not an
+ * id gives a picture that fails, and never another address of the image host. A
+ * `url` of dots alone gives none.
+ */
+export function thumbnailUrl(video: Video): string | null {
+  const id = pathSegment(video.url ?? "");
+  return id === null ? null : `${YOUTUBE_THUMBNAIL_BASE}${id}/0.jpg`;
 }
 
-/** YouTube's watch page for the video, its `url` put in unchanged. */
+/** YouTube's watch page for the video, its `url` as the value of `v`. */
 export function watchUrl(video: Video): string {
-  return `${YOUTUBE_WATCH_BASE}${video.url ?? ""}`;
+  return `${YOUTUBE_WATCH_BASE}${queryValue(video.url ?? "")}`;
 }

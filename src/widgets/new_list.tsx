@@ -2,7 +2,7 @@
 // station's news on its website, and a sideways strip of its news. Each section
 // asks for its own news and stays out of sight until they come.
 import { useEffect, useState } from "react";
-import type { Category } from "../models/category";
+import { newsPath, type Category } from "../models/category";
 import { parseNews, type New } from "../models/new_model";
 import { useNavigation } from "../utils/navigation";
 import { useConfig } from "../utils/global_scaffold";
@@ -27,7 +27,7 @@ export function NewList({ heading, category }: NewListProps) {
   // _getNews
   useEffect(() => {
     let open = true;
-    Request.get(apiUrl("/api/news?category=" + (category.id ?? "")))
+    Request.get(apiUrl(newsPath(category)))
       .then((reply) => {
         if (open) setItems(parseNews(reply));
       })
