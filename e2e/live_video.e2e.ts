@@ -297,6 +297,41 @@ describe("the web-TV page", () => {
   });
 });
 
+describe("a channel that is a plain video file", () => {
+  const webm = () => new URL("video/webtv.webm", station.url).href;
+
+  it("plays a WebM web_tv_url through the element's own player, looping, with no radio", async () => {
+    await serveDetails((d) => {
+      d.menu.radio = 0;
+      d.menu.web_tv = 1;
+      d.config.web_tv_url = webm();
+    });
+    const { page, logs } = await open();
+    await page.getByTestId("web-tv-page").waitFor();
+    await expectVideoAdvancing(page);
+    expect(await liveVideo(page).getAttribute("data-engine")).toBe("native");
+    expect((await shownVideo(page)).src).toBe(webm());
+    expect(await page.locator("[data-testid=live-video] video").evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    expect((await videos(page))[0]?.muted).toBe(false);
+    expect(logs.filter((l) => l.startsWith("Live video"))).toEqual([]);
+    expect(await radioAudio(page)).toBeNull();
+  });
+
+  it("plays a WebM studio address after the radio, which stays silent", async () => {
+    await serveDetails((d) => {
+      d.config.live_studio = webm();
+    });
+    const { page } = await open();
+    await page.getByTestId("radio-page").waitFor();
+    await expectRadioAdvancing(page);
+    await page.getByTestId("live-badge").click();
+    await expectVideoAdvancing(page);
+    expect(await liveVideo(page).getAttribute("data-engine")).toBe("native");
+    expect((await radioAudio(page))?.src ?? null).toBeNull();
+    expect((await radioAudio(page))?.paused).toBe(true);
+  });
+});
+
 describe("the live video layout", () => {
   for (const viewport of [PHONE, SMALL_PHONE]) {
     it(`follows its rules at ${viewport.width}×${viewport.height}`, async () => {

@@ -13,6 +13,7 @@ import { isValidName, RealtimeRelay, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
 import { LiveHls, parseHlsPath, PLAYLIST_TYPE, SEGMENT_TYPE } from "./hls.ts";
 import { LiveStream } from "./stream.ts";
+import { loadVideoFile, rangeOf, VIDEO_FILE_PATH, VIDEO_FILE_TYPE } from "./video_file.ts";
 
 export { FaultSwitches } from "./faults.ts";
 export type { Fault, FaultEntry } from "./faults.ts";
@@ -244,6 +245,7 @@ class DemoStation implements Station {
   private live: LiveStream | null = null;
   private readonly relay: RealtimeRelay;
   private readonly video = new LiveHls();
+  private readonly videoFile = loadVideoFile();
   private songIndex = 0;
   private statusPollsOfSong = 0;
   private warnedNoBuild = false;
@@ -462,6 +464,16 @@ class DemoStation implements Station {
     if (STREAM_PATHS.has(pathname)) return readOnly ? { kind: "live" } : errorReply(405, "método não permitido");
     if (!readOnly) return errorReply(405, "método não permitido");
     if (pathname.startsWith("/hls/")) return this.hlsRoute(pathname);
+    if (pathname === VIDEO_FILE_PATH) {
+      const part = rangeOf(this.videoFile, req.headers.range);
+      return {
+        kind: "body",
+        status: part.status,
+        contentType: VIDEO_FILE_TYPE,
+        body: part.body,
+        headers: { ...part.headers, "Cache-Control": `public, max-age=${MEDIA_MAX_AGE_S}` },
+      };
+    }
 
     const picture = this.media.get(pathname);
     if (picture !== undefined) {

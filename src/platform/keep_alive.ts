@@ -98,11 +98,18 @@ export class KeepAlive {
   }
 
   /**
-   * The media clock reads `timeS`. When it has moved, the stall clock starts again and
-   * a steady enough run forgives old faults; the answer says whether it moved.
+   * The media clock reads `timeS`. When it has moved (on, or back to an earlier time),
+   * the stall clock starts again and a steady enough run forgives old faults; the
+   * answer says whether it moved.
    */
   progress(timeS: number): boolean {
-    if (timeS <= this.lastTimeS) return false;
+    if (timeS < this.lastTimeS) {
+      // A looping video starting over (or a seek back): it moves on from there.
+      this.lastTimeS = timeS;
+      this.restartStallClock();
+      return true;
+    }
+    if (timeS === this.lastTimeS) return false;
     this.progressS += timeS - this.lastTimeS;
     this.lastTimeS = timeS;
     this.restartStallClock();

@@ -95,15 +95,25 @@ beforeEach(() => {
   video = new TestVideo();
   network = new EventTarget();
   lines = [];
+  served = {};
+  probed = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function makePlayer(library: HlsLibrary | (() => Promise<HlsLibrary>)) {
-  const player = new HlsLiveVideoPlayer(URL, {
+/** The content types the tests' servers answer with, by address; an address not listed cannot be asked. */
+let served: Record<string, string> = {};
+let probed: string[] = [];
+
+function makePlayer(library: HlsLibrary | (() => Promise<HlsLibrary>), url = URL) {
+  const player = new HlsLiveVideoPlayer(url, {
     loadHls: typeof library === "function" ? library : async () => library,
+    probeContentType: async (address) => {
+      probed.push(address);
+      return served[address] ?? null;
+    },
     createVideo: () => video.element,
     network,
     log: (line) => lines.push(line),
@@ -114,8 +124,8 @@ function makePlayer(library: HlsLibrary | (() => Promise<HlsLibrary>)) {
 }
 
 /** Opens the player up to the first picture and starts it playing. */
-async function playing(library: HlsLibrary) {
-  const made = makePlayer(library);
+async function playing(library: HlsLibrary, url = URL) {
+  const made = makePlayer(library, url);
   const opened = made.player.initialize();
   await vi.advanceTimersByTimeAsync(0);
   video.fire("loadeddata");
@@ -154,7 +164,7 @@ describe("opening", () => {
 
   it.each([
     { name: "a device that plays no HLS", supported: false, fault: (_: FakeHls | undefined) => {} },
-    { name: "a fatal error before the first picture", supported: true, fault: (hls: FakeHls | undefined) => hls?.error("networkError", "manifestLoadError") },
+    { name: "a fatal error before the first picture", supported: true, fault: (hls: FakeHls | undefined) => hls?.error("networkError", "levelLoadError") },
   ])("fails on $name, and lets go of the stream", async ({ supported, fault }) => {
     const { library, instances } = hlsLibrary(supported);
     const { player } = makePlayer(library);
@@ -168,6 +178,108 @@ describe("opening", () => {
     expect(video.element.hasAttribute("src")).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(instances).toHaveLength(supported ? 1 : 0); // nothing retried
+  });
+});
+
+describe("the way an address is played", () => {
+  const HLS_TYPE = "application/vnd.apple.mpegurl";
+  it.each([
+    { address: "http://tv.test/canal.mp4", type: undefined, engine: "native", asked: false },
+    { address: "http://tv.test/ao-vivo.webm?token=1", type: undefined, engine: "native", asked: false },
+    { address: "http://tv.test/hls/webtv.M3U8", type: undefined, engine: "hls.js", asked: false },
+    { address: "http://tv.test/live", type: "video/webm", engine: "native", asked: true },
+    { address: "http://tv.test/live", type: `${HLS_TYPE}; charset=utf-8`, engine: "hls.js", asked: true },
+    { address: "http://tv.test/live", type: "audio/x-mpegurl", engine: "hls.js", asked: true },
+    // The server says nothing useful: hls.js tries, and hands over if it finds no playlist.
+    { address: "http://tv.test/live", type: "application/octet-stream", engine: "hls.js", asked: true },
+    { address: "http://tv.test/live", type: undefined, engine: "hls.js", asked: true },
+  ])("plays $address ($type) through $engine", async ({ address, type, engine, asked }) => {
+    if (type !== undefined) served[address] = type;
+    const { library, instances } = hlsLibrary(true);
+    const { player } = makePlayer(library, address);
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.engine).toBe(engine);
+    expect(probed).toEqual(asked ? [address] : []);
+    if (engine === "native") {
+      expect(instances).toHaveLength(0);
+      expect(video.element.getAttribute("src")).toBe(address);
+    } else {
+      expect(instances[0]?.calls).toEqual([`loadSource ${address}`, "attachMedia"]);
+    }
+    video.fire("loadeddata");
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it("gives an address hls.js reads no playlist from to the element's own player, once", async () => {
+    const { library, instances } = hlsLibrary(true);
+    const { player } = makePlayer(library, "http://tv.test/live");
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    instances[0]?.error("networkError", "manifestParsingError");
+    expect(instances[0]?.calls).toContain("destroy");
+    expect(player.engine).toBe("native");
+    expect(video.element.getAttribute("src")).toBe("http://tv.test/live");
+    expect(lines).toContain("Live video: http://tv.test/live is no playlist hls.js can read (manifestParsingError); trying the element's own player");
+    video.fire("loadeddata");
+    await opened;
+    expect(player.state).toBe("ready");
+    await player.play();
+    video.fire("playing");
+    expect(player.state).toBe("playing");
+
+    // It plays there: a drop later reconnects through the element, not hls.js again.
+    video.fire("ended");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(1);
+    expect(video.element.getAttribute("src")).toBe("http://tv.test/live");
+  });
+
+  it("fails when the element cannot play it either, and tries nothing more", async () => {
+    const { library, instances } = hlsLibrary(true);
+    const { player } = makePlayer(library);
+    const opened = player.initialize();
+    opened.catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    instances[0]?.error("networkError", "manifestLoadError");
+    Object.defineProperty(video.element, "error", { configurable: true, get: () => ({ code: 4, message: "format not supported" }) });
+    video.fire("error");
+    await expect(opened).rejects.toThrow("media error 4: format not supported");
+    expect(player.state).toBe("failed");
+    expect(video.element.hasAttribute("src")).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(instances).toHaveLength(1);
+  });
+
+  it("while playing, tries the element once on a playlist that went bad, then reconnects through hls.js", async () => {
+    const { library, instances } = hlsLibrary(true);
+    const { player } = await playing(library);
+    instances[0]?.error("networkError", "levelLoadError");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+    instances[1]?.error("networkError", "manifestLoadError");
+    expect(video.element.getAttribute("src")).toBe(URL);
+    expect(video.calls.at(-1)).toBe("play");
+    Object.defineProperty(video.element, "error", { configurable: true, get: () => ({ code: 4, message: "" }) });
+    video.fire("error");
+    expect(player.state).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(2 * VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(3);
+    expect(instances[2]?.calls).toEqual([`loadSource ${URL}`, "attachMedia"]);
+  });
+
+  it("keeps a looping video that starts over playing, with no stall counted", async () => {
+    const { library } = hlsLibrary(true);
+    const { player } = await playing(library, "http://tv.test/canal.webm");
+    for (let second = 0; second < 40; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      if (second % 16 === 15) {
+        video.currentTime = 0; // the loop starts over
+        video.fire("timeupdate");
+      } else video.advance(1);
+    }
+    expect(player.state).toBe("playing");
+    expect(lines.filter((line) => line.startsWith("Live video interrupted"))).toEqual([]);
   });
 });
 

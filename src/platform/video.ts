@@ -1,6 +1,10 @@
 // The live video player of the web-TV and studio pages: a <video> element fed by
-// hls.js (Media Source Extensions), or by the element's own HLS support where
-// hls.js cannot run, with media-chrome's controls drawn over it.
+// hls.js (Media Source Extensions) where the address is an HLS playlist, by the
+// element's own HLS support where hls.js cannot run, and by the element's own
+// player for any other video (an MP4 or WebM file or stream), with media-chrome's
+// controls drawn over it. Whether an address is a playlist is read from its
+// extension, or else from the type its server answers with; an address hls.js
+// cannot read as a playlist after all is given to the element's own player once.
 //
 // This module is loaded only with those pages, and hls.js and media-chrome only
 // when a player opens, so none of it weighs on the radio page.
@@ -40,6 +44,41 @@ export const VIDEO_TIMING: KeepAliveTiming = {
 };
 
 export const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
+/** The content types servers give HLS playlists. */
+const PLAYLIST_TYPES = new Set([HLS_MIME_TYPE, "application/x-mpegurl", "audio/mpegurl", "audio/x-mpegurl"]);
+const PLAYLIST_EXTENSIONS = /\.m3u8?$/i;
+/** Files and streams the element plays by itself. */
+const MEDIA_FILE_EXTENSIONS = /\.(?:mp4|m4v|webm|ogv|ogg|mov|mkv)$/i;
+/** How long the server of an address without a telling extension may take to say what it sends. */
+export const CONTENT_TYPE_PROBE_MS = 5_000;
+
+/** What an address holds: an HLS playlist, something else the element may play, or unknown until asked. */
+export type AddressKind = "playlist" | "media" | "unknown";
+
+export function addressKind(url: string): AddressKind {
+  let pathname: string;
+  try {
+    pathname = new URL(url, "http://address.invalid/").pathname;
+  } catch {
+    return "unknown";
+  }
+  if (PLAYLIST_EXTENSIONS.test(pathname)) return "playlist";
+  if (MEDIA_FILE_EXTENSIONS.test(pathname)) return "media";
+  return "unknown";
+}
+
+/** What a content type says of the address: null when it tells nothing (no type, text, bytes). */
+export function kindOfContentType(contentType: string | null): AddressKind {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (PLAYLIST_TYPES.has(type)) return "playlist";
+  if (type.startsWith("video/") || type.startsWith("audio/")) return "media";
+  return "unknown";
+}
+
+/** hls.js's fatal errors that mean the address gave no playlist it could read. */
+function isManifestError(details: string): boolean {
+  return details.startsWith("manifest");
+}
 
 /** The settings of the on-screen controls. */
 export interface VideoControlsSettings {
@@ -104,6 +143,8 @@ export interface HlsLibrary {
 
 export interface LiveVideoEnvironment {
   loadHls: () => Promise<HlsLibrary>;
+  /** The content type the address's server answers with; null when it cannot be had. */
+  probeContentType: (url: string) => Promise<string | null>;
   createVideo: () => HTMLVideoElement;
   /** Fires "online" when the network comes back. */
   network: Pick<Window, "addEventListener" | "removeEventListener">;
@@ -136,6 +177,21 @@ async function loadHlsLibrary(): Promise<HlsLibrary> {
   };
 }
 
+/** Asks the server what the address holds, and lets go of the body as soon as the headers are in. */
+async function probeContentType(url: string): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), CONTENT_TYPE_PROBE_MS);
+  try {
+    const reply = await fetch(url, { signal: abort.signal, credentials: "omit", cache: "no-store" });
+    return reply.ok ? reply.headers.get("content-type") : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
 function createVideoElement(): HTMLVideoElement {
   const video = document.createElement("video");
   video.playsInline = true;
@@ -154,6 +210,10 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
   private readonly changes = new Listeners<[LiveVideoState]>();
   private current: LiveVideoState = "idle";
   private engineName: VideoEngineName | null = null;
+  /** The way each (re)connection starts: the element's once it has shown the address plays there. */
+  private preferred: VideoEngineName | null = null;
+  /** This connection is the element's try at an address hls.js could not read. */
+  private fallingBack = false;
   private library: HlsLibrary | null = null;
   private hls: HlsInstance | null = null;
   /** The viewer wants picture and sound (set by play, cleared by a pause from the controls). */
@@ -173,6 +233,7 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
   ) {
     this.env = {
       loadHls: env?.loadHls ?? loadHlsLibrary,
+      probeContentType: env?.probeContentType ?? probeContentType,
       createVideo: env?.createVideo ?? createVideoElement,
       network: env?.network ?? window,
       log: env?.log ?? appLog,
@@ -211,25 +272,34 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
   async initialize(): Promise<void> {
     if (this.current !== "idle") throw new LiveVideoError(`the player is ${this.current}, not idle`);
     this.setState("opening");
-    let library: HlsLibrary | null = null;
-    try {
-      library = await this.env.loadHls();
-    } catch (error) {
-      this.env.log(`Live video: hls.js could not be loaded (${errorText(error)})`);
+    let kind = addressKind(this.url);
+    if (kind === "unknown") {
+      kind = kindOfContentType(await this.env.probeContentType(this.url));
+      if (this.closed) throw new LiveVideoError("closed while opening");
     }
-    if (this.closed) throw new LiveVideoError("closed while opening");
-    if (library?.supported()) {
-      this.library = library;
-      this.engineName = "hls.js";
-    } else if (this.video.canPlayType(HLS_MIME_TYPE) !== "") {
-      this.engineName = "native";
+    if (kind === "media") {
+      this.preferred = "native";
     } else {
-      return this.failOpening(new LiveVideoError("this device plays no HLS"));
+      let library: HlsLibrary | null = null;
+      try {
+        library = await this.env.loadHls();
+      } catch (error) {
+        this.env.log(`Live video: hls.js could not be loaded (${errorText(error)})`);
+      }
+      if (this.closed) throw new LiveVideoError("closed while opening");
+      if (library?.supported()) {
+        this.library = library;
+        this.preferred = "hls.js";
+      } else if (kind === "unknown" || this.video.canPlayType(HLS_MIME_TYPE) !== "") {
+        this.preferred = "native";
+      } else {
+        return this.failOpening(new LiveVideoError("this device plays no HLS"));
+      }
     }
     const firstPicture = new Promise<void>((resolve, reject) => {
       this.opening = { resolve, reject };
     });
-    this.attach();
+    this.attach(this.preferred);
     return firstPicture;
   }
 
@@ -268,10 +338,12 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
     this.changes.emit(state);
   }
 
-  private attach(): void {
+  private attach(engine: VideoEngineName): void {
     this.attached = true;
+    this.engineName = engine;
+    this.fallingBack = false;
     this.keepAlive.connected(this.video.currentTime);
-    if (this.engineName === "hls.js" && this.library) {
+    if (engine === "hls.js" && this.library) {
       const hls = this.library.create();
       this.hls = hls;
       hls.onError((error) => {
@@ -281,9 +353,31 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
       hls.loadSource(this.url);
       hls.attachMedia(this.video);
     } else {
-      this.video.src = this.url;
-      this.video.load();
+      this.attachElement();
     }
+  }
+
+  /** The element's own player on the address. */
+  private attachElement(): void {
+    this.engineName = "native";
+    this.video.src = this.url;
+    this.video.load();
+  }
+
+  /**
+   * hls.js found no playlist it could read at the address: the element's own player
+   * tries it once (a plain video file or stream) before the fault counts.
+   */
+  private fallBackToElement(details: string): void {
+    this.env.log(`Live video: ${this.url} is no playlist hls.js can read (${details}); trying the element's own player`);
+    const hls = this.hls;
+    this.hls = null;
+    hls?.destroy();
+    this.fallingBack = true;
+    this.attachElement();
+    if (!this.wanted) return;
+    this.keepAlive.restartStallClock();
+    void this.startElement();
   }
 
   /** Lets go of the stream; the element shows no picture after it. */
@@ -337,6 +431,8 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
 
   private onFirstPicture(): void {
     if (!this.attached) return;
+    // The address plays in the element: every reconnection starts there.
+    if (this.fallingBack) this.preferred = "native";
     const opening = this.opening;
     if (opening) {
       this.opening = null;
@@ -346,6 +442,10 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
   }
 
   private onFatalHlsError(type: string, details: string): void {
+    if (isManifestError(details) && !this.fallingBack) {
+      this.fallBackToElement(details);
+      return;
+    }
     if (this.opening) {
       this.failOpening(new LiveVideoError(`${type}: ${details}`)).catch(() => {});
       return;
@@ -424,7 +524,7 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
 
   private reconnect(): void {
     if (this.current === "closed") return;
-    this.attach();
+    this.attach(this.preferred ?? "native");
     if (!this.wanted) return;
     this.setState("waiting");
     this.keepAlive.restartStallClock();
