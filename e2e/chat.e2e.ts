@@ -1,6 +1,7 @@
 // The chat as two listeners meet it, each on a phone of their own: the name sheet,
-// messages both ways on the right sides, and the room coming back by itself after
-// the station has cut every socket.
+// messages both ways on the right sides, long ones wrapped in their bubbles, and the
+// room coming back by itself within seconds after the station has cut every socket
+// and refused new ones, with nothing written meanwhile lost.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
@@ -125,7 +126,7 @@ describe("the chat", () => {
     expect(await ana.page.getByTestId("chat-bubble").count()).toBe(0);
   });
 
-  it("rejoins by itself after the station drops every socket, and the two chat again", async () => {
+  it("rejoins within 5 s of the relay accepting again, and delivers what was written meanwhile", async () => {
     const ana = await open();
     const beto = await open();
     for (const [app, name] of [[ana, "Ana"], [beto, "Beto"]] as const) {
@@ -134,18 +135,70 @@ describe("the chat", () => {
     }
     await roomHolds(2);
 
-    await station.dropSockets(1_500);
+    // The relay refuses every connection for 5 s, then accepts again.
+    const refusedMs = 5_000;
+    const dropped = Date.now();
+    await station.dropSockets(refusedMs);
     for (const app of [ana, beto]) {
       await app.page.getByRole("status").filter({ hasText: "Reconectando…" }).waitFor({ timeout: 10_000 });
     }
     await screenshot(ana.page, "chat-reconnecting-412x915");
+    // Written while away from the room: it goes once her page is in the room again, so
+    // it comes back to her too (Beto, back first or not, may or may not be there yet).
+    await send(ana.page, "Alguém aí?");
     await roomHolds(2);
+    expect(Date.now() - dropped).toBeLessThan(refusedMs + 5_000);
     for (const app of [ana, beto]) await app.page.getByRole("status").waitFor({ state: "detached", timeout: 10_000 });
+    expect(await waitForBubbles(ana.page, 1)).toEqual([{ lines: ["Ana", "Alguém aí?"], own: true }]);
 
+    const before = (await bubbles(beto.page)).length;
     await send(beto.page, "Voltamos!");
-    const seenByAna = await waitForBubbles(ana.page, 1);
-    expect(seenByAna).toEqual([{ lines: ["Beto", "Voltamos!"], own: false }]);
-    expect(await waitForBubbles(beto.page, 1)).toEqual([{ lines: ["Beto", "Voltamos!"], own: true }]);
+    expect((await waitForBubbles(ana.page, 2))[1]).toEqual({ lines: ["Beto", "Voltamos!"], own: false });
+    expect((await waitForBubbles(beto.page, before + 1)).at(-1)).toEqual({ lines: ["Beto", "Voltamos!"], own: true });
+  });
+
+  it.each([PHONE, { width: 1280, height: 800 }, { width: 915, height: 412 }])("wraps a 10,000-character name and message inside the bubble at %o", async (viewport) => {
+    const ana = await open(viewport);
+    await openChat(ana);
+    await saveName(ana.page, "Ana");
+    await roomHolds(1);
+    const long = {
+      id: "outro-telefone",
+      name: "Maria".repeat(2_000),
+      message: "Alô, estúdio! ".repeat(400) + "x".repeat(4_400),
+      createdOn: "07:10",
+      chatName: "vastrilo",
+      chatRoom: "sala1",
+    };
+    expect((await fetch(new URL("api/chat", station.url), { method: "POST", body: JSON.stringify(long) })).status).toBe(201);
+    // And one of her own, a single word of 10,000 letters.
+    await send(ana.page, "a".repeat(10_000));
+    expect((await waitForBubbles(ana.page, 2)).map((seen) => seen.own)).toEqual([false, true]);
+    const drawn = await ana.page.getByTestId("chat-bubble").evaluateAll((bubbles) => bubbles.map((bubble) => {
+      const box = bubble.getBoundingClientRect();
+      return {
+        width: box.width,
+        overflow: bubble.scrollWidth - bubble.clientWidth,
+        pageOverflow: document.documentElement.scrollWidth - window.innerWidth,
+        lines: [...bubble.children].map((line) => {
+          const r = line.getBoundingClientRect();
+          return { left: r.left - box.left, right: box.right - r.right, height: r.height };
+        }),
+      };
+    }));
+    for (const bubble of drawn) {
+      expect(bubble.width).toBeCloseTo(viewport.width * 0.75, 0);
+      expect(bubble.overflow).toBeLessThanOrEqual(0);
+      expect(bubble.pageOverflow).toBeLessThanOrEqual(0);
+      const [name, message] = bubble.lines;
+      // Inside the bubble's 25 px sides, many lines high.
+      for (const line of bubble.lines) {
+        expect(line.left).toBeGreaterThanOrEqual(25 - 0.5);
+        expect(line.right).toBeGreaterThanOrEqual(25 - 0.5);
+      }
+      expect(Math.max(name?.height ?? 0, message?.height ?? 0)).toBeGreaterThan(10 * 16);
+    }
+    await screenshot(ana.page, `chat-long-message-${viewport.width}x${viewport.height}`);
   });
 
   it("keeps its look on a small phone", async () => {

@@ -91,6 +91,21 @@ describe("the realtime client", () => {
     await until(() => received.length === 1, "the event after the reconnection");
   });
 
+  it("is back within 5 s of a relay that refused every connection for a while", async () => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    await client.subscribe("vastrilo");
+    const refusedMs = 3_000;
+    states.length = 0;
+    const dropped = Date.now();
+    station.dropSockets(refusedMs);
+    await until(() => states.includes("connected"), "the reconnection", refusedMs + 10_000);
+    expect(Date.now() - dropped).toBeLessThan(refusedMs + 5_000);
+    // Each fresh attempt is the client's own business: the caller hears only that it is connecting.
+    expect(states.filter((state) => state !== "connecting" && state !== "unavailable")).toEqual(["connected"]);
+    await until(() => station.realtime().sockets === 1, "one socket");
+  }, 20_000);
+
   it("fails a subscription the server refuses", async () => {
     const { client, states, errors } = await connected();
     await until(() => states.includes("connected"), "connected");

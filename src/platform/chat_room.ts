@@ -12,6 +12,8 @@ export const DEVICE_ID_FAILED = "Failed to get deviceId.";
 
 const HOSTED_PORT = 443;
 const ACTIVITY_TIMEOUT_MS = 30_000;
+/** The longest a message waits for the room to be joined again before it is posted all the same. */
+export const HELD_POST_MAX_MS = 30_000;
 
 /** The hosted service's options, or the server of our own that the build names. */
 export function chatRealtimeOptions(): RealtimeOptions {
@@ -43,6 +45,11 @@ export class ChatRoomLink {
   private current: ChatLinkState = "starting";
   private client: RealtimeClient | null = null;
   private everConnected = false;
+  /** Subscribed, with the room's event bound: what is posted now comes back to this page. */
+  private inRoom = false;
+  /** Messages waiting for the room, and the timer that posts them all the same. */
+  private readonly held: Array<() => void> = [];
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly events: ChatLinkEvents,
@@ -62,6 +69,7 @@ export class ChatRoomLink {
     } catch (error) {
       log(`Chat: the realtime client did not start: ${errorText(error)}`);
       this.setState("offline");
+      this.releaseHeld();
       return;
     }
     if (this.current === "closed") {
@@ -76,15 +84,39 @@ export class ChatRoomLink {
     });
   }
 
+  /**
+   * Resolves when a message posted now would come back to this page from the room:
+   * at once while in the room (or when no room can be had), otherwise once the room
+   * is joined again. The relay does not keep messages for a page that is away, so
+   * one posted while the connection is being remade would never reach its sender.
+   * It waits at most HELD_POST_MAX_MS, and not past the page's end, so nothing
+   * written is lost.
+   */
+  whenInRoom(): Promise<void> {
+    if (this.inRoom || this.current === "offline" || this.current === "closed") return Promise.resolve();
+    return new Promise((resolve) => {
+      this.held.push(resolve);
+      this.heldTimer ??= setTimeout(() => this.releaseHeld(), HELD_POST_MAX_MS);
+    });
+  }
+
   close(): void {
     if (this.current === "closed") return;
     this.setState("closed");
     this.client?.disconnect();
     this.client = null;
+    this.releaseHeld();
+  }
+
+  private releaseHeld(): void {
+    if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    for (const resolve of this.held.splice(0)) resolve();
   }
 
   private onConnection(state: RealtimeState): void {
     if (this.current === "closed") return;
+    if (state !== "connected") this.inRoom = false;
     switch (state) {
       case "connected":
         log("connected");
@@ -100,6 +132,7 @@ export class ChatRoomLink {
         return;
       case "failed":
         this.setState("offline");
+        this.releaseHeld();
         return;
       case "initialized":
       case "disconnected":
@@ -122,6 +155,10 @@ export class ChatRoomLink {
     channel.bind(sala, (data) => {
       if (this.current !== "closed") this.events.onEvent(data);
     });
+    // Still connected: a drop while subscribing has already sent the link back to waiting.
+    if (client.state !== "connected") return;
+    this.inRoom = true;
+    this.releaseHeld();
   }
 
   private setState(state: ChatLinkState): void {

@@ -2,6 +2,16 @@
 // official client library, which is loaded only when a chat page first connects.
 import type PusherType from "pusher-js";
 import type { Channel as PusherChannel, Options as PusherOptions } from "pusher-js";
+import { GrowingDelay } from "../utils/growing_delay";
+
+/**
+ * While the connection is down the client starts a fresh attempt after these waits
+ * (the first, then growing to the longest). The library, left to itself, waits up to
+ * 15 s after a refused attempt before the next, so a relay that refused for a few
+ * seconds kept the chat away for a quarter of a minute after it accepted again.
+ */
+export const RELAY_RETRY_FIRST_MS = 2_000;
+export const RELAY_RETRY_MAX_MS = 3_000;
 
 /** The connection states the client reports, as the library names them. */
 export type RealtimeState = "initialized" | "connecting" | "connected" | "unavailable" | "failed" | "disconnected";
@@ -111,9 +121,17 @@ class ChannelHandle implements RealtimeChannel {
   }
 }
 
-/** One chat connection. `disconnect()` leaves no socket, timer or handler behind. */
+/**
+ * One chat connection. `disconnect()` leaves no socket, timer or handler behind.
+ * While the connection is down, a fresh attempt starts every few seconds, so it is
+ * back within a few seconds of the relay accepting again.
+ */
 export class PusherRealtimeClient implements RealtimeClient {
   private closed = false;
+  private readonly retryDelay = new GrowingDelay(RELAY_RETRY_FIRST_MS, RELAY_RETRY_MAX_MS);
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A fresh attempt is being started: the library's own disconnect and connect are not news. */
+  private restarting = false;
   private readonly channels = new Map<string, ChannelHandle>();
   /** Subscriptions still waiting for the server, so that closing can end them. */
   private readonly waiting = new Set<(reason: Error) => void>();
@@ -185,6 +203,7 @@ export class PusherRealtimeClient implements RealtimeClient {
     this.pusher.connection.unbind("state_change", this.onStateChange);
     this.pusher.connection.unbind("error", this.onError);
     this.handlers = null;
+    this.stopRetrying();
     this.pusher.disconnect();
     // The library keeps every client it ever made in a list of its own.
     const instances = this.PusherClass.instances;
@@ -193,8 +212,40 @@ export class PusherRealtimeClient implements RealtimeClient {
   }
 
   private readonly onStateChange = ({ previous, current }: StateChange) => {
+    if (this.restarting) return;
+    if (current === "connected") {
+      this.stopRetrying();
+      this.retryDelay.reset();
+    } else if (current === "connecting" || current === "unavailable") {
+      this.retrySoon();
+    }
     this.handlers?.onStateChange(current, previous);
   };
+
+  private retrySoon(): void {
+    if (this.retryTimer !== null || this.closed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      const state = this.pusher.connection.state;
+      if (this.closed || (state !== "connecting" && state !== "unavailable")) return;
+      // Offline, no attempt can succeed; the library tries again itself when the network returns.
+      if (globalThis.navigator?.onLine !== false) {
+        this.restarting = true;
+        try {
+          this.pusher.disconnect();
+          this.pusher.connect();
+        } finally {
+          this.restarting = false;
+        }
+      }
+      this.retrySoon();
+    }, this.retryDelay.next());
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
 
   private readonly onError = (error: unknown) => {
     this.handlers?.onError(realtimeErrorText(error));

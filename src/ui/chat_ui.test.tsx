@@ -11,6 +11,7 @@ import type {
   RealtimeService,
   RealtimeState,
 } from "../platform/realtime";
+import { HELD_POST_MAX_MS } from "../platform/chat_room";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { deferred, FakeStation, flushPromises, noPreferences, stationConfig, type Deferred } from "../test/live_fakes";
 import { bubbleRenders, ChatScreen } from "./chat_ui";
@@ -273,6 +274,7 @@ describe("whose message a bubble is", () => {
   it("stays Unknown on any other failure", async () => {
     deviceId.reject(new TypeError("bug"));
     await openChat();
+    await connect();
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
     await settle();
     expect(postedBodies()[0]).toMatchObject({ id: "Unknown" });
@@ -306,6 +308,7 @@ describe("sending", () => {
 
   it("posts an empty composer as an empty message", async () => {
     await openChat();
+    await connect();
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
     await settle();
     expect(postedBodies()).toEqual([expect.objectContaining({ message: "" })]);
@@ -314,6 +317,7 @@ describe("sending", () => {
   it("puts a message whose post failed back into the composer, unless the listener has typed anew", async () => {
     chatReply = { status: 500, json: { error: "fora do ar" } };
     await openChat();
+    await connect();
     const composer = screen.getByPlaceholderText("Digite a mensagem...");
     fireEvent.change(composer, { target: { value: "Alô estúdio" } });
     fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
@@ -330,6 +334,55 @@ describe("sending", () => {
     await settle();
     expect(composer).toHaveValue("outra coisa");
     expect(postedBodies()).toHaveLength(1);
+  });
+
+  it("holds a message sent while reconnecting until the room is joined again, so it comes back to its sender too", async () => {
+    await openChat();
+    await connect();
+    await act(async () => deviceId.resolve("abc123"));
+    await act(async () => realtime.last.to("connecting"));
+    expect(screen.getByRole("status")).toHaveTextContent("Reconectando…");
+    const composer = screen.getByPlaceholderText("Digite a mensagem...");
+    for (const text of ["Voltou?", "Alô!"]) {
+      fireEvent.change(composer, { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+    }
+    expect(composer).toHaveValue("");
+    await settle();
+    expect(postedBodies()).toEqual([]);
+    // Connected but not yet in the room: still held.
+    const subscribed = deferred<void>();
+    const subscribe = realtime.last.subscribe.bind(realtime.last);
+    realtime.last.subscribe = async (name) => {
+      await subscribed.promise;
+      return subscribe(name);
+    };
+    await connect();
+    expect(postedBodies()).toEqual([]);
+    await act(async () => subscribed.resolve());
+    await settle();
+    expect(postedBodies()).toEqual([expect.objectContaining({ message: "Voltou?" }), expect.objectContaining({ message: "Alô!" })]);
+    for (const body of postedBodies()) await relay(body as Record<string, unknown>);
+    expect(sides()).toEqual(["own", "own"]);
+  });
+
+  it.each([
+    ["30 s pass", async () => act(async () => vi.advanceTimersByTimeAsync(HELD_POST_MAX_MS))],
+    ["the client gives up", async () => act(async () => realtime.last.to("failed"))],
+    ["the page closes", async (view: { unmount(): void }) => view.unmount()],
+  ])("posts a held message all the same when %s", async (_case, release) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const view = await openChat();
+      fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+      await act(async () => vi.advanceTimersByTimeAsync(HELD_POST_MAX_MS - 1));
+      expect(postedBodies()).toEqual([]);
+      await release(view);
+      await settle();
+      expect(postedBodies()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("puts the keyboard away on a tap outside the field and the send button", async () => {

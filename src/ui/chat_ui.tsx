@@ -49,6 +49,7 @@ function ChatRoom() {
   const [linkState, setLinkState] = useState<ChatLinkState>("starting");
   const [sheetOpen, setSheetOpen] = useState(false);
   const shown = useRef(true);
+  const room = useRef<ChatRoomLink | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const send = useRef<HTMLButtonElement>(null);
 
@@ -68,6 +69,7 @@ function ChatRoom() {
       askForName: () => setSheetOpen(true),
       nameSaved: () => GlobalScaffold.chatStart,
     });
+    room.current = link;
     void link.start();
     void readDeviceId().then((id) => {
       if (shown.current) setDeviceId(id);
@@ -89,7 +91,10 @@ function ChatRoom() {
       room: sala,
     });
     setComposer("");
-    Request.post(apiUrl("api/chat"), fields).then(
+    // Posted once the room is joined, so that it comes back to this page too.
+    (room.current?.whenInRoom() ?? Promise.resolve())
+      .then(() => Request.post(apiUrl("api/chat"), fields))
+      .then(
       (reply) => log(JSON.stringify(reply)),
       (error: unknown) => {
         log(`Chat: message not sent, ${errorText(error)}`);
