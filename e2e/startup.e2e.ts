@@ -2,7 +2,7 @@
 // configuration request and what happens while the station's API is down.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { driveClockUntil, driveUntilHome, HOME_SHOWN, openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
+import { driveClockUntil, driveUntilHome, HOME_SHOWN, MEDIA_PROBE, openApp, PHONE, screenshot, station, type OpenedApp } from "./harness";
 
 // Notes, in the page's own clock, when the splash and Home come and go.
 const WATCH_HAND_OVER = `
@@ -130,6 +130,36 @@ describe("start-up", () => {
     const requests = await detailsRequests();
     expect(requests).toHaveLength(1);
     expect(requests[0]?.headers.authorization).toBe("Bearer tok-e2e-7f3a");
+  });
+
+  it("starts and plays with a stored token it cannot send, going without Authorization and never logging it", async () => {
+    await station.clearRequests();
+    app = await openApp({
+      viewport: PHONE,
+      waitForHome: true,
+      initScript: MEDIA_PROBE + `localStorage.setItem("CapacitorStorage.apiToken", "tök€n");`,
+    });
+    const { page, logs } = app;
+    await page.getByTestId("radio-page").waitFor();
+    expect(await page.getByTestId("app-bar").getByRole("heading").textContent()).toBe("Rádio Serra Azul FM");
+    const requests = (await station.requests()).filter((r) => r.path.startsWith("/api/"));
+    expect(requests.length).toBeGreaterThan(1);
+    expect(requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(logs.filter((line) => line.startsWith("API token not sent"))).toEqual([
+      "API token not sent, character 4 is outside Latin-1: requests go without Authorization",
+    ]);
+    expect(logs.some((line) => line.includes("tök"))).toBe(false);
+    const advanced = () => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media[0]?.currentTime ?? 0);
+    await expect.poll(advanced, { timeout: 15_000 }).toBeGreaterThan(1);
+  });
+
+  it("reads a Latin-1 configuration sent without a charset, accents and all", async () => {
+    const details = (await (await fetch(new URL("api/details", station.url))).json()) as { config: Record<string, unknown> };
+    details.config.name = "Rádio Ação FM";
+    await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json", bodyEncoding: "latin1" });
+    app = await openApp({ viewport: PHONE, waitForHome: true });
+    await app.page.getByTestId("radio-page").waitFor();
+    expect(await app.page.getByTestId("app-bar").getByRole("heading").textContent()).toBe("Rádio Ação FM");
   });
 
   it("keeps the splash while the API is down, and hands over once it answers again", async () => {
