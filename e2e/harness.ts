@@ -46,6 +46,8 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
+  /** The bytes of `body`: Latin-1 ones under a label that says otherwise, or none. */
+  bodyEncoding?: "utf-8" | "latin1";
   drop?: boolean;
   /** Instead of the normal reply, a JSON text of this many bytes. */
   largeReplyBytes?: number;

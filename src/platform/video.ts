@@ -17,6 +17,7 @@
 // picture that looks live but is not.
 import { errorText, log as appLog } from "../utils/log";
 import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
+import { addressKind, HLS_MIME_TYPE, kindOfContentType } from "../utils/video_address";
 import { listenTo, Listeners, type Unsubscribe } from "./listeners";
 
 /**
@@ -43,37 +44,9 @@ export const VIDEO_TIMING: KeepAliveTiming = {
   networkBackLine: "Live video: network is back; reconnecting now",
 };
 
-export const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
-/** The content types servers give HLS playlists. */
-const PLAYLIST_TYPES = new Set([HLS_MIME_TYPE, "application/x-mpegurl", "audio/mpegurl", "audio/x-mpegurl"]);
-const PLAYLIST_EXTENSIONS = /\.m3u8?$/i;
-/** Files and streams the element plays by itself. */
-const MEDIA_FILE_EXTENSIONS = /\.(?:mp4|m4v|webm|ogv|ogg|mov|mkv)$/i;
+export { HLS_MIME_TYPE };
 /** How long the server of an address without a telling extension may take to say what it sends. */
 export const CONTENT_TYPE_PROBE_MS = 5_000;
-
-/** What an address holds: an HLS playlist, something else the element may play, or unknown until asked. */
-export type AddressKind = "playlist" | "media" | "unknown";
-
-export function addressKind(url: string): AddressKind {
-  let pathname: string;
-  try {
-    pathname = new URL(url, "http://address.invalid/").pathname;
-  } catch {
-    return "unknown";
-  }
-  if (PLAYLIST_EXTENSIONS.test(pathname)) return "playlist";
-  if (MEDIA_FILE_EXTENSIONS.test(pathname)) return "media";
-  return "unknown";
-}
-
-/** What a content type says of the address: null when it tells nothing (no type, text, bytes). */
-export function kindOfContentType(contentType: string | null): AddressKind {
-  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  if (PLAYLIST_TYPES.has(type)) return "playlist";
-  if (type.startsWith("video/") || type.startsWith("audio/")) return "media";
-  return "unknown";
-}
 
 /** hls.js's fatal errors that mean the address gave no playlist it could read. */
 function isManifestError(details: string): boolean {

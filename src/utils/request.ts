@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import type { HttpRequest, HttpResponse } from "../platform/http";
 import { urlApi } from "./env";
+import { getHeaders, postHeaders } from "./api_headers";
 import { unsendableTokenReason } from "./api_token";
 import { hideInLog, log } from "./log";
 import { perProcess } from "./per_process";
@@ -36,23 +37,6 @@ export class RequestTimeout extends TypeError {
 /** `urlApi` and an endpoint path with exactly one slash between them. */
 export function apiUrl(path: string, base: string = urlApi): string {
   return base.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
-}
-
-export function getHeaders(token: string | null): Record<string, string> {
-  const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "application/json" };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
-/**
- * Without a token the post still declares the form encoding, although its body is
- * JSON text: station backends in the field rely on that pairing.
- */
-export function postHeaders(token: string | null): Record<string, string> {
-  const contentType = token === null ? "application/x-www-form-urlencoded" : "application/json";
-  const headers: Record<string, string> = { "Content-Type": `${contentType}; charset=utf-8`, Accept: "application/json" };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  return headers;
 }
 
 /** Tokens already said in the log to be unsendable, so the log says it once, not at every request. */
