@@ -44,7 +44,6 @@ export const VIDEO_TIMING: KeepAliveTiming = {
   networkBackLine: "Live video: network is back; reconnecting now",
 };
 
-export { HLS_MIME_TYPE };
 /** How long the server of an address without a telling extension may take to say what it sends. */
 export const CONTENT_TYPE_PROBE_MS = 5_000;
 
