@@ -1,18 +1,39 @@
-// `npm run check-station -- <urlApi> [--origin <web build's address>]`: what the app
-// would do with a station's API, before the station ships a build. The API token,
-// when the devices will hold one, comes from STATION_API_TOKEN and is never printed.
-import { checkStation, DEFAULT_TIMEOUT_MS, report } from "./station_check.ts";
+// `npm run check-station -- <urlApi> [--origin <web build's address>] [--pusher-key <key>
+// [--pusher-host <host[:port]>] [--pusher-tls] [--pusher-cluster <cluster>]] [--chat <channel>]
+// [--sala <event>]`: what the app would do with a station's API, before the station
+// ships a build. The API token, when the devices will hold one, comes from
+// STATION_API_TOKEN and is never printed.
+import { checkStation, DEFAULT_TIMEOUT_MS, report, type CheckOptions, type RealtimeRelaySettings } from "./station_check.ts";
 
-const USAGE = "usage: npm run check-station -- <urlApi> [--origin <address the web build is served from>] [--timeout-ms N]";
+const USAGE =
+  "usage: npm run check-station -- <urlApi> [--origin <address the web build is served from>] [--timeout-ms N]\n" +
+  "       [--pusher-key <key> [--pusher-host <host[:port]> [--pusher-tls]] [--pusher-cluster <cluster>]] [--chat <channel>] [--sala <event>]";
 
-function parseArgs(argv: readonly string[]): { urlApi: string; origin: string; timeoutMs: number } {
+function parseArgs(argv: readonly string[]): CheckOptions & { timeoutMs: number } {
   let urlApi: string | null = null;
   let origin: string | null = null;
   let timeoutMs = DEFAULT_TIMEOUT_MS;
+  let pusherKey: string | null = null;
+  let pusherHost: string | null = null;
+  let pusherTls = false;
+  let cluster = "us2";
+  let chatChannel: string | undefined;
+  let chatEvent: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? "";
-    if (arg === "--origin") origin = argv[++i] ?? null;
-    else if (arg === "--timeout-ms") timeoutMs = Number(argv[++i]);
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === "--origin") origin = value();
+    else if (arg === "--timeout-ms") timeoutMs = Number(value());
+    else if (arg === "--pusher-key") pusherKey = value();
+    else if (arg === "--pusher-host") pusherHost = value();
+    else if (arg === "--pusher-tls") pusherTls = true;
+    else if (arg === "--pusher-cluster") cluster = value();
+    else if (arg === "--chat") chatChannel = value();
+    else if (arg === "--sala") chatEvent = value();
     else if (!arg.startsWith("--") && urlApi === null) urlApi = arg;
     else throw new Error(`unknown argument ${arg}`);
   }
@@ -20,7 +41,16 @@ function parseArgs(argv: readonly string[]): { urlApi: string; origin: string; t
   const api = new URL(urlApi);
   if (api.protocol !== "http:" && api.protocol !== "https:") throw new Error("urlApi must be an http(s) address");
   if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new Error("--timeout-ms takes a positive number");
-  return { urlApi: api.href, origin: origin ?? api.origin, timeoutMs };
+  if (pusherKey === null && (pusherHost !== null || pusherTls)) throw new Error("--pusher-host and --pusher-tls go with --pusher-key");
+  let realtime: RealtimeRelaySettings | undefined;
+  if (pusherKey !== null) {
+    realtime = { appKey: pusherKey, cluster };
+    if (pusherHost !== null) {
+      const { hostname, port } = new URL(`ws://${pusherHost}`);
+      realtime = { ...realtime, host: hostname, port: port === "" ? undefined : Number(port), useTLS: pusherTls };
+    }
+  }
+  return { urlApi: api.href, origin: origin ?? api.origin, timeoutMs, realtime, chatChannel, chatEvent };
 }
 
 let args: ReturnType<typeof parseArgs>;

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startStation, type Station } from "../station/server.ts";
-import { checkStation, report, type Finding } from "./station_check.ts";
+import { DEMO_PUSHER_KEY, startStation, type Station } from "../station/server.ts";
+import { checkStation, report, type CheckOptions, type Finding } from "./station_check.ts";
 
 let root: string;
 let station: Station;
@@ -25,10 +25,23 @@ afterAll(async () => {
 
 beforeEach(() => station.faults.clear());
 
-const check = (urlApi = station.url) => checkStation({ urlApi, origin: "https://radio.example", timeoutMs: 10_000 });
+const check = (urlApi = station.url, more: Partial<CheckOptions> = {}) => checkStation({ urlApi, origin: "https://radio.example", timeoutMs: 10_000, ...more });
+/** The demo station's relay, as the demo build reaches it. */
+const relay = (appKey = DEMO_PUSHER_KEY) => ({ realtime: { appKey, cluster: "us2", host: "localhost", port: station.port, useTLS: false } });
 
 function problems(findings: readonly Finding[]): string[] {
   return findings.filter((f) => f.severity === "problem").map((f) => `${f.subject}: ${f.text}`);
+}
+
+function notes(findings: readonly Finding[]): string[] {
+  return findings.filter((f) => f.severity === "note").map((f) => `${f.subject}: ${f.text}`);
+}
+
+/** The demo's reply of an endpoint, changed by `change`, as a fault's body. */
+async function demoReplyWith<T>(path: string, change: (reply: T) => void): Promise<string> {
+  const reply = (await (await fetch(new URL(path.slice(1), station.url))).json()) as T;
+  change(reply);
+  return JSON.stringify(reply);
 }
 
 /** The demo configuration with one sub-record changed. */
@@ -38,16 +51,32 @@ function detailsWith(part: string, change: Record<string, unknown>): string {
 
 // Each check asks a dozen addresses, the stream among them: room for a busy machine.
 describe("the station check", { timeout: 60_000 }, () => {
-  it("finds the demo station's API, stream, live video, pictures and CORS sound", async () => {
+  it("finds the demo station's API, stream, live video, pictures, schedule, news, videos, chat and CORS sound", async () => {
+    const findings = await check(station.url, relay());
+    expect(problems(findings)).toEqual([]);
+    expect(notes(findings)).toEqual([]);
+    expect(report(findings).exitCode).toBe(0);
+    // The chat was checked with a post as the app sends it, which the room relayed back.
+    const post = station.chatPosts.at(-1);
+    expect(post).toMatchObject({ message: "Mensagem de teste da verificação do aplicativo: pode ignorar.", chatName: "vastrilo", chatRoom: "sala1" });
+    expect(Object.keys(post ?? {})).toEqual(["id", "message", "createdOn", "name", "chatName", "chatRoom"]);
+    // Without the relay's settings it says it did not look there.
+    expect(notes(await check())).toEqual([expect.stringMatching(/^realtime relay: not checked/)]);
+  });
+
+  it("takes a live video that is a plain WebM file, and a configuration in Latin-1 without a charset, as the app does", async () => {
+    const details = { ...healthyDetails, config: { ...healthyDetails.config, name: "Rádio Ação FM", web_tv_url: `${station.url}video/webtv.webm` } };
+    station.faults.set("/api/details", { body: JSON.stringify(details), contentType: "application/json", bodyEncoding: "latin1" });
     const findings = await check();
     expect(problems(findings)).toEqual([]);
-    expect(report(findings).exitCode).toBe(0);
+    expect(notes(findings)).toContain('/api/details: is sent without a charset and is not UTF-8: the app reads it as Latin-1 (say "charset=utf-8" or "charset=iso-8859-1" in its Content-Type to be sure)');
   });
 
   it.each([
     ["a configuration without images", "/api/details", () => ({ body: JSON.stringify({ ...healthyDetails, images: undefined }) }), "/api/details: images is missing: the app would stay on the splash"],
-    ["a menu switch sent as text", "/api/details", () => ({ body: detailsWith("menu", { radio: "1" }) }), 'the menu switch radio is sent as text ("1")'],
-    ["a colour that is not #RRGGBB", "/api/details", () => ({ body: detailsWith("theme", { navbar_color: "#FFF" }) }), 'the colour navbar_color is "#FFF", not #RRGGBB: the app would draw it fully transparent'],
+    ["a menu switch sent as text", "/api/details", () => ({ body: detailsWith("menu", { radio: "1" }) }), '/api/details: the menu switch menu.radio is sent as text ("1"); send the number 1, without quotes: the app would stay on the splash'],
+    ["a theme switch sent as text", "/api/details", () => ({ body: detailsWith("theme", { logo_circle: "sim" }) }), 'the theme switch theme.logo_circle is "sim", not a whole number; send the number 0 or 1, without quotes'],
+    ["a colour that is not #RRGGBB", "/api/details", () => ({ body: detailsWith("theme", { navbar_color: "#FFF" }) }), 'the colour theme.navbar_color is "#FFF", not #RRGGBB: the app would draw it fully transparent'],
     ["a colour that is no number at all", "/api/details", () => ({ body: detailsWith("theme", { text_color: "white" }) }), "the app would draw it grey"],
     ["the configuration failing", "/api/details", () => ({ status: 500 }), "/api/details: answered HTTP 500: the app would stay on the splash"],
     ["a configuration that is not JSON", "/api/details", () => ({ body: "<html>manutenção</html>" }), "/api/details: is not JSON"],
@@ -57,11 +86,84 @@ describe("the station check", { timeout: 60_000 }, () => {
     ["a song title of the wrong kind", "/api/status", () => ({ body: JSON.stringify({ music: ["Djavan", null] }) }), "music is [\"Djavan\",null], neither text nor a number"],
     ["the status failing", "/api/status", () => ({ status: 503 }), "/api/status: answered HTTP 503: the on-air panel and the now-playing line would stay empty"],
     ["an ad without a picture", "/api/ads", () => ({ body: JSON.stringify([{ image: null, link: "#" }]) }), "/api/ads: the first ad has no picture address"],
+    ["a live video that is neither a playlist nor a video", "/hls/webtv.m3u8", () => ({ body: "<html>fora do ar</html>", contentType: "text/html" }), "config.web_tv_url: http"],
+    ["the schedule failing", "/api/schedule", () => ({ status: 500 }), "/api/schedule: answered HTTP 500: the schedule page would stay empty under its day tabs"],
+    ["a schedule that is a list", "/api/schedule", () => ({ body: "[]" }), "/api/schedule: the reply is [], not an object with a list for each weekday: every tab of the schedule page would be empty"],
+    ["a day that is no list", "/api/schedule", async () => ({ body: await demoReplyWith<Record<string, unknown>>("/api/schedule", (week) => void (week.wednesday = { "0": "?" })) }), '/api/schedule: wednesday is {"0":"?"}, not a list: the QUA tab would be empty'],
+    ["a day left out", "/api/schedule", async () => ({ body: await demoReplyWith<Record<string, unknown>>("/api/schedule", (week) => void delete week.sunday) }), "/api/schedule: sunday is missing: the DOM tab would be empty"],
+    [
+      "a programme with a start time as a number",
+      "/api/schedule",
+      async () => ({ body: await demoReplyWith<Record<string, Record<string, unknown>[]>>("/api/schedule", (week) => void Object.assign(week.monday?.[1] ?? {}, { start_time: 900 })) }),
+      "/api/schedule: monday entry 2: start_time is 900, not text: the programme would be left out of the SEG tab",
+    ],
+    ["the news categories failing", "/api/newsCategory", () => ({ status: 502 }), "/api/newsCategory: answered HTTP 502: the news page would stay empty"],
+    ["a category with a number for a name", "/api/newsCategory", () => ({ body: JSON.stringify([{ id: "1", name: 7, slug: "x" }]) }), "/api/newsCategory: category 1: name is 7, not text: the news page would stay empty"],
+    ["one category's news failing", "/api/news?category=2", () => ({ status: 500 }), "/api/news?category=2: answered HTTP 500: the ESPORTES section of the news page would not show"],
+    [
+      "news with an author that is no text",
+      "/api/news?category=3",
+      async () => ({ body: await demoReplyWith<Record<string, unknown>[]>("/api/news?category=3", (items) => void Object.assign(items[0] ?? {}, { author: { nome: "Ana" } })) }),
+      '/api/news?category=3: news item 1: author is {"nome":"Ana"}, not text: the CULTURA section of the news page would not show',
+    ],
+    ["the videos failing", "/api/videos", () => ({ status: 404 }), "/api/videos: answered HTTP 404: the videos page would list no videos"],
+    [
+      "a full YouTube address as a video id",
+      "/api/videos",
+      async () => ({ body: await demoReplyWith<Record<string, unknown>[]>("/api/videos", (list) => void Object.assign(list[2] ?? {}, { url: "https://www.youtube.com/watch?v=Lm4_Rt6YuP0" })) }),
+      '/api/videos: video 3 ("Festival de Inverno 2025: os melhores momentos") has url "https://www.youtube.com/watch?v=Lm4_Rt6YuP0", not an 11-character YouTube id such as "qX7vN2pLs9A" (the part after "v=" of its address): its card would show no thumbnail and would not play when tapped',
+    ],
+    ["the chat refusing posts", "/api/chat", () => ({ status: 500 }), "/api/chat: answered a post with HTTP 500: listeners' messages would not be sent"],
   ])("reports %s", async (_case, faultPath, fault, expected) => {
-    station.faults.set(faultPath, fault());
+    station.faults.set(faultPath, await fault());
     const findings = await check();
     expect(problems(findings).join("\n")).toContain(expected);
     expect(report(findings).exitCode).toBe(1);
+  });
+
+  it("notes what the listener would miss in a station's content, without calling it a problem", async () => {
+    const week = await demoReplyWith<Record<string, Record<string, unknown>[]>>("/api/schedule", (days) => {
+      Object.assign(days.tuesday?.[0] ?? {}, { start_time: "10h" });
+      days.saturday = [];
+    });
+    station.faults.set("/api/schedule", { body: week });
+    station.faults.set("/api/news?category=1", {
+      body: await demoReplyWith<Record<string, unknown>[]>("/api/news?category=1", (items) => void Object.assign(items[0] ?? {}, { body: "<p></p>", body_full: null, image: `${station.url}media/news/none.jpg` })),
+    });
+    const found = notes(await check(station.url, relay()));
+    expect(found).toEqual([
+      expect.stringMatching(/^\/api\/schedule: tuesday entry 1 \(".+"\) starts at "10h", not a time such as "10:00": its card would show that as it is, with no reminder bell$/),
+      "/api/schedule: saturday has no programmes: the SAB tab would be empty",
+      expect.stringMatching(/^\/api\/news\?category=1: news item 1 \(".+"\) has a body with no text: its card would show no excerpt$/),
+      expect.stringMatching(/^\/api\/news\?category=1: news item 1 \(".+"\) has no body_full: the reader would show only its headline and picture$/),
+      expect.stringMatching(/^\/api\/news\?category=1: .+none\.jpg answers HTTP 404: the card of news item 1 would show the placeholder picture$/),
+    ]);
+  });
+
+  it("reports a relay that refuses connections, or another application's key", async () => {
+    station.dropSockets(60_000);
+    try {
+      expect(problems(await check(station.url, relay())).join("\n")).toContain(`realtime relay: ws://localhost:${station.port}/app/${DEMO_PUSHER_KEY} could not be joined`);
+    } finally {
+      station.dropSockets(0);
+    }
+    const found = problems(await check(station.url, relay("ffffffffffffffffffff")));
+    expect(found).toEqual([expect.stringMatching(/^realtime relay: .+ could not be joined \(it refused: .*4001.*\): the chat would show "Reconectando…" and no messages$/)]);
+  });
+
+  it("reports a token the app could not send, and checks on without it, as the app would go", async () => {
+    station.clearRequests();
+    const findings = await check(station.url, { token: "tök€n" });
+    expect(problems(findings)).toEqual([
+      "STATION_API_TOKEN: the token cannot be sent in a header (character 4 is outside Latin-1): the app would send every request without it, so the station would answer as it does a phone without a token; the check goes on without it",
+    ]);
+    expect(station.requests.length).toBeGreaterThan(5);
+    expect(station.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(JSON.stringify(findings)).not.toContain("tök");
+
+    station.clearRequests();
+    expect(problems(await check(station.url, { token: "tok-7f3a" }))).toEqual([]);
+    expect(station.requests.every((r) => r.headers.authorization === "Bearer tok-7f3a")).toBe(true);
   });
 
   it("reports an API the web build cannot read for want of CORS", async () => {

@@ -3,7 +3,20 @@
 // so what this says is what the app would do.
 import { connect as connectTcp, type Socket } from "node:net";
 import { connect as connectTls } from "node:tls";
+import WebSocket from "ws";
+import { Category, categoryHeading, newsPath, parseCategories } from "../src/models/category.ts";
 import { ConfigApp, isJsonObject, isOn, parseColourText, type JsonObject } from "../src/models/config.ts";
+import { outgoingMessage } from "../src/models/message_model.ts";
+import { excerptOf, New, type New as NewItem } from "../src/models/new_model.ts";
+import { DAY_KEYS, DAY_LABELS, Program } from "../src/models/program.ts";
+import { parseStartTime } from "../src/models/reminder.ts";
+import { describe as describeValue, type FieldTable } from "../src/models/record_fields.ts";
+import { Video, watchUrl } from "../src/models/video.ts";
+import { videoIdFromWatchUrl } from "../src/platform/youtube.ts";
+import { getHeaders, postHeaders } from "../src/utils/api_headers.ts";
+import { unsendableTokenReason } from "../src/utils/api_token.ts";
+import { decodeBody, namedCharset } from "../src/utils/reply_text.ts";
+import { addressKind, kindOfContentType } from "../src/utils/video_address.ts";
 
 export type Severity = "problem" | "note";
 
@@ -23,11 +36,36 @@ export interface CheckOptions {
   /** The API token the build's devices will hold, if any; sent, never printed. */
   readonly token?: string;
   readonly timeoutMs?: number;
+  /** The chat's realtime relay as the build reaches it; without it the relay is not checked. */
+  readonly realtime?: RealtimeRelaySettings;
+  /** The build's chat channel and event (`chat`, `sala`): where posts are relayed. */
+  readonly chatChannel?: string;
+  readonly chatEvent?: string;
+}
+
+export interface RealtimeRelaySettings {
+  readonly appKey: string;
+  /** The hosted service's cluster, used when no host of the station's own is named. */
+  readonly cluster: string;
+  /** A server of the station's own that speaks the protocol: host, its port and whether it speaks TLS. */
+  readonly host?: string;
+  readonly port?: number;
+  readonly useTLS?: boolean;
 }
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
 /** Enough of a stream to see that it answers with sound. */
 const STREAM_PEEK_BYTES = 1_024;
+/** The build's default chat channel and event. */
+const DEFAULT_CHAT_CHANNEL = "vastrilo";
+const DEFAULT_CHAT_EVENT = "sala1";
+/** Who the check's chat post says it is, so the station's staff and listeners can tell it apart. */
+export const CHECK_DEVICE_ID = "station-check";
+const CHECK_MESSAGE = "Mensagem de teste da verificação do aplicativo: pode ignorar.";
+/** The protocol version the app's client speaks. */
+const PUSHER_PROTOCOL = 7;
+/** Pictures asked for at once. */
+const PICTURES_AT_ONCE = 8;
 
 const THEME_COLOUR_KEYS = [
   "navbar_background",
@@ -65,7 +103,7 @@ const RRGGBB = /^#[0-9A-Fa-f]{6}$/;
 interface Reply {
   readonly status: number;
   readonly headers: Headers;
-  readonly text: string;
+  readonly bytes: Uint8Array;
 }
 
 class Checker {
@@ -88,16 +126,39 @@ class Checker {
     return this.options.urlApi + path.replace(/^\//, "");
   }
 
+  /** The token as the app would send it: none when none is given or when it cannot travel in a header. */
+  get sentToken(): string | null {
+    const token = this.options.token;
+    return token === undefined || unsendableTokenReason(token) !== null ? null : token;
+  }
+
   /** A GET as the app sends it, from the web build's origin. */
   async get(address: string, api = true): Promise<Reply> {
-    const headers: Record<string, string> = { Origin: this.options.origin };
-    if (api) {
-      headers["Content-Type"] = "application/json";
-      headers.Accept = "application/json";
-      if (this.options.token !== undefined) headers.Authorization = `Bearer ${this.options.token}`;
-    }
+    const headers: Record<string, string> = { Origin: this.options.origin, ...(api ? getHeaders(this.sentToken) : {}) };
     const reply = await fetch(address, { headers, signal: AbortSignal.timeout(this.timeoutMs), redirect: "follow" });
-    return { status: reply.status, headers: reply.headers, text: await reply.text() };
+    return { status: reply.status, headers: reply.headers, bytes: new Uint8Array(await reply.arrayBuffer()) };
+  }
+
+  /** A POST as the app sends it: JSON text, under the content type the app declares. */
+  async post(path: string, fields: Record<string, string>): Promise<Reply> {
+    const headers = { Origin: this.options.origin, ...postHeaders(this.sentToken) };
+    const reply = await fetch(this.apiAddress(path), { method: "POST", headers, body: JSON.stringify(fields), signal: AbortSignal.timeout(this.timeoutMs) });
+    return { status: reply.status, headers: reply.headers, bytes: new Uint8Array(await reply.arrayBuffer()) };
+  }
+
+  /** The reply as the app reads it: by its charset, UTF-8 or else Latin-1 without one; undefined after reporting why not. */
+  replyText(path: string, reply: Reply, consequence: string): string | undefined {
+    const contentType = reply.headers.get("content-type");
+    try {
+      const text = decodeBody(reply.bytes, contentType);
+      if (namedCharset(contentType) === null && !isUtf8(reply.bytes)) {
+        this.note(path, `is sent without a charset and is not UTF-8: the app reads it as Latin-1 (say "charset=utf-8" or "charset=iso-8859-1" in its Content-Type to be sure)`);
+      }
+      return text;
+    } catch {
+      this.problem(path, `is not valid ${namedCharset(contentType) === "ascii" ? "US-ASCII" : "UTF-8"} although its Content-Type (${contentType}) says so: ${consequence}`);
+      return undefined;
+    }
   }
 
   /**
@@ -117,10 +178,12 @@ class Checker {
       this.problem(path, `answered HTTP ${reply.status}: ${consequence}`);
       return undefined;
     }
+    const text = this.replyText(path, reply, consequence);
+    if (text === undefined) return undefined;
     try {
-      return JSON.parse(reply.text) as unknown;
+      return JSON.parse(text) as unknown;
     } catch {
-      this.problem(path, `is not JSON (${reply.text.slice(0, 40).trim() || "an empty body"}…): ${consequence}`);
+      this.problem(path, `is not JSON (${text.slice(0, 40).trim() || "an empty body"}…): ${consequence}`);
       return undefined;
     }
   }
@@ -171,23 +234,42 @@ class Checker {
     }
   }
 
-  async checkPicture(subject: string, address: string, consequence: string): Promise<void> {
+  /** Whether a picture loads; what goes wrong is a problem, or with `severity` "note" only worth knowing. */
+  async checkPicture(subject: string, address: string, consequence: string, severity: Severity = "problem"): Promise<void> {
+    const report = (text: string) => this.findings.push({ severity, subject, text: `${text}: ${consequence}` });
     try {
       const reply = await fetch(address, { signal: AbortSignal.timeout(this.timeoutMs) });
       const type = reply.headers.get("content-type") ?? "";
       await reply.body?.cancel();
-      if (reply.status !== 200) this.problem(subject, `${address} answers HTTP ${reply.status}: ${consequence}`);
-      else if (!type.startsWith("image/")) this.problem(subject, `${address} is not a picture (${type || "no type"}): ${consequence}`);
+      if (reply.status !== 200) report(`${address} answers HTTP ${reply.status}`);
+      else if (!type.startsWith("image/")) report(`${address} is not a picture (${type || "no type"})`);
     } catch (error) {
-      this.problem(subject, `${address} does not load (${describe(error)}): ${consequence}`);
+      report(`${address} does not load (${describe(error)})`);
     }
   }
 
-  async checkPlaylist(subject: string, address: string, consequence: string): Promise<void> {
+  /**
+   * Whether a live video address answers with what the player plays: an HLS playlist
+   * (by its name or its type, and its first line), or a video or audio file or
+   * stream (by its name or its type). Only the first bytes are read.
+   */
+  async checkLiveVideo(subject: string, address: string, consequence: string): Promise<void> {
     try {
-      const reply = await this.get(address, false);
-      if (reply.status !== 200) this.problem(subject, `${address} answers HTTP ${reply.status}: ${consequence}`);
-      else if (!reply.text.trimStart().startsWith("#EXTM3U")) this.problem(subject, `${address} does not answer with a playlist: ${consequence}`);
+      const reply = await fetch(address, { headers: { Origin: this.options.origin }, signal: AbortSignal.timeout(this.timeoutMs), redirect: "follow" });
+      const type = reply.headers.get("content-type");
+      const reader = reply.body?.getReader();
+      const first = reader ? await reader.read() : { value: undefined };
+      await reader?.cancel();
+      if (reply.status !== 200) {
+        this.problem(subject, `${address} answers HTTP ${reply.status}: ${consequence}`);
+        return;
+      }
+      const kind = addressKind(address) !== "unknown" ? addressKind(address) : kindOfContentType(type);
+      const playlist = new TextDecoder("latin1").decode(first.value ?? new Uint8Array()).trimStart().startsWith("#EXTM3U");
+      if (kind === "playlist" && !playlist) this.problem(subject, `${address} does not answer with a playlist: ${consequence}`);
+      else if (kind === "unknown" && !playlist) {
+        this.problem(subject, `${address} answers with neither a playlist nor a video (${type || "no type"}): ${consequence}`);
+      }
     } catch (error) {
       this.problem(subject, `${address} does not answer (${describe(error)}): ${consequence}`);
     }
@@ -205,6 +287,20 @@ class Checker {
       this.problem(subject, `${address} does not answer (${describe(error)}): ${consequence}`);
     }
   }
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What to send instead of a switch that came as text. */
+function asNumber(value: string): string {
+  return /^\s*[01]\s*$/.test(value) ? `the number ${value.trim()}, without quotes` : "the number 0 or 1, without quotes";
 }
 
 function describe(error: unknown): string {
@@ -291,13 +387,13 @@ function explainDetails(check: Checker, raw: unknown): ConfigApp | null {
     for (const key of MENU_KEYS) {
       const value = menu[key];
       if (typeof value === "string") {
-        check.problem(subject, `the menu switch ${key} is sent as text (${quoted(value)}); it must be the number 0 or 1: ${consequence}`);
+        check.problem(subject, `the menu switch menu.${key} is sent as text (${quoted(value)}); send ${asNumber(value)}: ${consequence}`);
         explained = true;
       } else if (value !== undefined && value !== null && (typeof value !== "number" || !Number.isInteger(value))) {
-        check.problem(subject, `the menu switch ${key} is ${quoted(value)}, not a whole number: ${consequence}`);
+        check.problem(subject, `the menu switch menu.${key} is ${quoted(value)}, not a whole number; send the number 0 or 1: ${consequence}`);
         explained = true;
       } else if (typeof value === "number" && value !== 0 && value !== 1) {
-        check.note(subject, `the menu switch ${key} is ${value}; only 1 turns it on, so it counts as off`);
+        check.note(subject, `the menu switch menu.${key} is ${value}; only 1 turns it on, so it counts as off`);
       }
     }
   }
@@ -306,18 +402,19 @@ function explainDetails(check: Checker, raw: unknown): ConfigApp | null {
     for (const key of THEME_COLOUR_KEYS) {
       const value = theme[key];
       if (typeof value !== "string") {
-        check.problem(subject, `the colour ${key} is ${value === undefined ? "missing" : quoted(value)}; it must be #RRGGBB text: ${consequence}`);
+        check.problem(subject, `the colour theme.${key} is ${value === undefined ? "missing" : quoted(value)}; send #RRGGBB text: ${consequence}`);
         explained = true;
       } else if (!RRGGBB.test(value.trim())) {
         const argb = parseColourText(value.replaceAll("#", "0xFF"));
         const drawn = argb === null ? "grey" : argb >>> 24 === 0 ? "fully transparent" : "in another colour than meant";
-        check.problem(subject, `the colour ${key} is ${quoted(value)}, not #RRGGBB: the app would draw it ${drawn}`);
+        check.problem(subject, `the colour theme.${key} is ${quoted(value)}, not #RRGGBB: the app would draw it ${drawn}`);
       }
     }
     for (const key of WHOLE_THEME_KEYS) {
       const value = theme[key];
       if (value !== undefined && value !== null && (typeof value !== "number" || !Number.isInteger(value))) {
-        check.problem(subject, `the theme switch ${key} is ${quoted(value)}, not a whole number: ${consequence}`);
+        const instead = typeof value === "string" ? asNumber(value) : "the number 0 or 1, without quotes";
+        check.problem(subject, `the theme switch theme.${key} is ${quoted(value)}, not a whole number; send ${instead}: ${consequence}`);
         explained = true;
       }
     }
@@ -351,10 +448,10 @@ async function checkDetails(check: Checker): Promise<ConfigApp | null> {
   else await check.checkAudioStream("config.streaming_main", `${stream}/;`);
 
   const webTv = config?.webTvUrl ?? "";
-  if (webTv) await check.checkPlaylist("config.web_tv_url", webTv, "the web TV page would show an empty video area");
+  if (webTv) await check.checkLiveVideo("config.web_tv_url", webTv, "the web TV page would show an empty video area");
   else if (isOn(menu?.webTv)) check.problem("config.web_tv_url", "is empty while web_tv is on: the web TV page would show an empty video area");
   const studio = config?.liveStudio ?? "";
-  if (studio) await check.checkPlaylist("config.live_studio", studio, "the studio page would show an empty video area");
+  if (studio) await check.checkLiveVideo("config.live_studio", studio, "the studio page would show an empty video area");
   else if (isOn(menu?.cameraEstudio)) check.note("config.live_studio", 'is empty: the studio page would say "Não há vídeos ao vivo"');
 
   const images = app.images;
@@ -430,20 +527,298 @@ async function checkAds(check: Checker, site: string): Promise<void> {
   else if (typeof link !== "string" || link === "") check.note("/api/ads", "the first ad has no link: a tap would open nothing");
 }
 
+/** The value under a record's field that the record refuses (not text or null), as words; null when every field is fine. */
+function refusedField(json: JsonObject, fields: FieldTable): string | null {
+  for (const { key } of Object.values(fields)) {
+    const value = json[key];
+    if (value !== undefined && value !== null && typeof value !== "string") return `${key} is ${describeValue(value)}, not text`;
+  }
+  return null;
+}
+
+/** Runs `each` over `items`, a few at a time. */
+async function inTurns<T>(items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
+  for (let at = 0; at < items.length; at += PICTURES_AT_ONCE) await Promise.all(items.slice(at, at + PICTURES_AT_ONCE).map(each));
+}
+
+/** The schedule page: seven day tabs, each a list of programmes read one by one. */
+async function checkSchedule(check: Checker): Promise<void> {
+  const subject = "/api/schedule";
+  const raw = await check.json(subject, "the schedule page would stay empty under its day tabs");
+  if (raw === undefined) return;
+  if (!isJsonObject(raw)) {
+    check.problem(subject, `the reply is ${describeValue(raw)}, not an object with a list for each weekday: every tab of the schedule page would be empty`);
+    return;
+  }
+  const photos = new Map<string, string>();
+  DAY_KEYS.forEach((day, index) => {
+    const tab = `the ${DAY_LABELS[index] ?? day} tab`;
+    const entries = raw[day];
+    if (!Array.isArray(entries)) {
+      check.problem(subject, `${day} is ${entries === undefined ? "missing" : `${describeValue(entries)}, not a list`}: ${tab} would be empty`);
+      return;
+    }
+    if (entries.length === 0) check.note(subject, `${day} has no programmes: ${tab} would be empty`);
+    entries.forEach((entry, at) => {
+      const which = `${day} entry ${at + 1}`;
+      if (!isJsonObject(entry)) {
+        check.problem(subject, `${which} is ${describeValue(entry)}, not an object: it would be left out of ${tab}`);
+        return;
+      }
+      const refused = refusedField(entry, Program.fields);
+      if (refused !== null) {
+        check.problem(subject, `${which}: ${refused}: the programme would be left out of ${tab}`);
+        return;
+      }
+      const program = Program.fromJson(entry);
+      const named = `${which} (${quoted(program.programName ?? "")})`;
+      if (parseStartTime(program.startTime) === null) {
+        check.note(subject, `${named} starts at ${quoted(program.startTime)}, not a time such as "10:00": its card would show that as it is, with no reminder bell`);
+      }
+      if (program.photoUser) photos.set(program.photoUser, named);
+      else check.note(subject, `${named} has no photo_user: its card would show an empty photo box`);
+    });
+  });
+  await inTurns([...photos], ([address, named]) => check.checkPicture(subject, address, `the card of ${named} and others with it would show an empty photo box`, "note"));
+}
+
+/** What an item of a list reply breaks, in words, or null: the app rejects the whole reply for it. */
+function refusedItem(raw: unknown, fields: FieldTable, what: string): string | null {
+  if (!Array.isArray(raw)) return `the reply is ${describeValue(raw)}, not a list`;
+  for (const [at, item] of raw.entries()) {
+    if (!isJsonObject(item)) return `${what} ${at + 1} is ${describeValue(item)}, not an object`;
+    const refused = refusedField(item, fields);
+    if (refused !== null) return `${what} ${at + 1}: ${refused}`;
+  }
+  return null;
+}
+
+/** The news page: the categories, then each category's news, its HTML and its pictures. */
+async function checkNews(check: Checker): Promise<void> {
+  const subject = "/api/newsCategory";
+  const consequence = "the news page would stay empty";
+  const raw = await check.json(subject, consequence);
+  if (raw === undefined) return;
+  const refused = refusedItem(raw, Category.fields, "category");
+  if (refused !== null) {
+    check.problem(subject, `${refused}: ${consequence}`);
+    return;
+  }
+  const categories = parseCategories(raw);
+  if (categories.length === 0) check.note(subject, `the list is empty: ${consequence}`);
+  for (const category of categories) await checkCategoryNews(check, category);
+}
+
+async function checkCategoryNews(check: Checker, category: Category): Promise<void> {
+  const subject = newsPath(category);
+  const section = `the ${categoryHeading(category)} section of the news page`;
+  const raw = await check.json(subject, `${section} would not show`);
+  if (raw === undefined) return;
+  const refused = refusedItem(raw, New.fields, "news item");
+  if (refused !== null) {
+    check.problem(subject, `${refused}: ${section} would not show`);
+    return;
+  }
+  const items = (raw as unknown[]).map((item) => New.fromJson(item));
+  if (items.length === 0) check.note(subject, `the list is empty: ${section} would show an empty strip`);
+  await useDomParser();
+  for (const [at, item] of items.entries()) {
+    const named = `news item ${at + 1} (${quoted(item.title ?? "")})`;
+    if (!item.title) check.note(subject, `${named} has no title: its card would show no headline`);
+    if (excerptOf(item).trim() === "") check.note(subject, `${named} has ${item.body === null ? "no body" : "a body with no text"}: its card would show no excerpt`);
+    if (articleText(item) === "") check.note(subject, `${named} has ${item.bodyFull === null ? "no body_full" : "a body_full with no text"}: the reader would show only its headline and picture`);
+    if (!item.image) check.note(subject, `${named} has no image: its card would show the placeholder picture`);
+  }
+  await inTurns(
+    items.flatMap((item, at) => (item.image ? [[item.image, `news item ${at + 1}`] as const] : [])),
+    ([address, named]) => check.checkPicture(subject, address, `the card of ${named} would show the placeholder picture`, "note"),
+  );
+}
+
+/** The article's text as the reader would show it, markup aside. */
+function articleText(item: NewItem): string {
+  if (item.bodyFull === null) return "";
+  return new DOMParser().parseFromString(item.bodyFull, "text/html").body.textContent?.trim() ?? "";
+}
+
+const JSDOM_MODULE = "jsdom";
+
+/** The app reads HTML with the browser's parser; here jsdom stands in for it. */
+async function useDomParser(): Promise<void> {
+  if (typeof globalThis.DOMParser !== "undefined") return;
+  const { JSDOM } = (await import(/* @vite-ignore */ JSDOM_MODULE)) as { JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } } };
+  globalThis.DOMParser = new JSDOM("").window.DOMParser;
+}
+
+/** The videos page: each video's `url` must be the 11-character YouTube id itself. */
+async function checkVideos(check: Checker): Promise<void> {
+  const subject = "/api/videos";
+  const consequence = "the videos page would list no videos";
+  const raw = await check.json(subject, consequence);
+  if (raw === undefined) return;
+  const refused = refusedItem(raw, Video.fields, "video");
+  if (refused !== null) {
+    check.problem(subject, `${refused}: ${consequence}`);
+    return;
+  }
+  const list = (raw as unknown[]).map((item) => Video.fromJson(item));
+  if (list.length === 0) check.note(subject, `the list is empty: ${consequence}`);
+  for (const [at, video] of list.entries()) {
+    const named = `video ${at + 1} (${quoted(video.title ?? "")})`;
+    if (videoIdFromWatchUrl(watchUrl(video)) !== video.url) {
+      check.problem(
+        subject,
+        `${named} has url ${quoted(video.url)}, not an 11-character YouTube id such as "qX7vN2pLs9A" (the part after "v=" of its address): its card would show no thumbnail and would not play when tapped`,
+      );
+    }
+  }
+}
+
+/** The relay's address for the app's client, as pusher-js makes it. */
+export function relayAddress(relay: RealtimeRelaySettings): string {
+  const tls = relay.host ? (relay.useTLS ?? false) : true;
+  const host = relay.host ? relay.host : `ws-${relay.cluster}.pusher.com`;
+  const port = relay.port ?? (tls ? 443 : 80);
+  return `${tls ? "wss" : "ws"}://${host}:${port}/app/${encodeURIComponent(relay.appKey)}?protocol=${PUSHER_PROTOCOL}&client=js&version=8.6.0&flash=false`;
+}
+
+interface RelayRoom {
+  /** Resolves with the data text of the first event of the room whose record carries `id`. */
+  eventFrom(id: string, timeoutMs: number): Promise<string | null>;
+  close(): void;
+}
+
+/** Connects to the relay and joins the chat's channel as the app does; fails with the reason in words. */
+function joinRelay(address: string, channel: string, event: string, timeoutMs: number): Promise<RelayRoom> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(address);
+    const seen: string[] = [];
+    const waiting = new Set<() => void>();
+    const timer = setTimeout(() => fail("no answer in time"), timeoutMs);
+    let settled = false;
+    const fail = (reason: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.terminate();
+      reject(new Error(reason));
+    };
+    const room: RelayRoom = {
+      eventFrom: (id, waitMs) =>
+        new Promise((found) => {
+          const look = () => {
+            const hit = seen.find((data) => data.includes(JSON.stringify(id)));
+            if (hit === undefined) return false;
+            waiting.delete(check);
+            clearTimeout(gaveUp);
+            found(hit);
+            return true;
+          };
+          const check = () => void look();
+          const gaveUp = setTimeout(() => {
+            waiting.delete(check);
+            found(null);
+          }, waitMs);
+          if (!look()) waiting.add(check);
+        }),
+      close: () => socket.terminate(),
+    };
+    socket.on("message", (frame) => {
+      let message: unknown;
+      try {
+        message = JSON.parse(String(frame));
+      } catch {
+        return fail("it sent something that is not the protocol's JSON");
+      }
+      if (!isJsonObject(message)) return;
+      if (message.event === "pusher:connection_established") {
+        socket.send(JSON.stringify({ event: "pusher:subscribe", data: { channel } }));
+      } else if (message.event === "pusher_internal:subscription_succeeded" && message.channel === channel) {
+        settled = true;
+        clearTimeout(timer);
+        resolve(room);
+      } else if (message.event === "pusher:error") {
+        fail(`it refused: ${typeof message.data === "string" ? message.data : JSON.stringify(message.data)}`);
+      } else if (message.event === event && message.channel === channel && typeof message.data === "string") {
+        seen.push(message.data);
+        for (const check of [...waiting]) check();
+      }
+    });
+    socket.on("unexpected-response", (_request, response) => fail(`it answered HTTP ${response.statusCode}`));
+    socket.on("error", (error) => fail(describe(error)));
+    socket.on("close", (code, reason) => fail(`it closed the connection (${code}${reason.length ? ` ${String(reason)}` : ""})`));
+  });
+}
+
+/**
+ * The chat: a post as the app sends it (the station's staff see a test message
+ * that says so), and where the relay is known, the room joined as the app joins it
+ * and the post seen coming back through it.
+ */
+async function checkChat(check: Checker, options: CheckOptions): Promise<void> {
+  const channel = options.chatChannel ?? DEFAULT_CHAT_CHANNEL;
+  const event = options.chatEvent ?? DEFAULT_CHAT_EVENT;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let room: RelayRoom | null = null;
+  const relaySubject = "realtime relay";
+  if (options.realtime) {
+    try {
+      room = await joinRelay(relayAddress(options.realtime), channel, event, timeoutMs);
+    } catch (error) {
+      check.problem(relaySubject, `${relayAddress(options.realtime).split("?")[0]} could not be joined (${describe(error)}): the chat would show "Reconectando…" and no messages`);
+    }
+  } else {
+    check.note(relaySubject, "not checked: give the build's Pusher key (--pusher-key, and --pusher-host for a server of the station's own) to check it");
+  }
+  try {
+    const subject = "/api/chat";
+    const consequence = "listeners' messages would not be sent";
+    const id = `${CHECK_DEVICE_ID}-${Date.now()}`;
+    const fields = outgoingMessage({ deviceId: id, text: CHECK_MESSAGE, sentAt: new Date(), chatName: "Verificação", channel, room: event });
+    let reply: Reply;
+    try {
+      reply = await check.post(subject, fields);
+    } catch (error) {
+      check.problem(subject, `did not answer a post (${describe(error)}): ${consequence}`);
+      return;
+    }
+    if (reply.status !== 200 && reply.status !== 201) {
+      check.problem(subject, `answered a post with HTTP ${reply.status}: ${consequence}`);
+      return;
+    }
+    const text = check.replyText(subject, reply, consequence);
+    if (text === undefined) return;
+    try {
+      JSON.parse(text);
+    } catch {
+      check.problem(subject, `answered a post with something that is not JSON (${text.slice(0, 40).trim() || "an empty body"}…): the app would count the message as not sent, although the station took it`);
+    }
+    if (room && (await room.eventFrom(id, timeoutMs)) === null) {
+      check.problem(relaySubject, `a post to /api/chat did not come back on channel ${channel}, event ${event}: listeners would never see messages, their own included`);
+    }
+  } finally {
+    room?.close();
+  }
+}
+
 /** Asks every endpoint the app asks and says what the app would make of each reply. */
 export async function checkStation(options: CheckOptions): Promise<Finding[]> {
   const check = new Checker({ ...options, urlApi: options.urlApi.endsWith("/") ? options.urlApi : `${options.urlApi}/` });
+  const tokenFault = options.token === undefined ? null : unsendableTokenReason(options.token);
+  if (tokenFault !== null) {
+    check.problem("STATION_API_TOKEN", `the token cannot be sent in a header (${tokenFault}): the app would send every request without it, so the station would answer as it does a phone without a token; the check goes on without it`);
+  }
   const app = await checkDetails(check);
   await checkStatus(check);
   await checkAds(check, app?.config?.site ?? "");
-  for (const path of EXTRA_CHECKS) await path(check, app);
+  await checkSchedule(check);
+  await checkNews(check);
+  await checkVideos(check);
+  await checkChat(check, options);
   await check.checkPreflight("/api/details", "GET");
   await check.checkPreflight("/api/chat", "POST");
   return check.findings;
 }
-
-type ExtraCheck = (check: Checker, app: ConfigApp | null) => Promise<void>;
-const EXTRA_CHECKS: ExtraCheck[] = [];
 
 /** The report as the command prints it; exit code 0 only when nothing keeps the app from working fully. */
 export function report(findings: readonly Finding[]): { text: string; exitCode: number } {
