@@ -98,7 +98,7 @@ describe("the station check", { timeout: 60_000 }, () => {
       "/api/schedule: monday entry 2: start_time is 900, not text: the programme would be left out of the SEG tab",
     ],
     ["the news categories failing", "/api/newsCategory", () => ({ status: 502 }), "/api/newsCategory: answered HTTP 502: the news page would stay empty"],
-    ["a category with a number for a name", "/api/newsCategory", () => ({ body: JSON.stringify([{ id: "1", name: 7, slug: "x" }]) }), "/api/newsCategory: category 1: name is 7, not text: the news page would stay empty"],
+    ["a category with a number for a name", "/api/newsCategory", () => ({ body: JSON.stringify([{ id: "1", name: 7, slug: "x" }]) }), "/api/newsCategory: news category 1: name is 7, not text: the news page would stay empty"],
     ["one category's news failing", "/api/news?category=2", () => ({ status: 500 }), "/api/news?category=2: answered HTTP 500: the ESPORTES section of the news page would not show"],
     [
       "news with an author that is no text",

@@ -4,13 +4,13 @@
 import { connect as connectTcp, type Socket } from "node:net";
 import { connect as connectTls } from "node:tls";
 import WebSocket from "ws";
-import { Category, categoryHeading, newsPath, parseCategories } from "../src/models/category.ts";
+import { Category, categoryHeading, newsPath } from "../src/models/category.ts";
 import { ConfigApp, isJsonObject, isOn, parseColourText, type JsonObject } from "../src/models/config.ts";
 import { outgoingMessage } from "../src/models/message_model.ts";
-import { excerptOf, New, type New as NewItem } from "../src/models/new_model.ts";
+import { excerptOf, New } from "../src/models/new_model.ts";
 import { DAY_KEYS, DAY_LABELS, Program } from "../src/models/program.ts";
 import { parseStartTime } from "../src/models/reminder.ts";
-import { describe as describeValue, type FieldTable } from "../src/models/record_fields.ts";
+import { describe as describeValue, parseList, type FieldTable } from "../src/models/record_fields.ts";
 import { Video, watchUrl } from "../src/models/video.ts";
 import { videoIdFromWatchUrl } from "../src/platform/youtube.ts";
 import { getHeaders, postHeaders } from "../src/utils/api_headers.ts";
@@ -593,18 +593,29 @@ function refusedItem(raw: unknown, fields: FieldTable, what: string): string | n
   return null;
 }
 
+/** A list reply read with the app's record, or undefined after saying why the app would reject it whole. */
+async function listReply<T>(
+  check: Checker,
+  subject: string,
+  consequence: string,
+  type: { readonly what: string; readonly fields: FieldTable; fromJson(json: unknown): T },
+): Promise<T[] | undefined> {
+  const raw = await check.json(subject, consequence);
+  if (raw === undefined) return undefined;
+  const refused = refusedItem(raw, type.fields, type.what);
+  if (refused !== null) {
+    check.problem(subject, `${refused}: ${consequence}`);
+    return undefined;
+  }
+  return parseList(raw, type);
+}
+
 /** The news page: the categories, then each category's news, its HTML and its pictures. */
 async function checkNews(check: Checker): Promise<void> {
   const subject = "/api/newsCategory";
   const consequence = "the news page would stay empty";
-  const raw = await check.json(subject, consequence);
-  if (raw === undefined) return;
-  const refused = refusedItem(raw, Category.fields, "category");
-  if (refused !== null) {
-    check.problem(subject, `${refused}: ${consequence}`);
-    return;
-  }
-  const categories = parseCategories(raw);
+  const categories = await listReply(check, subject, consequence, Category);
+  if (categories === undefined) return;
   if (categories.length === 0) check.note(subject, `the list is empty: ${consequence}`);
   for (const category of categories) await checkCategoryNews(check, category);
 }
@@ -612,14 +623,8 @@ async function checkNews(check: Checker): Promise<void> {
 async function checkCategoryNews(check: Checker, category: Category): Promise<void> {
   const subject = newsPath(category);
   const section = `the ${categoryHeading(category)} section of the news page`;
-  const raw = await check.json(subject, `${section} would not show`);
-  if (raw === undefined) return;
-  const refused = refusedItem(raw, New.fields, "news item");
-  if (refused !== null) {
-    check.problem(subject, `${refused}: ${section} would not show`);
-    return;
-  }
-  const items = (raw as unknown[]).map((item) => New.fromJson(item));
+  const items = await listReply(check, subject, `${section} would not show`, New);
+  if (items === undefined) return;
   if (items.length === 0) check.note(subject, `the list is empty: ${section} would show an empty strip`);
   await useDomParser();
   for (const [at, item] of items.entries()) {
@@ -636,7 +641,7 @@ async function checkCategoryNews(check: Checker, category: Category): Promise<vo
 }
 
 /** The article's text as the reader would show it, markup aside. */
-function articleText(item: NewItem): string {
+function articleText(item: New): string {
   if (item.bodyFull === null) return "";
   return new DOMParser().parseFromString(item.bodyFull, "text/html").body.textContent?.trim() ?? "";
 }
@@ -654,14 +659,8 @@ async function useDomParser(): Promise<void> {
 async function checkVideos(check: Checker): Promise<void> {
   const subject = "/api/videos";
   const consequence = "the videos page would list no videos";
-  const raw = await check.json(subject, consequence);
-  if (raw === undefined) return;
-  const refused = refusedItem(raw, Video.fields, "video");
-  if (refused !== null) {
-    check.problem(subject, `${refused}: ${consequence}`);
-    return;
-  }
-  const list = (raw as unknown[]).map((item) => Video.fromJson(item));
+  const list = await listReply(check, subject, consequence, Video);
+  if (list === undefined) return;
   if (list.length === 0) check.note(subject, `the list is empty: ${consequence}`);
   for (const [at, video] of list.entries()) {
     const named = `video ${at + 1} (${quoted(video.title ?? "")})`;
