@@ -315,6 +315,7 @@ describe("a channel that is a plain video file", () => {
     expect((await videos(page))[0]?.muted).toBe(false);
     expect(logs.filter((l) => l.startsWith("Live video"))).toEqual([]);
     expect(await radioAudio(page)).toBeNull();
+    await screenshot(page, "web-tv-webm-412x915");
   });
 
   it("plays a WebM studio address after the radio, which stays silent", async () => {
