@@ -176,8 +176,10 @@ describe("the chat", () => {
     expect((await waitForBubbles(ana.page, 2)).map((seen) => seen.own)).toEqual([false, true]);
     const drawn = await ana.page.getByTestId("chat-bubble").evaluateAll((bubbles) => bubbles.map((bubble) => {
       const box = bubble.getBoundingClientRect();
+      const panel = document.querySelector('[data-testid="chat-messages"]')?.getBoundingClientRect();
       return {
         width: box.width,
+        insidePanel: panel !== undefined && box.left >= panel.left - 0.5 && box.right <= panel.right + 0.5,
         overflow: bubble.scrollWidth - bubble.clientWidth,
         pageOverflow: document.documentElement.scrollWidth - window.innerWidth,
         lines: [...bubble.children].map((line) => {
@@ -187,7 +189,9 @@ describe("the chat", () => {
       };
     }));
     for (const bubble of drawn) {
-      expect(bubble.width).toBeCloseTo(viewport.width * 0.75, 0);
+      // Three quarters of a phone's screen; the wide layouts' own measure is the screens test's.
+      if (viewport === PHONE) expect(bubble.width).toBeCloseTo(viewport.width * 0.75, 0);
+      expect(bubble.insidePanel).toBe(true);
       expect(bubble.overflow).toBeLessThanOrEqual(0);
       expect(bubble.pageOverflow).toBeLessThanOrEqual(0);
       const [name, message] = bubble.lines;
