@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSHER_TLS?: string;
   readonly VITE_KEY_YOUTUBE?: string;
   readonly VITE_PLACEHOLDER_ART?: string;
+  readonly VITE_STATION_TIME_ZONE?: string;
   readonly VITE_APP_NAME?: string;
   readonly VITE_APP_COLOR?: string;
 }

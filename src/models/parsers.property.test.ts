@@ -143,8 +143,7 @@ const READERS: ReaderCase[] = [
       fc.string(),
       fc
         .record({
-          version: mostly(fc.constant(1)),
-          day: mostly(fc.oneof(fc.constant("2026-12-20"), fc.string())),
+          version: mostly(fc.constantFrom(1, 2)),
           songs: mostly(fc.array(fc.record({ music: mostly(fc.string()), seenAt: mostly(fc.integer()) }), { maxLength: 60 })),
         })
         .map((v) => JSON.stringify(v)),
@@ -152,7 +151,7 @@ const READERS: ReaderCase[] = [
     read: (v) => RecentSongs.fromStored(v as string),
     error: RecentSongsError,
     whole: (list: RecentSongs) =>
-      /^\d{4}-\d{2}-\d{2}$/.test(list.day) && list.songs.every((s) => typeof s.music === "string" && s.music !== "" && Number.isFinite(s.seenAtMs)),
+      list.songs.every((s) => typeof s.music === "string" && s.music !== "" && Number.isFinite(s.seenAtMs)),
   },
 ];
 

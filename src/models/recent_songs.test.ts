@@ -1,4 +1,4 @@
-import { clockTime, dayOf, RECENT_SONGS_LIMIT, RecentSongs, RecentSongsError } from "./recent_songs";
+import { clockTime, RECENT_SONGS_LIMIT, RecentSongs, RecentSongsError } from "./recent_songs";
 import { StatusReply } from "./status";
 
 const SAO_PAULO = "America/Sao_Paulo";
@@ -7,8 +7,8 @@ const AFTERNOON_MS = Date.parse("2026-01-14T14:32:00-03:00");
 const MINUTE_MS = 60_000;
 
 /** Feeds the `music` values of successive status replies, one minute apart. */
-function afterReplies(values: (string | null)[], start = RecentSongs.empty("2026-01-14")): RecentSongs {
-  return values.reduce<RecentSongs>((list, music, i) => list.withStatusMusic(music, AFTERNOON_MS + i * MINUTE_MS, SAO_PAULO), start);
+function afterReplies(values: (string | null)[], start = RecentSongs.empty(), fromMs = AFTERNOON_MS): RecentSongs {
+  return values.reduce<RecentSongs>((list, music, i) => list.withStatusMusic(music, fromMs + i * MINUTE_MS), start);
 }
 
 const musics = (list: RecentSongs) => list.songs.map((song) => song.music);
@@ -47,8 +47,8 @@ describe("recording the songs of the status replies", () => {
 
   it("returns the same list when nothing changed, so nothing needs storing", () => {
     const list = afterReplies(["A - Um"]);
-    expect(list.withStatusMusic("A - Um", AFTERNOON_MS + MINUTE_MS, SAO_PAULO)).toBe(list);
-    expect(list.withStatusMusic("", AFTERNOON_MS + MINUTE_MS, SAO_PAULO)).toBe(list);
+    expect(list.withStatusMusic("A - Um", AFTERNOON_MS + MINUTE_MS)).toBe(list);
+    expect(list.withStatusMusic("", AFTERNOON_MS + MINUTE_MS)).toBe(list);
   });
 
   it(`keeps at most ${RECENT_SONGS_LIMIT} songs, dropping the oldest`, () => {
@@ -59,24 +59,23 @@ describe("recording the songs of the status replies", () => {
   });
 });
 
-describe("the day of the list, in the listener's time zone", () => {
-  it("changes at local midnight, not at midnight UTC", () => {
-    // 23:59 in São Paulo is already 02:59 of the next day in UTC.
-    const lateEvening = Date.parse("2026-01-14T23:59:00-03:00");
-    expect(dayOf(lateEvening, SAO_PAULO)).toBe("2026-01-14");
-    expect(dayOf(lateEvening, "UTC")).toBe("2026-01-15");
-    expect(dayOf(lateEvening + MINUTE_MS, SAO_PAULO)).toBe("2026-01-15");
+describe("the last 24 hours", () => {
+  const HOUR_MS = 60 * MINUTE_MS;
+  const lateEvening = Date.parse("2026-01-14T23:58:00-03:00");
+
+  it("keeps the songs of the evening past midnight", () => {
+    const evening = afterReplies(["A - Um", "B - Dois"], RecentSongs.empty(), lateEvening - MINUTE_MS);
+    const afterMidnight = Date.parse("2026-01-15T00:01:00-03:00");
+    expect(evening.keptAt(afterMidnight)).toBe(evening);
+    expect(musics(evening.withStatusMusic("C - Três", afterMidnight))).toEqual(["C - Três", "B - Dois", "A - Um"]);
   });
 
-  it("starts the new day's list with the first song after midnight", () => {
-    const evening = afterReplies(["A - Um", "B - Dois"]);
-    const afterMidnight = Date.parse("2026-01-15T00:01:00-03:00");
-    const next = evening.withStatusMusic("B - Dois", afterMidnight, SAO_PAULO);
-    // The song still on air after midnight is the new day's first.
-    expect(next.day).toBe("2026-01-15");
-    expect(next.songs).toEqual([{ music: "B - Dois", seenAtMs: afterMidnight }]);
-    expect(evening.onDayOf(afterMidnight, SAO_PAULO).songs).toEqual([]);
-    expect(evening.onDayOf(Date.parse("2026-01-14T23:59:59-03:00"), SAO_PAULO)).toBe(evening);
+  it("lets a song go once it was first seen 24 hours ago, and keeps the rest", () => {
+    const list = afterReplies(["A - Um", "B - Dois"], RecentSongs.empty(), lateEvening);
+    expect(musics(list.keptAt(lateEvening + 24 * HOUR_MS - 1))).toEqual(["B - Dois", "A - Um"]);
+    expect(musics(list.keptAt(lateEvening + 24 * HOUR_MS))).toEqual(["B - Dois"]);
+    // The song still on air a day later is heard anew.
+    expect(list.withStatusMusic("B - Dois", lateEvening + 25 * HOUR_MS).songs).toEqual([{ music: "B - Dois", seenAtMs: lateEvening + 25 * HOUR_MS }]);
   });
 });
 
@@ -89,18 +88,22 @@ describe("the stored value", () => {
 
   it("is put back newest first and cut to the limit when it was written otherwise", () => {
     const songs = Array.from({ length: RECENT_SONGS_LIMIT + 1 }, (_, i) => ({ music: `Música ${i}`, seenAt: AFTERNOON_MS + i }));
-    const read = RecentSongs.fromStored(JSON.stringify({ version: 1, day: "2026-01-14", songs }));
+    const read = RecentSongs.fromStored(JSON.stringify({ version: 2, songs }));
     expect(read.songs).toHaveLength(RECENT_SONGS_LIMIT);
     expect(read.newest).toEqual({ music: `Música ${RECENT_SONGS_LIMIT}`, seenAtMs: AFTERNOON_MS + RECENT_SONGS_LIMIT });
   });
 
-  const valid = { version: 1, day: "2026-01-14", songs: [{ music: "A - Um", seenAt: AFTERNOON_MS }] };
+  it("reads the first lists, which named their day, for their songs", () => {
+    const first = { version: 1, day: "2026-01-14", songs: [{ music: "A - Um", seenAt: AFTERNOON_MS }] };
+    expect(RecentSongs.fromStored(JSON.stringify(first)).songs).toEqual([{ music: "A - Um", seenAtMs: AFTERNOON_MS }]);
+  });
+
+  const valid = { version: 2, songs: [{ music: "A - Um", seenAt: AFTERNOON_MS }] };
   it.each([
     { name: "not JSON", text: "{version: 1", reason: "not JSON" },
     { name: "JSON but not an object", text: "[1, 2]", reason: "not a JSON object" },
-    { name: "another version", text: JSON.stringify({ ...valid, version: 2 }), reason: "unknown version 2" },
+    { name: "another version", text: JSON.stringify({ ...valid, version: 3 }), reason: "unknown version 3" },
     { name: "no version (someone else's value)", text: JSON.stringify({ token: "x" }), reason: "unknown version undefined" },
-    { name: "a day that is no day", text: JSON.stringify({ ...valid, day: "ontem" }), reason: 'bad day "ontem"' },
     { name: "songs that are no list", text: JSON.stringify({ ...valid, songs: "A" }), reason: "songs is not a list" },
     { name: "a song without a time", text: JSON.stringify({ ...valid, songs: [...valid.songs, { music: "B" }] }), reason: "bad song at 1" },
     { name: "a song with an empty text", text: JSON.stringify({ ...valid, songs: [{ music: " ", seenAt: 1 }] }), reason: "bad song at 0" },

@@ -1,17 +1,22 @@
-// Today's recently played songs: each song the status replies announced, with the
-// time the app first saw it on air, newest first. The list belongs to one day of the
-// listener's calendar and is kept in the device's preferences, so a restart keeps
-// the morning's songs and the next day starts empty.
+// The recently played songs: each song the status replies announced, with the
+// time the app first saw it on air, newest first. The list keeps the last 24 hours
+// (a song heard at 23:58 is still there at 00:01) and at most 50 songs, and is kept
+// in the device's preferences, so a restart keeps the night's and morning's songs.
 import { isJsonObject } from "./config";
 
 /** The longest list kept; older songs fall off the end. */
 export const RECENT_SONGS_LIMIT = 50;
 
+/** How long a song stays on the list after it was first seen. */
+export const RECENT_SONGS_KEPT_MS = 24 * 60 * 60_000;
+
 /** The preference that holds the list. */
 export const RECENT_SONGS_KEY = "recentSongs";
 
 /** The shape of the stored value; a value of any other version is not ours to read. */
-export const RECENT_SONGS_VERSION = 1;
+export const RECENT_SONGS_VERSION = 2;
+/** The first stored lists belonged to one calendar day, which they named; their songs are read still. */
+const DAY_LIST_VERSION = 1;
 
 export interface RecentSong {
   /** The status reply's text, as the now-playing box shows it. */
@@ -26,29 +31,14 @@ export function songText(music: string | null): string | null {
   return text === "" ? null : text;
 }
 
-function dayFormat(timeZone?: string): Intl.DateTimeFormat {
-  // en-CA writes dates as YYYY-MM-DD.
-  return new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
-}
-
 function clockFormat(timeZone?: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
-}
-
-/**
- * The calendar day of `atMs` in the listener's time zone (the device's, unless a
- * zone is given), as "YYYY-MM-DD".
- */
-export function dayOf(atMs: number, timeZone?: string): string {
-  return dayFormat(timeZone).format(atMs);
 }
 
 /** "14:32": the time of day of `atMs` in the listener's time zone. */
 export function clockTime(atMs: number, timeZone?: string): string {
   return clockFormat(timeZone).format(atMs);
 }
-
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 export class RecentSongsError extends Error {
   constructor(message: string) {
@@ -57,15 +47,12 @@ export class RecentSongsError extends Error {
   }
 }
 
-/** One day's list, newest first; changes make a new list. */
+/** The songs of the last 24 hours, newest first; changes make a new list. */
 export class RecentSongs {
-  constructor(
-    readonly day: string,
-    readonly songs: readonly RecentSong[],
-  ) {}
+  constructor(readonly songs: readonly RecentSong[]) {}
 
-  static empty(day: string): RecentSongs {
-    return new RecentSongs(day, []);
+  static empty(): RecentSongs {
+    return new RecentSongs([]);
   }
 
   get newest(): RecentSong | null {
@@ -75,26 +62,24 @@ export class RecentSongs {
   /**
    * The list after a status reply announced `music` at `atMs`: a song that differs
    * from the newest one goes on top. The same song again, or a reply without a
-   * song, changes nothing. A reply on another day starts that day's list.
+   * song, adds nothing. Songs older than 24 hours go.
    */
-  withStatusMusic(music: string | null, atMs: number, timeZone?: string): RecentSongs {
-    const day = dayOf(atMs, timeZone);
-    const current = day === this.day ? this : RecentSongs.empty(day);
+  withStatusMusic(music: string | null, atMs: number): RecentSongs {
+    const current = this.keptAt(atMs);
     const text = songText(music);
     if (text === null || text === current.newest?.music) return current;
-    return new RecentSongs(day, [{ music: text, seenAtMs: atMs }, ...current.songs].slice(0, RECENT_SONGS_LIMIT));
+    return new RecentSongs([{ music: text, seenAtMs: atMs }, ...current.songs].slice(0, RECENT_SONGS_LIMIT));
   }
 
-  /** This list if it is of the day of `atMs`, else that day's empty list. */
-  onDayOf(atMs: number, timeZone?: string): RecentSongs {
-    const day = dayOf(atMs, timeZone);
-    return day === this.day ? this : RecentSongs.empty(day);
+  /** This list as it stands at `atMs`: itself when no song has grown older than 24 hours. */
+  keptAt(atMs: number): RecentSongs {
+    const kept = this.songs.filter((song) => atMs - song.seenAtMs < RECENT_SONGS_KEPT_MS);
+    return kept.length === this.songs.length ? this : new RecentSongs(kept);
   }
 
-  toJson(): { version: number; day: string; songs: { music: string; seenAt: number }[] } {
+  toJson(): { version: number; songs: { music: string; seenAt: number }[] } {
     return {
       version: RECENT_SONGS_VERSION,
-      day: this.day,
       songs: this.songs.map((song) => ({ music: song.music, seenAt: song.seenAtMs })),
     };
   }
@@ -108,9 +93,10 @@ export class RecentSongs {
       throw new RecentSongsError("not JSON");
     }
     if (!isJsonObject(json)) throw new RecentSongsError("not a JSON object");
-    if (json.version !== RECENT_SONGS_VERSION) throw new RecentSongsError(`unknown version ${JSON.stringify(json.version)}`);
-    const { day, songs } = json;
-    if (typeof day !== "string" || !DAY_PATTERN.test(day)) throw new RecentSongsError(`bad day ${JSON.stringify(day)}`);
+    if (json.version !== RECENT_SONGS_VERSION && json.version !== DAY_LIST_VERSION) {
+      throw new RecentSongsError(`unknown version ${JSON.stringify(json.version)}`);
+    }
+    const { songs } = json;
     if (!Array.isArray(songs)) throw new RecentSongsError("songs is not a list");
     const read = songs.map((entry, index): RecentSong => {
       const music = isJsonObject(entry) && typeof entry.music === "string" ? songText(entry.music) : null;
@@ -121,6 +107,6 @@ export class RecentSongs {
       return { music, seenAtMs: seenAt };
     });
     read.sort((a, b) => b.seenAtMs - a.seenAtMs);
-    return new RecentSongs(day, read.slice(0, RECENT_SONGS_LIMIT));
+    return new RecentSongs(read.slice(0, RECENT_SONGS_LIMIT));
   }
 }

@@ -111,6 +111,19 @@ describe("notifications scheduled in a browser", () => {
     expect(next - (START + MINUTE_MS)).toBe(7 * 24 * 60 * MINUTE_MS);
   });
 
+  it("a weekly one of another zone keeps that zone's wall clock over its daylight-saving change", async () => {
+    // Monday 22 March 2027, 10:00 in Lisbon (UTC); its clocks go forward on the 28th.
+    const first = new Date("2027-03-22T10:00:00Z").getTime();
+    vi.setSystemTime(first - MINUTE_MS);
+    const web = make();
+    await web.schedule([{ ...reminder(first, true), timeZone: "Europe/Lisbon" }]);
+    vi.advanceTimersByTime(MINUTE_MS);
+    expect(new Date(web.pending()[0]!.atMs)).toEqual(new Date("2027-03-29T09:00:00Z"));
+    // A stored zone this browser does not know is not ours to read.
+    storage.set(SCHEDULED_STORAGE_KEY, JSON.stringify([{ ...reminder(first, true), timeZone: "Serra/Azul" }]));
+    expect(make().pending()).toEqual([]);
+  });
+
   it("replaces one of the same id, and a cancel leaves nothing waiting", async () => {
     const web = make();
     await web.schedule([reminder(START + MINUTE_MS, false), reminder(START + 2 * MINUTE_MS, false, 8)]);

@@ -4,6 +4,7 @@ import type { ForegroundState } from "./app";
 import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { errorText, log } from "../utils/log";
+import { isKnownTimeZone, oneWeekLaterIn } from "../utils/zoned_time";
 
 export interface NotificationChannel {
   id: string;
@@ -105,6 +106,13 @@ export interface ScheduledNotification {
   atMs: number;
   /** Shows again every week, on the same weekday at the same time of the wall clock. */
   weekly: boolean;
+  /**
+   * Whose wall clock a weekly one keeps (an IANA zone: the station's, for the
+   * reminders); the device's when absent. Android repeats by the device's clock, so
+   * there it holds until either zone changes its offset, and the app schedules
+   * again before that matters.
+   */
+  timeZone?: string;
   extra: NotificationExtra;
 }
 
@@ -266,8 +274,9 @@ export const MISSED_AFTER_MS = 60_000;
 /** Where the browser keeps what is scheduled. */
 export const SCHEDULED_STORAGE_KEY = "scheduledNotifications";
 
-/** The same weekday and wall-clock time one week later (a week is not always 7 × 24 h). */
-export function oneWeekLater(atMs: number): number {
+/** The same weekday and wall-clock time one week later (a week is not always 7 × 24 h), of `timeZone` or the device's. */
+export function oneWeekLater(atMs: number, timeZone?: string): number {
+  if (timeZone !== undefined) return oneWeekLaterIn(atMs, timeZone);
   const at = new Date(atMs);
   return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 7, at.getHours(), at.getMinutes(), at.getSeconds()).getTime();
 }
@@ -283,6 +292,7 @@ function isScheduledNotification(value: unknown): value is ScheduledNotification
     typeof n.smallIcon === "string" &&
     typeof n.atMs === "number" &&
     typeof n.weekly === "boolean" &&
+    (n.timeZone === undefined || (typeof n.timeZone === "string" && isKnownTimeZone(n.timeZone))) &&
     typeof n.extra === "object" &&
     n.extra !== null
   );
@@ -398,7 +408,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
         this.write();
         return;
       }
-      while (now - due > MISSED_AFTER_MS) due = oneWeekLater(due);
+      while (now - due > MISSED_AFTER_MS) due = oneWeekLater(due, record.timeZone);
       record.atMs = due;
       this.write();
     }
@@ -411,7 +421,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
   private fire(record: ScheduledNotification): void {
     this.waits.delete(record.id);
     if (record.weekly) {
-      record.atMs = oneWeekLater(record.atMs);
+      record.atMs = oneWeekLater(record.atMs, record.timeZone);
       this.arm(record);
     } else {
       this.records = this.records.filter((r) => r !== record);

@@ -5,6 +5,11 @@ import { setPlatform } from "../platform";
 import { ContentStation, gate, type ContentReply } from "../test/content_station";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { noPreferences, stationConfig } from "../test/live_fakes";
+import { Reminder, remindersToJson } from "../models/reminder";
+import { systemClock } from "../platform/clock";
+import { WebScheduledNotifications } from "../platform/local_notifications";
+import { MemoryPreferences } from "../test/fake_preferences";
+import { REMINDERS_PREFERENCE_KEY } from "../utils/reminder_store";
 import { ProgramationUi } from "./programation_ui";
 
 const entry = (id: string, start: string, end = "23:59") => ({
@@ -113,5 +118,21 @@ describe("the schedule page", () => {
     expect(within(bar).getByRole("heading")).toHaveTextContent("Rádio Serra Azul FM");
     expect(bar).toHaveClass("app-bar--plain");
     expect(within(bar).getByRole("button", { name: "Compartilhar o aplicativo" })).toBeInTheDocument();
+  });
+});
+
+describe("the schedule page and the reminders", () => {
+  it("a programme the station moved moves its reminder, and its card's bell shows it", async () => {
+    const before = Reminder.forProgram("wednesday", { id: "q1", programName: "Programa q1", startTime: "05:30" })!;
+    const preferences = new MemoryPreferences({ [REMINDERS_PREFERENCE_KEY]: JSON.stringify(remindersToJson([before])) });
+    const scheduled = new WebScheduledNotifications({ clock: systemClock, storage: null, api: null, focus: () => {}, log: () => {} });
+    openOn(new Date(2026, 11, 23, 4), { json: WEEK });
+    setPlatform({ preferences, scheduledNotifications: scheduled, clock: systemClock });
+    await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
+    await waitFor(() => expect(JSON.parse(preferences.values.get(REMINDERS_PREFERENCE_KEY)!).reminders[0]).toMatchObject({ hour: 6, minute: 0 }));
+    expect(scheduled.pending().map((n) => new Date(n.atMs))).toEqual([new Date(2026, 11, 23, 5, 55)]);
+    const card = within(selectedPage()!).getAllByTestId("card-locutor")[1]!;
+    await waitFor(() => expect(within(card).getByRole("button", { name: /^Lembrar/ })).toHaveAttribute("aria-pressed", "true"));
+    scheduled.close();
   });
 });

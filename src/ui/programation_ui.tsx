@@ -9,6 +9,7 @@ import { DAY_KEYS, DAY_LABELS, todayTabIndex } from "../models/program";
 import { useIsTopPage } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
+import { followScheduleReply } from "../utils/reminder_store";
 import { apiUrl, Request } from "../utils/request";
 import { ProgramList } from "../widgets/program_list";
 import { ShareApp } from "../widgets/share";
@@ -31,6 +32,8 @@ export function ProgramationUi() {
     let open = true;
     Request.get(apiUrl("/api/schedule"))
       .then((reply) => {
+        // The reminders follow every schedule the station sends, page shown or not.
+        followScheduleReply(reply).catch(logError);
         if (open) setSchedule({ reply });
       })
       .catch(logError);

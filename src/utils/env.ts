@@ -1,5 +1,6 @@
 // Build-time settings of one station build. A station sets them in `.env.<mode>`
 // and builds with `vite build --mode <mode>`; the defaults point at the demo station.
+import { isKnownTimeZone } from "./zoned_time";
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
@@ -35,6 +36,14 @@ export const keyYoutube: string = env.VITE_KEY_YOUTUBE ?? "";
 
 /** Artwork shown where the logo or the song cover is missing. */
 export const placeholderArt: string = setting(env.VITE_PLACEHOLDER_ART, `${urlApi}media/placeholder-art.png`);
+
+/** The zone the station's schedule is written in; a name Intl does not know falls back to the default. */
+export const DEFAULT_STATION_TIME_ZONE = "America/Sao_Paulo";
+export const stationTimeZone: string = knownZone(setting(env.VITE_STATION_TIME_ZONE, DEFAULT_STATION_TIME_ZONE));
+
+function knownZone(zone: string): string {
+  return isKnownTimeZone(zone) ? zone : DEFAULT_STATION_TIME_ZONE;
+}
 
 export function withTrailingSlash(address: string): string {
   return address.endsWith("/") ? address : `${address}/`;

@@ -5,7 +5,6 @@ import { deferred } from "../test/live_fakes";
 import { playbackStore } from "./playback_store";
 import { RecentSongsStore } from "./recent_songs_store";
 
-const SAO_PAULO = "America/Sao_Paulo";
 const MORNING_MS = Date.parse("2026-01-14T09:05:00-03:00");
 const MINUTE_MS = 60_000;
 
@@ -13,7 +12,7 @@ let nowMs = MORNING_MS;
 let lines: string[];
 
 function store(): RecentSongsStore {
-  return new RecentSongsStore(() => nowMs, SAO_PAULO);
+  return new RecentSongsStore(() => nowMs);
 }
 
 function usePreferences(preferences: MemoryPreferences): MemoryPreferences {
@@ -114,7 +113,7 @@ describe("the recently played store", () => {
   });
 
   it("lets a reply that comes before the stored list is read wait for it, so the morning's list is not lost", async () => {
-    const morning = RecentSongs.empty("2026-01-14").withStatusMusic("A - Um", MORNING_MS - 10 * MINUTE_MS, SAO_PAULO);
+    const morning = RecentSongs.empty().withStatusMusic("A - Um", MORNING_MS - 10 * MINUTE_MS);
     const preferences = new MemoryPreferences({ [RECENT_SONGS_KEY]: JSON.stringify(morning.toJson()) });
     const slowRead = deferred();
     usePreferences(preferences);
@@ -130,25 +129,32 @@ describe("the recently played store", () => {
     expect(musics(target)).toEqual(["B - Dois", "A - Um"]);
   });
 
-  it("drops yesterday's stored list when it reads it, and when the day turns while it runs", async () => {
-    const yesterday = RecentSongs.empty("2026-01-13").withStatusMusic("Z - Ontem", Date.parse("2026-01-13T22:00:00-03:00"), SAO_PAULO);
-    const preferences = usePreferences(new MemoryPreferences({ [RECENT_SONGS_KEY]: JSON.stringify(yesterday.toJson()) }));
-    const target = store();
-    await target.load();
-    expect(musics(target)).toEqual([]);
-    expect(preferences.values.has(RECENT_SONGS_KEY)).toBe(false);
-
+  it("keeps last night's songs after midnight, and lets each go 24 hours after it was heard", async () => {
     nowMs = Date.parse("2026-01-14T23:58:00-03:00");
-    await replies(target, ["A - Um"]);
-    nowMs = Date.parse("2026-01-15T00:00:30-03:00");
-    await target.checkDay();
-    expect(target.get().list.day).toBe("2026-01-15");
-    expect(musics(target)).toEqual([]);
-    expect(storedList(preferences)?.day).toBe("2026-01-15");
+    const preferences = usePreferences(new MemoryPreferences());
+    await replies(store(), ["A - Um", "B - Dois"]);
+    nowMs = Date.parse("2026-01-15T00:01:00-03:00");
+    const restarted = store();
+    await restarted.load();
+    expect(musics(restarted)).toEqual(["B - Dois", "A - Um"]);
+    await restarted.dropOld();
+    expect(musics(restarted)).toEqual(["B - Dois", "A - Um"]);
+
+    // A day after "A" came on air, and before "B" did.
+    nowMs = Date.parse("2026-01-15T23:58:30-03:00");
+    await restarted.dropOld();
+    expect(musics(restarted)).toEqual(["B - Dois"]);
+    expect(storedList(preferences)?.songs.map((song) => song.music)).toEqual(["B - Dois"]);
+    // Read a day and more later, nothing is left, here or in the store.
+    nowMs = Date.parse("2026-01-17T08:00:00-03:00");
+    const later = store();
+    await later.load();
+    expect(musics(later)).toEqual([]);
+    expect(storedList(preferences)?.songs).toEqual([]);
   });
 
   it("drops a corrupted or foreign stored value with a log line, and goes on working", async () => {
-    const preferences = usePreferences(new MemoryPreferences({ [RECENT_SONGS_KEY]: '{"version":1,"day":"2026-01-14","songs":[{"music":"A"' }));
+    const preferences = usePreferences(new MemoryPreferences({ [RECENT_SONGS_KEY]: '{"version":2,"songs":[{"music":"A"' }));
     const target = store();
     await target.load();
     expect(musics(target)).toEqual([]);

@@ -1,10 +1,10 @@
-// The songs the listener has heard today, for the "Tocadas recentemente" sheet. The
+// The songs the listener has heard in the last 24 hours, for the "Tocadas recentemente" sheet. The
 // live pages' status poll hands every reply's `music` here; a song is written down
 // only while the radio is meant to play or a live video page is showing, since
 // those are the songs the listener actually heard. The list is read from the
 // device's preferences once, on first use, and written back after every change.
 import { useSyncExternalStore } from "react";
-import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText, dayOf } from "../models/recent_songs";
+import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText } from "../models/recent_songs";
 import { platform } from "../platform";
 import { log, logError } from "./log";
 import { perProcess } from "./per_process";
@@ -31,13 +31,10 @@ export class RecentSongsStore {
   /** Every read and write of the preferences, in order, so they never overtake one another. */
   private chain: Promise<void> | null = null;
 
-  constructor(
-    private readonly now: () => number = () => platform().clock.nowMs(),
-    private readonly timeZone?: string,
-  ) {}
+  constructor(private readonly now: () => number = () => platform().clock.nowMs()) {}
 
   get(): RecentSongsSnapshot {
-    this.snapshot ??= { list: RecentSongs.empty(dayOf(this.now(), this.timeZone)), onAir: null };
+    this.snapshot ??= { list: RecentSongs.empty(), onAir: null };
     return this.snapshot;
   }
 
@@ -62,7 +59,7 @@ export class RecentSongsStore {
     const heard = isHeard(playbackStore().get());
     return this.afterLoad(() => {
       const before = this.get().list;
-      const after = heard ? before.withStatusMusic(music, atMs, this.timeZone) : before.onDayOf(atMs, this.timeZone);
+      const after = heard ? before.withStatusMusic(music, atMs) : before.keptAt(atMs);
       return after === before ? undefined : this.change(after);
     });
   }
@@ -84,11 +81,11 @@ export class RecentSongsStore {
     });
   }
 
-  /** Drops yesterday's list once the day has turned, for a sheet opened after midnight. */
-  checkDay(): Promise<void> {
+  /** Drops the songs that have grown older than 24 hours, for a sheet opened after a while. */
+  dropOld(): Promise<void> {
     return this.afterLoad(() => {
       const before = this.get().list;
-      const after = before.onDayOf(this.now(), this.timeZone);
+      const after = before.keptAt(this.now());
       return after === before ? undefined : this.change(after);
     });
   }
@@ -119,15 +116,11 @@ export class RecentSongsStore {
       await preferences.remove(RECENT_SONGS_KEY).catch(logError);
       return;
     }
-    const today = list.onDayOf(this.now(), this.timeZone);
-    if (today !== list) {
-      // Yesterday's songs: today starts empty.
-      await preferences.remove(RECENT_SONGS_KEY).catch(logError);
-      return;
-    }
-    // Songs written down while the read was on its way would be of the same day and
-    // newer; there are none, since every change waits for this read.
-    this.publish({ ...this.get(), list });
+    // Songs written down while the read was on its way would be newer; there are
+    // none, since every change waits for this read.
+    const kept = list.keptAt(this.now());
+    this.publish({ ...this.get(), list: kept });
+    if (kept !== list) await this.change(kept);
   }
 
   /** Shows the new list at once; the returned write is what the chain waits for. */
@@ -149,10 +142,10 @@ export class RecentSongsStore {
   }
 }
 
-/** Today's songs of the process. */
+/** The recently played songs of the process. */
 export const recentSongs = perProcess(() => new RecentSongsStore());
 
-/** Today's list and what is on air, for a component; it redraws on every change. */
+/** The recently played list and what is on air, for a component; it redraws on every change. */
 export function useRecentSongs(): RecentSongsSnapshot {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,4 +1,4 @@
-// "Tocadas recentemente": the sheet of today's songs that rises over the radio page.
+// "Tocadas recentemente": the sheet of the last 24 hours' songs that rises over the radio page.
 // Loaded on its first opening, so the radio page's first load does not carry it.
 import { useEffect, useId, useRef } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
@@ -34,8 +34,8 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
   const sheet = useRef<IonSheetModalHandle | null>(null);
 
   useEffect(() => {
-    // A sheet opened after midnight shows the new day's list, not yesterday's.
-    if (open) void recentSongs().checkDay();
+    // A sheet opened after a while shows the last 24 hours, not songs older than that.
+    if (open) void recentSongs().dropOld();
   }, [open]);
 
   const close = () => void sheet.current?.dismiss();
