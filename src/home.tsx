@@ -8,7 +8,6 @@ import { renderRoute, renderView, startRoute } from "./routes";
 import { startShellListeners } from "./startup";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import "./home.css";
-import { WakeUp } from "./widgets/wake_up";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
@@ -25,18 +24,15 @@ export function Home() {
 
   // Inside Ionic's root, which the splash puts in place.
   return (
-    <>
-      {/* The outer scaffold: it draws nothing itself; every page brings its own frame. */}
-      <div
-        className="outer-scaffold"
-        data-testid="home"
-        ref={(element) => {
-          GlobalScaffold.instance.scaffoldKey.current = element;
-        }}
-      >
-        <Navigator initial={initial} renderRoute={renderRoute} renderView={renderView} />
-      </div>
-      <WakeUp />
-    </>
+    // The outer scaffold: it draws nothing itself; every page brings its own frame.
+    <div
+      className="outer-scaffold"
+      data-testid="home"
+      ref={(element) => {
+        GlobalScaffold.instance.scaffoldKey.current = element;
+      }}
+    >
+      <Navigator initial={initial} renderRoute={renderRoute} renderView={renderView} />
+    </div>
   );
 }

@@ -64,3 +64,14 @@ describe("the Android app's network security", () => {
     expect([...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(["localhost", "127.0.0.1", "10.0.2.2"]);
   });
 });
+
+describe("the Android app's own plugins", () => {
+  const sources = path.join(ROOT, "android/app/src/main/java/com/mycompany/myapp");
+  const plugins = readdirSync(sources).filter((file) => readFileSync(path.join(sources, file), "utf8").includes("@CapacitorPlugin("));
+
+  it("are each registered before the bridge starts, or the app's calls to them would fail", () => {
+    expect(plugins).toEqual(expect.arrayContaining(["AppSettingsPlugin.java", "AlarmChannelPlugin.java"]));
+    const activity = readFileSync(path.join(sources, "MainActivity.java"), "utf8");
+    for (const file of plugins) expect(activity).toContain(`registerPlugin(${file.replace(/\.java$/, "")}.class)`);
+  });
+});

@@ -72,6 +72,12 @@ describe("the stored record", () => {
     expect(Alarm.fromJson(JSON.parse(JSON.stringify(written.toJson())))).toEqual(written);
   });
 
+  it("keeps the listener's volume, and gives an alarm kept before there was one the default 70%", () => {
+    const quiet = new Alarm({ hour: 6, minute: 30, weekdays: [], enabled: true, onceAtMs: null, volume: 0.25 });
+    expect(Alarm.fromJson(JSON.parse(JSON.stringify(quiet.toJson()))).volume).toBe(0.25);
+    expect(Alarm.fromJson({ version: 1, hour: 6, minute: 30, weekdays: [], enabled: true }).volume).toBe(0.7);
+  });
+
   it.each([
     { hour: 24, minute: 0 },
     { hour: -1, minute: 0 },
@@ -91,6 +97,8 @@ describe("the stored record", () => {
     ["a weekday -1", { version: 1, hour: 6, minute: 30, weekdays: [-1], enabled: true }],
     ["enabled as text", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: "yes" }],
     ["a once moment that is not a number", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: true, once_at: "amanhã" }],
+    ["a volume above full", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: true, volume: 1.5 }],
+    ["a volume as text", { version: 1, hour: 6, minute: 30, weekdays: [], enabled: true, volume: "70%" }],
   ])("refuses %s", (_name, json) => {
     expect(() => Alarm.fromJson(json)).toThrow(AlarmParseError);
   });

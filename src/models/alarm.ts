@@ -32,6 +32,9 @@ export const WEEKDAY_LABELS: Readonly<Record<Weekday, string>> = {
 
 export const ALARM_RECORD_VERSION = 1;
 
+/** The alarm's own volume, which its rise reaches, unless the listener chose another. */
+export const DEFAULT_ALARM_VOLUME = 0.7;
+
 export class AlarmParseError extends Error {
   constructor(message: string) {
     super(message);
@@ -54,7 +57,12 @@ export interface AlarmFields {
    * Once that has passed it has rung, whether or not the app was open to see it.
    */
   onceAtMs: number | null;
+  /** The volume the rise reaches, 0 to 1. */
+  volume: number;
 }
+
+/** What makes an alarm: its fields, the volume left to its default. */
+export type AlarmInit = Omit<AlarmFields, "volume"> & { volume?: number };
 
 export class Alarm implements AlarmFields {
   readonly hour: number;
@@ -62,8 +70,9 @@ export class Alarm implements AlarmFields {
   readonly weekdays: readonly Weekday[];
   readonly enabled: boolean;
   readonly onceAtMs: number | null;
+  readonly volume: number;
 
-  constructor(fields: AlarmFields) {
+  constructor(fields: AlarmInit) {
     if (!Number.isInteger(fields.hour) || fields.hour < 0 || fields.hour > 23) throw new AlarmParseError(`hour out of range: ${fields.hour}`);
     if (!Number.isInteger(fields.minute) || fields.minute < 0 || fields.minute > 59) throw new AlarmParseError(`minute out of range: ${fields.minute}`);
     this.hour = fields.hour;
@@ -71,9 +80,12 @@ export class Alarm implements AlarmFields {
     this.weekdays = [...new Set(fields.weekdays)].sort((a, b) => a - b);
     this.enabled = fields.enabled;
     this.onceAtMs = fields.onceAtMs;
+    const volume = fields.volume ?? DEFAULT_ALARM_VOLUME;
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) throw new AlarmParseError(`volume out of range: ${volume}`);
+    this.volume = volume;
   }
 
-  /** A new alarm: 06:30, once, off. */
+  /** A new alarm: 06:30, once, off, at the default volume. */
   static initial(): Alarm {
     return new Alarm({ hour: 6, minute: 30, weekdays: [], enabled: false, onceAtMs: null });
   }
@@ -116,10 +128,13 @@ export class Alarm implements AlarmFields {
     if (!Array.isArray(weekdays) || !weekdays.every(isWeekday)) throw new AlarmParseError("weekdays must be a list of 0 to 6");
     if (typeof enabled !== "boolean") throw new AlarmParseError("enabled must be true or false");
     if (onceAt !== null && (typeof onceAt !== "number" || !Number.isFinite(onceAt))) throw new AlarmParseError("once_at must be a time or null");
-    return new Alarm({ hour, minute, weekdays, enabled, onceAtMs: onceAt });
+    // Alarms kept before the volume was the listener's own rise to the default.
+    const volume = json.volume ?? DEFAULT_ALARM_VOLUME;
+    if (typeof volume !== "number") throw new AlarmParseError("volume must be a number from 0 to 1");
+    return new Alarm({ hour, minute, weekdays, enabled, onceAtMs: onceAt, volume });
   }
 
-  toJson(): { version: number; hour: number; minute: number; weekdays: Weekday[]; enabled: boolean; once_at: number | null } {
+  toJson(): { version: number; hour: number; minute: number; weekdays: Weekday[]; enabled: boolean; once_at: number | null; volume: number } {
     return {
       version: ALARM_RECORD_VERSION,
       hour: this.hour,
@@ -127,6 +142,7 @@ export class Alarm implements AlarmFields {
       weekdays: [...this.weekdays],
       enabled: this.enabled,
       once_at: this.onceAtMs,
+      volume: this.volume,
     };
   }
 }

@@ -6,6 +6,7 @@
 // is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
 import { perProcess } from "../utils/per_process";
+import { bundledAlarmTone, type AlarmTone } from "./alarm_tone";
 import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from "./app";
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
@@ -43,6 +44,8 @@ import type { YoutubeFacility } from "./youtube";
 export interface Platform {
   readonly native: boolean;
   readonly app: AppSystem;
+  /** Makes the alarm's bundled tone player; the app makes one per process. */
+  readonly alarmTone: () => AlarmTone;
   /** Keeps the web app's shell for instant and offline opening. */
   readonly appShell: AppShellCache;
   /** Makes the stream player; the app makes one per process (`GlobalScaffold.audioPlayer`). */
@@ -101,6 +104,7 @@ function detect(): Platform {
     ? {
         native,
         app,
+        alarmTone: bundledAlarmTone,
         appShell: nativeAppShell,
         audio: streamPlayerOf(app),
         clock: systemClock,
@@ -124,6 +128,7 @@ function detect(): Platform {
     : {
         native,
         app,
+        alarmTone: bundledAlarmTone,
         appShell: webAppShell,
         audio: streamPlayerOf(app),
         clock: systemClock,

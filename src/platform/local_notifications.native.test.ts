@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AndroidPhone, FakeLocalNotificationsPlugin } from "../test/android_notifications";
+import { AndroidPhone, FakeAlarmChannelPlugin, FakeLocalNotificationsPlugin } from "../test/android_notifications";
 import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { startAlarmHooks } from "../utils/wake_up";
@@ -8,13 +8,22 @@ import { systemClock } from "./clock";
 import { Listeners } from "./listeners";
 import type { NotificationChannel, ScheduledNotification } from "./local_notifications";
 
-const fake = vi.hoisted(() => ({ plugin: null as unknown }));
+const fake = vi.hoisted(() => ({ plugin: null as unknown, alarmChannel: null as unknown }));
 vi.mock("@capacitor/local-notifications", async () => ({ LocalNotifications: (await import("../test/android_notifications")).pluginProxy(() => fake.plugin) }));
+// The Android project's own plugin for the alarm's channel, by the name the app registers it under.
+vi.mock("@capacitor/core", async (original) => {
+  const core = await original<typeof import("@capacitor/core")>();
+  const { pluginProxy } = await import("../test/android_notifications");
+  return { ...core, registerPlugin: (name: string, ...rest: []) => (name === "AlarmChannel" ? pluginProxy(() => fake.alarmChannel) : core.registerPlugin(name, ...rest)) };
+});
 
 const { NativeScheduledNotifications, nativeLocalNotifications } = await import("./local_notifications");
+const { ALARM_CHANNEL } = await import("../utils/alarm_schedule");
+const { REMINDER_CHANNEL } = await import("../utils/reminder_store");
 
 let phone: AndroidPhone;
 let plugin: FakeLocalNotificationsPlugin;
+let alarmChannel: FakeAlarmChannelPlugin;
 
 /** The activity in front or behind others, as the App plugin reports it. */
 function foreground(active = true) {
@@ -35,6 +44,8 @@ beforeEach(() => {
   phone = new AndroidPhone();
   plugin = new FakeLocalNotificationsPlugin(phone);
   fake.plugin = plugin;
+  alarmChannel = new FakeAlarmChannelPlugin(phone);
+  fake.alarmChannel = alarmChannel;
 });
 
 const monday = new Date(2026, 11, 21, 6, 30).getTime();
@@ -80,6 +91,30 @@ describe("scheduled notifications on Android", () => {
     const channel: NotificationChannel = { id: "c", name: "C", description: "", importance: 4, showBadge: false, playSound: true, enableVibration: false, enableLights: false, groupId: null, ...sound };
     await new NativeScheduledNotifications(foreground()).createChannel(channel);
     expect(plugin.channels).toEqual([{ id: "c", importance: 4, sound: expected }]);
+  });
+
+  it("the alarm's channel rings the bundled tone as an alarm, of high importance and whole on the locked screen, in place of the silent one", async () => {
+    // A phone that had the first, silent alarm channel: Android keeps a channel's sound as it was made.
+    await plugin.createChannel({ id: "alarm_channel", importance: 4, sound: "" });
+    await new NativeScheduledNotifications(foreground()).createChannel(ALARM_CHANNEL);
+    expect(plugin.channels).toEqual([]);
+    expect(phone.channels).toEqual([{ id: "alarm_ring_channel", importance: 4, sound: "alarm_tone", usage: "alarm", lockScreen: "public" }]);
+    // What reaches the app's own plugin, whole.
+    expect(alarmChannel.calls).toEqual([
+      { id: "alarm_ring_channel", name: "Despertador", description: "O despertador que acorda você com a rádio.", importance: 4, visibility: 1, sound: "alarm_tone", vibration: true, lights: true },
+    ]);
+  });
+
+  it("other channels go to the notification plugin, with the notification usage, whole on the locked screen unless told otherwise", async () => {
+    const native = new NativeScheduledNotifications(foreground());
+    await native.createChannel(REMINDER_CHANNEL);
+    await native.createChannel({ ...REMINDER_CHANNEL, id: "quiet", playSound: false, lockScreen: "private" });
+    expect(plugin.channels).toEqual([
+      { id: "reminder_channel", importance: 4, sound: "default" },
+      { id: "quiet", importance: 4, sound: "none" },
+    ]);
+    expect(plugin.visibilities).toEqual([1, 0]);
+    expect(alarmChannel.calls).toEqual([]);
   });
 
   it("hears a tap, also one that started the app, with what the notification carried", async () => {

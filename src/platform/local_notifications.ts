@@ -17,6 +17,55 @@ export interface NotificationChannel {
   enableVibration: boolean;
   enableLights: boolean;
   groupId: string | null;
+  /** The channel's sound: a sound of the Android app's res/raw, by name without extension; absent, the system's default. */
+  sound?: string;
+  /**
+   * What the sound is for: "alarm" plays it as an alarm clock's (the alarm volume,
+   * heard when the phone's notifications are silenced); "notification" by default.
+   */
+  usage?: "notification" | "alarm";
+  /** How much of it the locked screen shows: whole ("public", the default), without its text ("private"), or nothing ("secret"). */
+  lockScreen?: "public" | "private" | "secret";
+  /** Channels this one takes the place of, deleted first: Android keeps a channel's sound as first made, so a new sound needs a new id. */
+  replaces?: readonly string[];
+}
+
+/** Android's lock-screen visibility constants. */
+const LOCK_SCREEN_VISIBILITY = { public: 1, private: 0, secret: -1 } as const;
+
+/** Android's notification channel fields, as the notification plugin and the app's own alarm channel plugin take them. */
+export interface AndroidChannelOptions {
+  id: string;
+  name: string;
+  description: string;
+  importance: 1 | 2 | 3 | 4 | 5;
+  visibility: -1 | 0 | 1;
+  /** Empty: no sound; absent: the default sound. */
+  sound?: string;
+  vibration: boolean;
+  lights: boolean;
+}
+
+/**
+ * The Android project's small plugin for channels whose sound is an alarm's: the
+ * notification plugin gives every channel sound the notification usage.
+ */
+const AlarmChannel = registerPlugin<{ createChannel(options: AndroidChannelOptions): Promise<void> }>("AlarmChannel");
+
+export function androidChannelOptions(channel: NotificationChannel): AndroidChannelOptions {
+  return {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance,
+    visibility: LOCK_SCREEN_VISIBILITY[channel.lockScreen ?? "public"],
+    // No sound given means the system's default sound. An empty one means none:
+    // the plugin, as patched (patches/), then makes the channel truly silent;
+    // unpatched it gave the default sound for that too.
+    sound: channel.playSound ? channel.sound : "",
+    vibration: channel.enableVibration,
+    lights: channel.enableLights,
+  };
 }
 
 export interface LocalNotification {
@@ -44,18 +93,10 @@ export interface LocalNotifications {
 export const nativeLocalNotifications: LocalNotifications = {
   android: {
     async createChannel(channel) {
-      await Plugin.createChannel({
-        id: channel.id,
-        name: channel.name,
-        description: channel.description,
-        importance: channel.importance,
-        // No sound given means the system's default sound. An empty one means none:
-        // the plugin, as patched (patches/), then makes the channel truly silent;
-        // unpatched it gave the default sound for that too.
-        sound: channel.playSound ? undefined : "",
-        vibration: channel.enableVibration,
-        lights: channel.enableLights,
-      });
+      for (const id of channel.replaces ?? []) await Plugin.deleteChannel({ id });
+      const options = androidChannelOptions(channel);
+      if (channel.usage === "alarm") await AlarmChannel.createChannel(options);
+      else await Plugin.createChannel(options);
     },
   },
   async show(notification) {

@@ -53,9 +53,17 @@ interface PluginNotification {
   isExactNotification?: boolean;
 }
 
+/** A channel whose sound the app's own plugin made: played as an alarm's. */
+export interface AlarmUsageChannel extends CreatedChannel {
+  usage: "alarm";
+  lockScreen: "public" | "private" | "secret";
+}
+
 /** What the phone shows and opens, shared by the plugins of one test. */
 export class AndroidPhone {
   readonly posted: PostedNotification[] = [];
+  /** Channels made by the app's own alarm channel plugin. */
+  readonly channels: AlarmUsageChannel[] = [];
   /** Each time the system's "Alarms & reminders" screen was opened. */
   readonly exactAlarmScreens: string[] = [];
   exactAlarms: "granted" | "denied" = "denied";
@@ -75,13 +83,21 @@ export class AndroidPhone {
 export class FakeLocalNotificationsPlugin {
   readonly events = new RetainingEvents();
   readonly channels: CreatedChannel[] = [];
+  /** Each created channel's lock-screen visibility (1 public, the plugin's default). */
+  readonly visibilities: number[] = [];
   readonly pending = new Map<number, PluginNotification>();
 
   constructor(readonly phone: AndroidPhone) {}
 
-  async createChannel(channel: { id: string; importance?: number; sound?: string }) {
+  async createChannel(channel: { id: string; importance?: number; sound?: string; visibility?: number }) {
     const sound = channel.sound === undefined ? "default" : channel.sound === "" ? "none" : channel.sound;
     this.channels.push({ id: channel.id, importance: channel.importance ?? 3, sound });
+    this.visibilities.push(channel.visibility ?? 1);
+  }
+
+  async deleteChannel({ id }: { id: string }) {
+    const at = this.channels.findIndex((channel) => channel.id === id);
+    if (at >= 0) this.channels.splice(at, 1);
   }
 
   async schedule({ notifications }: { notifications: PluginNotification[] }) {
@@ -135,6 +151,25 @@ export class FakeLocalNotificationsPlugin {
   private openExactAlarmScreen(why: string): void {
     this.phone.exactAlarmScreens.push(why);
     this.phone.exactAlarms = this.phone.onExactAlarmScreen();
+  }
+}
+
+/**
+ * The Android project's AlarmChannelPlugin: it makes a channel whose sound, a file of
+ * res/raw, plays with the alarm usage (an empty sound: none), kept as first made.
+ */
+export class FakeAlarmChannelPlugin {
+  /** Every call's options, whole. */
+  readonly calls: unknown[] = [];
+
+  constructor(readonly phone: AndroidPhone) {}
+
+  async createChannel(options: { id: string; name: string; importance: number; visibility: number; sound?: string }) {
+    this.calls.push(options);
+    if (this.phone.channels.some((channel) => channel.id === options.id)) return;
+    const lockScreen = options.visibility === 1 ? "public" : options.visibility === 0 ? "private" : "secret";
+    const sound = options.sound === undefined ? "default" : options.sound === "" ? "none" : options.sound;
+    this.phone.channels.push({ id: options.id, importance: options.importance, sound, usage: "alarm", lockScreen });
   }
 }
 

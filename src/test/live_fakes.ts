@@ -6,6 +6,7 @@ import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { HaltReason, PlaybackEvent, ProcessingState, StreamPhase, StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import type { PreferencesStore } from "../platform/preferences";
+import type { AlarmTone } from "../platform/alarm_tone";
 import type { WakeUpStation } from "../utils/wake_up";
 import { MemoryPreferences } from "./fake_preferences";
 
@@ -207,22 +208,71 @@ export async function flushPromises(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-/** A station for the alarm to wake to: each play ends as the next of `outcomes` says ("plays" once they run out). */
-export function fakeWakeUpStation(outcomes: Array<"plays" | "refused">) {
+/**
+ * A station for the alarm to wake to: each play ends as the next of `outcomes` says
+ * ("plays" once they run out). "down" is a stream that does not answer: the play
+ * fails and the stream keeps trying, until the test calls `comesBack()`.
+ */
+export function fakeWakeUpStation(outcomes: Array<"plays" | "refused" | "down">) {
   const volumes: number[] = [];
+  const changes = new Listeners<[]>();
   let plays = 0;
-  const station: WakeUpStation & { volumes: number[]; plays: () => number; isPlaying: boolean } = {
+  let stops = 0;
+  let wanted = false;
+  const station: WakeUpStation & { volumes: number[]; plays: () => number; stops: () => number; isPlaying: boolean; comesBack(): void } = {
     volumes,
     isPlaying: false,
     plays: () => plays,
+    stops: () => stops,
     setVolume: (v) => void volumes.push(v),
     playing: () => station.isPlaying,
+    subscribe: (listener) => changes.add(listener),
+    stop() {
+      stops++;
+      wanted = false;
+      station.isPlaying = false;
+      changes.emit();
+    },
     async play() {
       const outcome = outcomes[plays++] ?? "plays";
       if (outcome === "refused") return "refused";
+      wanted = true;
+      if (outcome === "down") return "failed";
       station.isPlaying = true;
+      changes.emit();
       return "playing";
+    },
+    comesBack() {
+      if (!wanted) return;
+      station.isPlaying = true;
+      changes.emit();
     },
   };
   return station;
+}
+
+/** The alarm's bundled tone, as an audio element's play and pause behave: `refuse` makes play fail as a browser without a gesture does. */
+export class FakeAlarmTone implements AlarmTone {
+  readonly volumes: number[] = [];
+  playing = false;
+  plays = 0;
+  refuse = false;
+
+  async play(): Promise<void> {
+    this.plays++;
+    if (this.refuse) throw Object.assign(new Error("play() failed because the user didn't interact with the document first."), { name: "NotAllowedError" });
+    this.playing = true;
+  }
+
+  stop(): void {
+    this.playing = false;
+  }
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
+  get volume(): number | undefined {
+    return this.volumes.at(-1);
+  }
 }

@@ -15,10 +15,13 @@ const FADE_OUT_RANGE_DB = 40;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
-/** The alarm's rise: `GENTLE_START_VOLUME` at the start, full volume after `FADE_DURATION_MS`. */
-export function riseVolume(elapsedMs: number): number {
+/**
+ * The alarm's rise: `GENTLE_START_VOLUME` of `level` at the start, `level` (full
+ * volume by default) after `FADE_DURATION_MS`.
+ */
+export function riseVolume(elapsedMs: number, level = 1): number {
   const t = clamp01(elapsedMs / FADE_DURATION_MS);
-  return GENTLE_START_VOLUME ** (1 - t);
+  return clamp01(level) * GENTLE_START_VOLUME ** (1 - t);
 }
 
 /** The fade before the app ends: full volume `FADE_DURATION_MS` before the end, silence at it. */

@@ -1,83 +1,245 @@
-// Waking up to the station: when the alarm rings (its notification comes due with
-// the app open, or the listener taps it), the stream starts quietly and rises to
-// full volume over 30 s, whichever page is showing. A browser that refuses sound
-// without a gesture leaves the wake-up waiting for a tap, which starts the same rise.
+// Waking up to the station. When the alarm rings (its notification comes due with
+// the app open, or the listener taps it), the alarm screen comes over whatever is
+// showing and the stream starts quietly; its volume rises over 30 s to the alarm's
+// own level. An alarm clock must sound: when the station gives no sound within
+// 10 s, the bundled tone plays instead, rising the same way, and when the station
+// comes later it takes over at the volume the tone had reached. "Parar" silences
+// it all; "Soneca" silences it and rings again ten minutes later. A browser that
+// refuses sound without a gesture leaves the ring waiting for a tap, which starts
+// the same rise.
+import { DEFAULT_ALARM_VOLUME } from "../models/alarm";
 import { platform } from "../platform";
+import type { AlarmTone } from "../platform/alarm_tone";
+import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { isAlarmExtra } from "./alarm_extra";
-import { FADE_DURATION_MS, GENTLE_START_VOLUME, rampVolume, riseVolume } from "./fade";
+import { isAlarmExtra, isSnoozeExtra } from "./alarm_extra";
+import { FADE_DURATION_MS, rampVolume, riseVolume } from "./fade";
 import { log, logError } from "./log";
 import { perProcess } from "./per_process";
 import type { PlayOutcome } from "./radio";
 
 export const ALARM_RINGING_LINE = "Alarm ringing: starting the station";
+export const ALARM_TONE_LINE = "Alarm: no sound from the station within 10 s; playing the alarm tone";
+export const STATION_TOOK_OVER_LINE = "Alarm: the station is sounding; the tone gives way";
 
-/** What the waking stream needs of the app's one stream. */
+/** How long the station has to give sound before the tone plays instead. */
+export const TONE_AFTER_MS = 10_000;
+/** How long "Soneca" silences the alarm. */
+export const SNOOZE_MS = 10 * 60_000;
+
+/** What the ring needs of the app's one stream. */
 export interface WakeUpStation {
   /** Starts the stream as a tap on the player would, whichever page is showing. */
   play(): Promise<PlayOutcome>;
+  /** Stops the stream as the player's stop would. */
+  stop(): void;
   setVolume(volume: number): void;
-  /** The listener hears the station already: the radio plays, or a live video is on screen. */
+  /** The listener hears the station: the radio's sound flows, or a live video is on screen. */
   playing(): boolean;
+  /** Told of every change that may change `playing()`. */
+  subscribe(listener: () => void): Unsubscribe;
 }
 
 /**
- * - idle: nothing to do;
- * - rising: the stream is on and its volume climbs;
- * - waiting-for-tap: the browser refused to start sound; the wake-up button is up.
+ * What the listener hears while the alarm rings:
+ * - connecting: the station is asked, nothing sounds yet;
+ * - station: the station sounds, rising;
+ * - tone: the station gave no sound in time; the bundled tone sounds, rising;
+ * - waiting-for-tap: the browser refused sound until the listener touches the page;
+ * - already-playing: the station was playing when the alarm rang, and is left as it is.
  */
-export type WakeUpState = "idle" | "rising" | "waiting-for-tap";
+export type AlarmSound = "connecting" | "station" | "tone" | "waiting-for-tap" | "already-playing";
 
-class WakeUp {
-  private current: WakeUpState = "idle";
-  private readonly changes = new Listeners<[]>();
+/** idle: no alarm; ringing: the alarm screen is up. */
+export type AlarmRingSnapshot = { readonly state: "idle" } | { readonly state: "ringing"; readonly sound: AlarmSound };
+
+const IDLE: AlarmRingSnapshot = { state: "idle" };
+
+/** One ring: from the alarm coming due to "Parar" or "Soneca". */
+class Ring {
+  private sound: AlarmSound = "connecting";
+  private toneWait: Cancel | null = null;
   private rise: Cancel | null = null;
-  private hooked = false;
+  private volume: number;
+  private toneOn = false;
+  private readonly unsubscribe: Unsubscribe;
+  private ended = false;
 
-  get state(): WakeUpState {
-    return this.current;
+  constructor(
+    private readonly station: WakeUpStation,
+    private readonly tone: AlarmTone,
+    private readonly level: () => number,
+    private readonly changed: () => void,
+  ) {
+    this.volume = riseVolume(0, level());
+    if (station.playing()) {
+      this.sound = "already-playing";
+      this.unsubscribe = () => undefined;
+      return;
+    }
+    this.unsubscribe = station.subscribe(() => this.follow());
+    this.start();
+  }
+
+  get current(): AlarmSound {
+    return this.sound;
+  }
+
+  /** The listener tapped the wake-up button: a gesture, so both the station and the tone may start now. */
+  tapped(): void {
+    if (this.sound === "waiting-for-tap") this.start();
+  }
+
+  /** Silences everything this ring started; the stream is back at full volume for whatever plays next. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.unsubscribe();
+    this.toneWait?.();
+    this.rise?.();
+    this.toneWait = this.rise = null;
+    this.stopTone();
+    if (this.sound !== "already-playing") {
+      this.station.stop();
+      this.station.setVolume(1);
+    }
+  }
+
+  private start(): void {
+    this.setSound("connecting");
+    this.station.setVolume(this.volume);
+    this.waitForStation();
+    this.station.play().then(
+      (outcome) => {
+        if (this.ended) return;
+        if (outcome === "refused") this.refused();
+        else this.follow();
+      },
+      (error: unknown) => logError(error),
+    );
+  }
+
+  /** The station's sound came or went: it takes over from the tone, or the tone's wait starts again. */
+  private follow(): void {
+    if (this.ended || this.sound === "waiting-for-tap") return;
+    if (this.station.playing()) {
+      this.toneWait?.();
+      this.toneWait = null;
+      if (this.toneOn) {
+        log(STATION_TOOK_OVER_LINE);
+        this.stopTone();
+      }
+      this.station.setVolume(this.volume);
+      this.startRise();
+      this.setSound("station");
+      return;
+    }
+    if (!this.toneOn) this.waitForStation();
+  }
+
+  private waitForStation(): void {
+    if (this.toneWait) return;
+    this.toneWait = platform().clock.after(TONE_AFTER_MS, () => {
+      this.toneWait = null;
+      this.playTone();
+    });
+  }
+
+  private playTone(): void {
+    if (this.ended || this.station.playing()) return;
+    log(ALARM_TONE_LINE);
+    this.tone.setVolume(this.volume);
+    this.toneOn = true;
+    this.tone.play().then(
+      () => {
+        if (this.ended || !this.toneOn) return;
+        this.startRise();
+        this.setSound("tone");
+      },
+      (error: unknown) => {
+        this.toneOn = false;
+        logError(error);
+        if (this.ended) return;
+        if (isPlayRefused(error)) this.refused();
+        // A tone that cannot play at all: the station is still asked, and nothing claims sound.
+      },
+    );
+  }
+
+  /** The browser wants a gesture: nothing sounds until the listener taps. */
+  private refused(): void {
+    this.toneWait?.();
+    this.toneWait = null;
+    this.setSound("waiting-for-tap");
+  }
+
+  /** One rise per ring: it starts with the first sound and carries on through a change of source. */
+  private startRise(): void {
+    if (this.rise) return;
+    this.rise = rampVolume({
+      setVolume: (volume) => this.setVolume(volume),
+      curve: (elapsed) => riseVolume(elapsed, this.level()),
+      durationMs: FADE_DURATION_MS,
+    });
+  }
+
+  private setVolume(volume: number): void {
+    this.volume = volume;
+    this.station.setVolume(volume);
+    this.tone.setVolume(volume);
+  }
+
+  private stopTone(): void {
+    if (!this.toneOn) return;
+    this.toneOn = false;
+    this.tone.stop();
+  }
+
+  private setSound(sound: AlarmSound): void {
+    if (sound === this.sound) return;
+    this.sound = sound;
+    this.changed();
+  }
+}
+
+class AlarmRing {
+  private ring: Ring | null = null;
+  private snapshot: AlarmRingSnapshot = IDLE;
+  private readonly changes = new Listeners<[]>();
+  private hooked = false;
+  private tone: AlarmTone | null = null;
+  /** The alarm's own volume, as last read from its record. */
+  level = DEFAULT_ALARM_VOLUME;
+
+  get(): AlarmRingSnapshot {
+    return this.snapshot;
   }
 
   subscribe(listener: () => void): Unsubscribe {
     return this.changes.add(listener);
   }
 
-  setState(next: WakeUpState): void {
-    if (next === this.current) return;
-    this.current = next;
-    this.changes.emit();
+  /** The alarm rings; a ring already sounding goes on as it is (its notification may be both delivered and tapped). */
+  start(station: WakeUpStation): void {
+    log(ALARM_RINGING_LINE);
+    if (this.ring) return;
+    this.tone ??= platform().alarmTone();
+    this.ring = new Ring(station, this.tone, () => this.level, () => this.publish());
+    this.publish();
   }
 
-  /** Starts the stream at a gentle volume and lets it rise; waits for a tap when refused. */
-  startRise(station: WakeUpStation): void {
-    this.stopRise();
-    station.setVolume(GENTLE_START_VOLUME);
-    this.setState("rising");
-    station.play().then(
-      (outcome) => {
-        if (outcome === "playing") {
-          this.rise = rampVolume({
-            setVolume: station.setVolume,
-            curve: riseVolume,
-            durationMs: FADE_DURATION_MS,
-            onDone: () => {
-              this.rise = null;
-              this.setState("idle");
-            },
-          });
-          return;
-        }
-        // Whatever happens next starts at full volume: the rise belongs to this wake-up only.
-        station.setVolume(1);
-        this.setState(outcome === "refused" ? "waiting-for-tap" : "idle");
-      },
-      (error: unknown) => {
-        station.setVolume(1);
-        logError(error);
-        this.setState("idle");
-      },
-    );
+  tapped(): void {
+    this.ring?.tapped();
+  }
+
+  /** "Parar": silence, and the alarm screen goes. */
+  stop(): void {
+    const ring = this.ring;
+    if (!ring) return;
+    this.ring = null;
+    ring.end();
+    this.publish();
   }
 
   /** Listens, for the rest of the process, for the alarm's notifications coming due or tapped. */
@@ -87,60 +249,75 @@ class WakeUp {
     const notifications = platform().scheduledNotifications;
     const onAlarm = (extra: Readonly<Record<string, string>>) => {
       if (!isAlarmExtra(extra)) return;
-      ringAlarm(station);
-      settleRungAlarm().catch(logError);
+      this.start(station);
+      settleRungAlarm(!isSnoozeExtra(extra)).catch(logError);
     };
     notifications.onDelivered(onAlarm);
     notifications.onTap(onAlarm);
   }
 
-  stopRise(): void {
-    this.rise?.();
-    this.rise = null;
+  private publish(): void {
+    this.snapshot = this.ring ? { state: "ringing", sound: this.ring.current } : IDLE;
+    this.changes.emit();
   }
 }
 
-const wakeUp = perProcess(
-  () => new WakeUp(),
-  (ended) => ended.stopRise(),
+const alarmRing = perProcess(
+  () => new AlarmRing(),
+  (ended) => ended.stop(),
 );
 
-export function wakeUpState(): WakeUpState {
-  return wakeUp().state;
+export function alarmRingSnapshot(): AlarmRingSnapshot {
+  return alarmRing().get();
 }
 
-export function subscribeToWakeUp(listener: () => void): Unsubscribe {
-  return wakeUp().subscribe(listener);
+export function subscribeToAlarmRing(listener: () => void): Unsubscribe {
+  return alarmRing().subscribe(listener);
 }
 
-/** The alarm rings: the station starts, unless it is playing already. */
+/** The alarm rings: its screen comes up, and the station starts unless it is playing already. */
 export function ringAlarm(station: WakeUpStation): void {
-  log(ALARM_RINGING_LINE);
-  if (station.playing()) return;
-  wakeUp().startRise(station);
+  alarmRing().start(station);
 }
 
 /** The listener tapped the wake-up button. */
-export function wakeUpTapped(station: WakeUpStation): void {
-  wakeUp().startRise(station);
+export function wakeUpTapped(): void {
+  alarmRing().tapped();
 }
 
-/** The listener chose silence over the button. */
-export function dismissWakeUp(): void {
-  wakeUp().setState("idle");
+/** "Parar". */
+export function stopAlarm(): void {
+  alarmRing().stop();
+}
+
+/** "Soneca (10 min)": silence now, and one more ring ten minutes from now (kept by the system, as the alarm is). */
+export function snoozeAlarm(): void {
+  alarmRing().stop();
+  const atMs = platform().clock.nowMs() + SNOOZE_MS;
+  log("Alarm snoozed for 10 minutes");
+  import("./alarm_schedule")
+    .then((schedule) => schedule.scheduleSnooze(atMs))
+    .catch(logError);
+}
+
+/** The level the alarm's rise reaches (0 to 1); a ring under way follows it. */
+export function setAlarmLevel(level: number): void {
+  alarmRing().level = level;
 }
 
 /** Listens, for the rest of the process, for the alarm's notifications coming due or tapped; once only. */
 export function startAlarmHooks(station: WakeUpStation): void {
-  wakeUp().hook(station);
+  alarmRing().hook(station);
 }
 
 /**
- * A once-only alarm that has rung is off from now on, for the page and the system.
- * The alarm's record and schedule load only now: the app's start does not carry them.
+ * After a ring: the alarm's own volume is read for the rise, and a once-only alarm
+ * that has rung is off from now on, for the page and the system. The alarm's
+ * record and schedule load only now: the app's start does not carry them.
  */
-async function settleRungAlarm(): Promise<void> {
+async function settleRungAlarm(settle: boolean): Promise<void> {
   const [{ loadAlarm }, { applyAlarm }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
   const alarm = await loadAlarm();
-  if (!alarm.repeats) await applyAlarm(alarm);
+  setAlarmLevel(alarm.volume);
+  if (settle && !alarm.repeats) await applyAlarm(alarm);
 }
