@@ -140,6 +140,8 @@ export interface OpenOptions {
   initScript?: string;
   /** The listener's time zone (IANA name); the machine's when absent. */
   timezoneId?: string;
+  /** The browser's language; Brazilian Portuguese when absent. */
+  locale?: string;
   /**
    * Prepares the page before the app loads. It runs after the driven clock is
    * installed, so `page.clock.install({ time })` here only sets the clock's time.
@@ -153,7 +155,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: "pt-BR",
+    locale: options.locale ?? "pt-BR",
     timezoneId: options.timezoneId,
   });
   const page = await context.newPage();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
 import { setPlatform } from "../platform";
@@ -12,9 +12,32 @@ import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { FakeStation, flushPromises, stationConfig } from "../test/live_fakes";
 import { EXACT_ALARM_ALLOW, EXACT_ALARM_EXPLANATION, MAY_RING_LATE_TEXT } from "../widgets/exact_alarm";
-import { AlarmUi, OPEN_SETTINGS_TEXT, parseTimeField, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
+import { Reminder, remindersToJson } from "../models/reminder";
+import { REMINDERS_PREFERENCE_KEY } from "../utils/reminder_store";
+import { parseTimeValue } from "../widgets/kit/ionic_time";
+import { AlarmUi, OFF_SCHEDULE_TEXT, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
+// Ionic's wheels need a real browser (the browser tests turn them); here an element
+// that shows the value it is given and hands back what the wheels would, through the
+// wrapper's own reading of it.
+vi.mock("../widgets/kit/ionic_time", async (original) => {
+  const actual = await original<typeof import("../widgets/kit/ionic_time")>();
+  return {
+    ...actual,
+    // A custom element, so React listens to its "ionChange" as it does to Ionic's.
+    TimeWheels: ({ value, onChoose, ...rest }: import("../widgets/kit/ionic_time").TimeWheelsProps) =>
+      createElement("time-wheels-stand-in", {
+        "data-testid": rest["data-testid"],
+        "aria-label": rest["aria-label"],
+        ref: (element: HTMLElement | null) => void (element && Object.assign(element, { value })),
+        onionChange: (event: CustomEvent<{ value: string }>) => {
+          const time = actual.parseTimeValue(event.detail.value);
+          if (time) onChoose(time);
+        },
+      }),
+  };
+});
 
 /** The system's scheduled notifications as the page sees them, recording every call. */
 class FakeScheduled implements ScheduledNotifications {
@@ -66,11 +89,23 @@ const NOW = new Date(2026, 11, 20, 5, 0);
 
 let preferences: MemoryPreferences;
 
-function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm) {
-  preferences = new MemoryPreferences(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {});
-  setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http: new FakeStation({ "/api/ads": { json: [] } }) });
+function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm, more: { reminders?: Reminder[]; schedule?: unknown } = {}) {
+  preferences = new MemoryPreferences({
+    ...(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {}),
+    ...(more.reminders ? { [REMINDERS_PREFERENCE_KEY]: JSON.stringify(remindersToJson(more.reminders)) } : {}),
+  });
+  const http = new FakeStation({ "/api/ads": { json: [] }, ...(more.schedule ? { "/api/schedule": { json: more.schedule } } : {}) });
+  setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http });
   render(<AlarmUi />);
+  return http;
 }
+
+/** The listener turns the wheels: the element hands back the date and time it shows. */
+function turnWheelsTo(time: string) {
+  fireEvent(screen.getByTestId("alarm-time"), new CustomEvent("ionChange", { detail: { value: `2026-12-20T${time}:00` } }));
+}
+
+const wheelsShow = () => (screen.getByTestId("alarm-time") as HTMLElement & { value?: string }).value;
 
 async function settle() {
   await act(async () => {
@@ -97,7 +132,7 @@ describe("the alarm page", () => {
     open(scheduled, true);
     await settle();
     expect(screen.getByTestId("alarm-next")).toHaveTextContent("Despertador desligado");
-    expect(screen.getByTestId("alarm-time")).toHaveValue("06:30");
+    expect(wheelsShow()).toBe("06:30");
     fireEvent.click(screen.getByRole("switch"));
     await settle();
     expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca hoje às 06:30");
@@ -121,7 +156,7 @@ describe("the alarm page", () => {
       [1, 7, true],
       [5, 7, true],
     ]);
-    fireEvent.change(screen.getByTestId("alarm-time"), { target: { value: "05:45" } });
+    turnWheelsTo("05:45");
     await settle();
     expect(stored()).toMatchObject({ hour: 5, minute: 45, weekdays: [1, 5] });
     expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca amanhã às 05:45");
@@ -191,16 +226,67 @@ describe("the alarm page", () => {
   });
 });
 
-describe("the time field", () => {
+describe("the time wheels", () => {
+  it("turned to a time, even the one shown, set the alarm to it and switch it on", async () => {
+    const scheduled = new FakeScheduled("granted");
+    open(scheduled, true);
+    await settle();
+    turnWheelsTo("06:30");
+    await settle();
+    expect(screen.getByTestId("alarm-next")).toHaveTextContent("Toca hoje às 06:30");
+    expect(screen.getByRole("switch")).toBeChecked();
+    turnWheelsTo("23:05");
+    await settle();
+    expect(wheelsShow()).toBe("23:05");
+    expect(stored()).toMatchObject({ hour: 23, minute: 5, enabled: true });
+    expect([...scheduled.scheduled.values()].map((n) => new Date(n.atMs))).toEqual([new Date(2026, 11, 20, 23, 5)]);
+  });
+
   it.each([
     ["23:59", { hour: 23, minute: 59 }],
     ["00:00", { hour: 0, minute: 0 }],
-    ["07:05", { hour: 7, minute: 5 }],
+    ["2026-12-21T07:05:00", { hour: 7, minute: 5 }],
     ["24:00", null],
     ["12:60", null],
     ["7:05", null],
     ["", null],
-  ])("reads %j as %j", (text, time) => {
-    expect(parseTimeField(text)).toEqual(time);
+  ])("read %j as %j", (text, time) => {
+    expect(parseTimeValue(text)).toEqual(time);
+  });
+});
+
+describe("the alarm's volume", () => {
+  it("starts at 70% and keeps the level chosen, which the ring rises to", async () => {
+    open(new FakeScheduled("granted"), true);
+    await settle();
+    const slider = screen.getByRole("slider", { name: "Volume" });
+    expect(slider).toHaveValue("70");
+    expect(slider).toHaveAttribute("aria-valuetext", "70%");
+    fireEvent.change(slider, { target: { value: "40" } });
+    await settle();
+    expect(stored()).toMatchObject({ volume: 0.4, enabled: false });
+    expect(screen.getByText("40%")).toBeInTheDocument();
+  });
+});
+
+describe("the list of reminders", () => {
+  const entry = (id: string, start: string, name: string) => ({ id, program_name: name, start_time: start });
+  const week = (monday: unknown[]) => ({ sunday: [], monday, tuesday: [], wednesday: [], thursday: [], friday: [], saturday: [] });
+
+  it("lists them in the week's order as the schedule now stands, a dropped programme marked, each removable", async () => {
+    const morning = Reminder.forProgram("monday", { id: "12", programName: "Manhã da Cidinha", startTime: "09:00" })!;
+    const special = Reminder.forProgram("monday", { id: "13", programName: "Especial de Natal", startTime: "08:00" })!;
+    const scheduled = new FakeScheduled("granted");
+    const http = open(scheduled, true, undefined, { reminders: [morning, special], schedule: week([entry("12", "10:00", "Manhã da Cidinha")]) });
+    await settle();
+    await settle();
+    const rows = () => screen.getAllByTestId("reminder-item").map((row) => row.textContent);
+    expect(rows()).toEqual([`Especial de Natalsegunda-feira, 08:00${OFF_SCHEDULE_TEXT}Remover`, "Manhã da Cidinhasegunda-feira, 10:00Remover"]);
+    expect(http.countOf("/api/schedule")).toBe(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Remover lembrete: Especial de Natal" }));
+    await settle();
+    expect(rows()).toEqual(["Manhã da Cidinhasegunda-feira, 10:00Remover"]);
+    expect(JSON.parse(preferences.values.get(REMINDERS_PREFERENCE_KEY)!).reminders).toHaveLength(1);
   });
 });

@@ -1,19 +1,25 @@
-// The alarm clock: the listener picks a time and the weekdays it repeats on, and
-// switches it on; at the time the station wakes them, starting quietly. The page
-// keeps the alarm in the device's preferences and hands it to the system's
-// notifications, so it rings with the app closed too (on Android).
-import { useEffect, useState } from "react";
+// The alarm clock: the listener turns the wheels to a time (which sets the alarm
+// and switches it on), picks the weekdays it repeats on and its volume; at the time
+// the station wakes them, starting quietly. The page keeps the alarm in the
+// device's preferences and hands it to the system's notifications, so it rings with
+// the app closed too (on Android). Below it, the programme reminders the listener
+// set on the schedule, each with a way to remove it.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { MainLayout } from "../layout/main";
 import { Alarm, nextRingText, WEEKDAY_LABELS, WEEKDAY_NAMES, WEEKDAYS, type Weekday } from "../models/alarm";
+import type { Reminder } from "../models/reminder";
 import { platform } from "../platform";
 import type { NotificationPermission } from "../platform/local_notifications";
 import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";
+import { followScheduleReply, knownReminders, onRemindersChanged, removeReminder } from "../utils/reminder_store";
+import { apiUrl, Request } from "../utils/request";
 import { AdsMin } from "../widgets/ads_min";
 import { useExactAlarms } from "../utils/exact_alarms";
 import { ALLOW_EXACT_ALARMS_TEXT, allowExactAlarms, MAY_RING_LATE_TEXT, useExactAlarmOffer } from "../widgets/exact_alarm";
 import { FaIcon } from "../widgets/kit/icons";
+import { TimeWheels } from "../widgets/kit/ionic_time";
 import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
 import "./alarm_ui.css";
 
@@ -21,17 +27,10 @@ export const PERMISSION_REFUSED_TEXT = "As notificações estão desligadas: o d
 export const OPEN_SETTINGS_TEXT = "Abrir configurações";
 export const WEB_PERMISSION_REFUSED_TEXT = "Notificações bloqueadas neste navegador: permita-as nas configurações do site.";
 export const WEB_HINT_TEXT = "No navegador, o despertador toca com o app aberto.";
+export const OFF_SCHEDULE_TEXT = "programa fora da grade";
+export const NO_REMINDERS_TEXT = "Nenhum lembrete. Toque em \u201cLembrar\u201d num programa da programação.";
 
 const MINUTE_MS = 60_000;
-
-/** "06:30" from the time field; null for anything else. */
-export function parseTimeField(text: string): { hour: number; minute: number } | null {
-  const match = /^(\d{2}):(\d{2})/.exec(text);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
 
 /** A line about a permission the alarm lacks, with the way to give it. */
 function PermissionLine({ testId, text, action, onAction }: { testId: string; text: string; action: string; onAction: () => void }) {
@@ -97,7 +96,7 @@ function AlarmBody() {
     return clock.after(untilNextMinute, () => setNowMs(clock.nowMs()));
   }, [clock, nowMs]);
 
-  function change(edit: Partial<Pick<Alarm, "hour" | "minute" | "weekdays" | "enabled">>) {
+  function change(edit: Partial<Pick<Alarm, "hour" | "minute" | "weekdays" | "enabled" | "volume">>) {
     if (!alarm) return;
     const now = clock.nowMs();
     const next = alarm.with(edit).armed(now);
@@ -150,21 +149,15 @@ function AlarmBody() {
               </label>
             </header>
 
-            <label className="alarm-card__caption" htmlFor="alarm-time">
+            <p className="alarm-card__caption" id="alarm-time-caption">
               Hora
-            </label>
-            <input
-              id="alarm-time"
-              type="time"
-              className="alarm-card__time"
-              data-testid="alarm-time"
-              required
+            </p>
+            <TimeWheels
               value={alarm.timeText}
-              onChange={(event) => {
-                const time = parseTimeField(event.target.value);
-                // Choosing a time means wanting to wake at it.
-                if (time) change({ ...time, enabled: true });
-              }}
+              aria-label="Hora do despertador"
+              data-testid="alarm-time"
+              // Choosing a time means wanting to wake at it.
+              onChoose={(time) => change({ ...time, enabled: true })}
             />
 
             <p className="alarm-card__next" data-testid="alarm-next" aria-live="polite">
@@ -191,8 +184,31 @@ function AlarmBody() {
               </div>
               <p className="alarm-card__hint">{alarm.repeats ? "Toca toda semana nos dias marcados." : "Sem dias marcados, toca uma vez."}</p>
             </fieldset>
+
+            <label className="alarm-card__caption" htmlFor="alarm-volume">
+              Volume
+            </label>
+            <div className="alarm-volume">
+              <input
+                id="alarm-volume"
+                type="range"
+                className="alarm-volume__slider"
+                data-testid="alarm-volume"
+                min={VOLUME_MIN_PERCENT}
+                max={100}
+                step={5}
+                value={Math.round(alarm.volume * 100)}
+                aria-valuetext={`${Math.round(alarm.volume * 100)}%`}
+                onChange={(event) => change({ volume: Number(event.target.value) / 100 })}
+              />
+              <span className="alarm-volume__value" aria-hidden="true">
+                {Math.round(alarm.volume * 100)}%
+              </span>
+            </div>
           </section>
         ) : null}
+
+        <ReminderList />
 
         <section className="alarm-card alarm-card--info">
           <p className="alarm-card__hint">Na hora, a rádio começa baixinho e o volume sobe aos poucos em 30 segundos.</p>
@@ -214,4 +230,64 @@ function AlarmBody() {
       {exactAlarms.dialog}
     </div>
   );
+}
+
+/** The quietest alarm the slider offers: an alarm that cannot be heard wakes nobody. */
+const VOLUME_MIN_PERCENT = 10;
+
+/**
+ * The programme reminders, in the order of the week. The page asks for the schedule
+ * once, so reminders of programmes the station moved or dropped are shown as they
+ * now stand.
+ */
+function ReminderList() {
+  const reminders = useSyncExternalStore(onRemindersChanged, knownReminders, knownReminders);
+  const hasReminders = (reminders?.length ?? 0) > 0;
+  // Once per visit: the reply itself changes the list.
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (!hasReminders || asked.current) return;
+    asked.current = true;
+    Request.get(apiUrl("/api/schedule"))
+      .then((reply) => followScheduleReply(reply))
+      .catch(logError);
+  }, [hasReminders]);
+
+  if (reminders === null) return null;
+  const sorted = [...reminders].sort((a, b) => weekMinute(a) - weekMinute(b));
+  return (
+    <section className="alarm-card" aria-labelledby="reminders-title" data-testid="reminder-list">
+      <h2 id="reminders-title" className="alarm-card__title">
+        Lembretes
+      </h2>
+      {sorted.length === 0 ? (
+        <p className="alarm-card__hint">{NO_REMINDERS_TEXT}</p>
+      ) : (
+        <ul className="reminder-list">
+          {sorted.map((reminder) => (
+            <li key={reminder.key} className="reminder-list__item" data-testid="reminder-item">
+              <div className="reminder-list__text">
+                <span className="reminder-list__name">{reminder.programName}</span>
+                <span className="reminder-list__when">{reminder.whenText}</span>
+                {reminder.offSchedule ? <span className="reminder-list__off">{OFF_SCHEDULE_TEXT}</span> : null}
+              </div>
+              <button
+                type="button"
+                className="reminder-list__remove"
+                aria-label={`Remover lembrete: ${reminder.programName}`}
+                onClick={() => void removeReminder(reminder.key).catch(logError)}
+              >
+                Remover
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function weekMinute(reminder: Reminder): number {
+  return (reminder.weekday * 24 + reminder.hour) * 60 + reminder.minute;
 }
