@@ -149,7 +149,7 @@ function AlarmBody() {
               </label>
             </header>
 
-            <p className="alarm-card__caption" id="alarm-time-caption">
+            <p className="alarm-card__caption alarm-card__caption--time" aria-hidden="true">
               Hora
             </p>
             <TimeWheels
