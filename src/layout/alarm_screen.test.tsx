@@ -104,5 +104,7 @@ describe("the alarm screen", () => {
     fireEvent.click(screen.getByRole("button", { name: SNOOZE_TEXT }));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(station.stops()).toBe(1);
+    // The one more ring is in the system's hands (its module loads at the press).
+    await vi.waitFor(() => expect(notifications.pending().map((n) => n.extra)).toEqual([{ kind: "alarm", snooze: "true" }]));
   });
 });

@@ -196,8 +196,8 @@ describe("the alarm's notifications", () => {
     snoozeAlarm();
     expect(sound()).toBe("idle");
     expect(station.stops()).toBe(1);
-    await run(0);
-    expect(notifications.pending().map((n) => [n.id, new Date(n.atMs)])).toContainEqual([ALARM_SNOOZE_ID, new Date(2026, 11, 21, 6, 40)]);
+    // The snooze's module loads at the press.
+    await vi.waitFor(() => expect(notifications.pending().map((n) => [n.id, new Date(n.atMs)])).toContainEqual([ALARM_SNOOZE_ID, new Date(2026, 11, 21, 6, 40)]));
     await run(SNOOZE_MS - 1_000);
     expect(sound()).toBe("idle");
     await run(1_000);
@@ -217,7 +217,7 @@ describe("the alarm's notifications", () => {
     startAlarmHooks(station);
     ringAlarm(station);
     snoozeAlarm();
-    await run(0);
+    await vi.waitFor(() => expect(notifications.pending().map((n) => n.id)).toContain(ALARM_SNOOZE_ID));
     await applyAlarm(Alarm.initial());
     await run(SNOOZE_MS);
     expect(sound()).toBe("idle");
