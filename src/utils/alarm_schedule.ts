@@ -78,19 +78,31 @@ export function onAlarmSaved(listener: (alarm: Alarm) => void): Unsubscribe {
   return changes.add(listener);
 }
 
-/** Keeps `alarm` and makes the system ring exactly it; switched off, a snooze's ring goes too. */
+/**
+ * The listener's change of the alarm: kept, and the system rings exactly it. Switched
+ * off by the listener, a snooze's ring goes too.
+ */
 export async function applyAlarm(alarm: Alarm): Promise<void> {
+  await settleAlarm(alarm);
+  if (!alarm.enabled) await platform().scheduledNotifications.cancel([ALARM_SNOOZE_ID]);
+}
+
+/**
+ * Keeps `alarm` as it now stands (a once-only alarm that has rung is off) and makes
+ * the system ring exactly it. A snooze the listener asked for meanwhile stays.
+ */
+export async function settleAlarm(alarm: Alarm): Promise<void> {
   await saveAlarm(alarm);
   setAlarmLevel(alarm.volume);
   changes.emit(alarm);
   await armAlarm(alarm);
 }
 
-/** Makes the system ring exactly `alarm`, as it is kept (also at every start). */
+/** Makes the system ring exactly `alarm`, as it is kept (also at every start); a snooze's ring is its own. */
 export async function armAlarm(alarm: Alarm): Promise<void> {
   const { scheduledNotifications, clock } = platform();
   await scheduledNotifications.createChannel(ALARM_CHANNEL);
-  await scheduledNotifications.cancel(alarm.enabled ? ALARM_NOTIFICATION_IDS : [...ALARM_NOTIFICATION_IDS, ALARM_SNOOZE_ID]);
+  await scheduledNotifications.cancel(ALARM_NOTIFICATION_IDS);
   await scheduledNotifications.schedule(alarmNotifications(alarm, clock.nowMs(), GlobalScaffold.config?.config?.name ?? ""));
 }
 

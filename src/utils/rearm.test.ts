@@ -8,6 +8,7 @@ import { Listeners } from "../platform/listeners";
 import type { ExactAlarmPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { flushPromises } from "../test/live_fakes";
+import { ALARM_SNOOZE_ID } from "./alarm_schedule";
 import { ALARM_PREFERENCE_KEY } from "./alarm_store";
 import { armAtStart } from "./rearm";
 import { REMINDERS_PREFERENCE_KEY } from "./reminder_store";
@@ -33,11 +34,10 @@ const app = { onLifecycle: (listener: (state: LifecycleState) => void) => lifecy
 const morning = Reminder.forProgram("monday", { id: "12", programName: "Manhã da Cidinha", startTime: "10:00" })!;
 const NOW = new Date(2026, 11, 20, 5, 0);
 
-function start(system: ForgetfulSystem) {
-  const alarm = new Alarm({ hour: 6, minute: 30, weekdays: [1, 5], enabled: true, onceAtMs: null });
+function start(system: ForgetfulSystem, alarm = new Alarm({ hour: 6, minute: 30, weekdays: [1, 5], enabled: true, onceAtMs: null }), reminders = [morning]) {
   const preferences = new MemoryPreferences({
     [ALARM_PREFERENCE_KEY]: JSON.stringify(alarm.toJson()),
-    [REMINDERS_PREFERENCE_KEY]: JSON.stringify(remindersToJson([morning])),
+    [REMINDERS_PREFERENCE_KEY]: JSON.stringify(remindersToJson(reminders)),
   });
   setPlatform({ app, preferences, clock: systemClock, scheduledNotifications: system as unknown as ScheduledNotifications });
   armAtStart();
@@ -60,6 +60,17 @@ describe("at every start", () => {
     await flushPromises();
     expect([...system.armed.keys()].sort()).toEqual([13_011, 13_015, reminderNotificationId(morning.key)].sort());
     expect([...system.armed.values()].every(({ exact }) => exact)).toBe(true);
+  });
+
+  it("leaves a reminder whose programme left the schedule unarmed, and a snooze's ring as it was", async () => {
+    const system = new ForgetfulSystem("granted");
+    const snooze = { id: ALARM_SNOOZE_ID, title: "Rádio", body: "Bom dia! Toque para ouvir", channelId: "alarm_ring_channel", smallIcon: "i", atMs: NOW.getTime() + 600_000, weekly: false, extra: { kind: "alarm", snooze: "true" } };
+    await system.schedule([snooze]);
+    const dropped = Reminder.forProgram("tuesday", { id: "13", programName: "Especial", startTime: "15:00" })!.with({ offSchedule: true });
+    // The once-only alarm rang and is off; the listener had pressed Soneca.
+    start(system, Alarm.initial(), [morning, dropped]);
+    await flushPromises();
+    expect([...system.armed.keys()].sort()).toEqual([ALARM_SNOOZE_ID, reminderNotificationId(morning.key)].sort());
   });
 
   it("armed inexact while exact alarms are refused, they are armed again exact once the app comes back with them allowed", async () => {

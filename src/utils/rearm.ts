@@ -14,7 +14,9 @@ import { loadReminders, reminderNotification, REMINDER_CHANNEL } from "./reminde
 
 export async function rearmStoredNotifications(): Promise<void> {
   const { scheduledNotifications, clock } = platform();
-  const [alarm, reminders] = await Promise.all([loadAlarm(), loadReminders()]);
+  const [alarm, kept] = await Promise.all([loadAlarm(), loadReminders()]);
+  // Those of programmes that left the schedule ring no more.
+  const reminders = kept.filter((reminder) => !reminder.offSchedule);
   const stationName = GlobalScaffold.config?.config?.name ?? "";
   await armAlarm(alarm);
   if (reminders.length > 0) {

@@ -212,6 +212,20 @@ describe("the alarm's notifications", () => {
     expect(station.plays()).toBe(2);
   });
 
+  it("a once-only alarm snoozed at once still rings again, though it is off from its first ring", async () => {
+    const station = fakeStation(["plays"]);
+    startAlarmHooks(station);
+    await applyAlarm(new Alarm({ hour: 6, minute: 30, weekdays: [], enabled: true, onceAtMs: null }).armed(Date.now()));
+    vi.advanceTimersByTime(60_000);
+    // Pressed before the ring's own settling is done.
+    snoozeAlarm();
+    await vi.waitFor(() => expect(JSON.parse(preferences.values.get(ALARM_PREFERENCE_KEY)!)).toMatchObject({ enabled: false }));
+    await vi.waitFor(() => expect(notifications.pending().map((n) => n.id)).toEqual([ALARM_SNOOZE_ID]));
+    await run(SNOOZE_MS);
+    expect(sound()).toBe("station");
+    expect(station.plays()).toBe(2);
+  });
+
   it("a snooze pending when the alarm is switched off rings no more", async () => {
     const station = fakeStation(["plays"]);
     startAlarmHooks(station);

@@ -316,8 +316,8 @@ export function startAlarmHooks(station: WakeUpStation): void {
  * record and schedule load only now: the app's start does not carry them.
  */
 async function settleRungAlarm(settle: boolean): Promise<void> {
-  const [{ loadAlarm }, { applyAlarm }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
+  const [{ loadAlarm }, { settleAlarm }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
   const alarm = await loadAlarm();
   setAlarmLevel(alarm.volume);
-  if (settle && !alarm.repeats) await applyAlarm(alarm);
+  if (settle && !alarm.repeats) await settleAlarm(alarm);
 }
