@@ -94,6 +94,9 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     vi.stubEnv("VITE_APP_NAME", "Nome do terminal");
     const { synced } = await buildStation({ file: stationFile("demo"), outDir: out, capacitorNode, log: (line) => lines.push(line) }).finally(() => vi.unstubAllEnvs());
 
+    // The chat's relay was joined as the build will reach it (an unchecked relay is a note).
+    expect(lines.join("\n")).not.toContain("realtime relay");
+
     // The web build: its name, colour and API address.
     const page = read(out, "web", "index.html");
     expect(page).toContain("<title>Rádio Serra Azul FM</title>");
@@ -177,6 +180,14 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     expect(read(res(first, "values", "strings.xml"))).toContain("Rádio Serra Azul FM");
     expect(await centreColour(res(first, "mipmap-xxxhdpi", "ic_launcher.png"))).not.toBe("#12AB34");
     expect(readdirSync(path.dirname(second)).sort()).toEqual(["first", "second"]);
+  });
+
+  it("stops when the chat relay the station file names cannot be joined", async () => {
+    const out = path.join(tmp, "no-relay");
+    const lines: string[] = [];
+    await expect(buildStation({ file: stationFile("no-relay", { pusherPort: 1 }), outDir: out, log: (line) => lines.push(line) })).rejects.toThrow(StationBuildError);
+    expect(lines.join("\n")).toMatch(/realtime relay: ws:\/\/localhost:1\/app\/\S+ could not be joined/);
+    expect(existsSync(out)).toBe(false);
   });
 
   it("builds into a folder of an earlier build, and refuses any other folder", async () => {

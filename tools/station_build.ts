@@ -8,7 +8,7 @@ import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, re
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import capacitorConfig from "../capacitor.config.ts";
-import { checkStation, DEFAULT_TIMEOUT_MS, report } from "./station_check.ts";
+import { checkStation, DEFAULT_TIMEOUT_MS, report, type RealtimeRelaySettings } from "./station_check.ts";
 import { readStationFile, type StationFile } from "./station_file.ts";
 import { renderAndroidPictures, renderWebIcons, WEB_ICONS_DIR } from "./station_pictures.ts";
 
@@ -100,10 +100,25 @@ function checkOutDir(outDir: string): void {
   }
 }
 
+/** The chat's realtime relay as the station's build will reach it. */
+export function relayOf(station: StationFile): RealtimeRelaySettings {
+  const relay = { appKey: station.keyPusher, cluster: station.clusterPusher };
+  if (station.pusherHost === "") return relay;
+  return { ...relay, host: station.pusherHost, port: station.pusherPort ?? undefined, useTLS: station.pusherTls ?? undefined };
+}
+
 async function checkApi(station: StationFile, options: BuildOptions, log: (line: string) => void): Promise<void> {
   log(`Checking ${station.urlApi} as the app would${options.token !== undefined ? " (with the API token)" : ""}…`);
   const origin = options.origin ?? new URL(station.urlApi).origin;
-  const findings = await checkStation({ urlApi: station.urlApi, origin, token: options.token, timeoutMs: DEFAULT_TIMEOUT_MS });
+  const findings = await checkStation({
+    urlApi: station.urlApi,
+    origin,
+    token: options.token,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    realtime: relayOf(station),
+    chatChannel: station.chat,
+    chatEvent: station.sala,
+  });
   const { text, exitCode } = report(findings);
   log(text);
   if (exitCode === 0) return;
