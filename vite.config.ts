@@ -152,6 +152,20 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The page runs on Preact's React-compatible runtime: the same components and
+    // hooks for about a sixth of react-dom's bytes (main script 135 kB -> 76 kB
+    // gzip). The unit tests keep React itself, the runtime whose contracts (act(),
+    // its synthetic change events) they are written against; the browser tests run
+    // this build.
+    resolve: {
+      alias: [
+        { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+        { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+        { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-runtime" },
+        { find: /^react-dom$/, replacement: "preact/compat" },
+        { find: /^react$/, replacement: "preact/compat" },
+      ],
+    },
     base: "./",
     envDir,
     publicDir,
