@@ -1,48 +1,36 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadFirstPageFonts, shapeOnce } from "./font_loading";
+import { loadFirstPageFonts, QUICKSAND_SAMPLE, shapeOnce } from "./font_loading";
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("loadFirstPageFonts", () => {
-  it("asks for the three Quicksand weights and the Font Awesome faces", async () => {
+  it("asks for the three Quicksand weights and for no icon font", async () => {
     const load = vi.fn(async () => [{} as FontFace]);
     await loadFirstPageFonts({ load }, () => undefined);
-    const queries = load.mock.calls.map((call: unknown[]) => call[0]);
-    expect(queries).toEqual(
-      expect.arrayContaining(["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand", '400 1em "Font Awesome Brands"', '900 1em "Font Awesome Solid"']),
-    );
+    expect(load.mock.calls).toEqual([["400 1em Quicksand"], ["500 1em Quicksand"], ["700 1em Quicksand"]]);
   });
 
-  it("logs a face that fails or matches nothing, and still loads the others", async () => {
+  it("logs a face that fails or matches nothing, sets up only those that came, and still loads the others", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
     const load = vi.fn(async (query: string) => {
       if (query.startsWith("700")) throw new Error("network down");
-      return query.includes("Brands") ? [] : [{} as FontFace];
+      return query.startsWith("500") ? [] : [{} as FontFace];
     });
     const shaped: string[] = [];
     await expect(loadFirstPageFonts({ load }, (query) => shaped.push(query))).resolves.toBeUndefined();
-    expect(load.mock.calls.length).toBeGreaterThan(4);
-    // Only the faces that arrived are set up for text.
-    expect(shaped).toContain("400 1em Quicksand");
-    expect(shaped).not.toContain("700 1em Quicksand");
-    expect(shaped).not.toContain('400 1em "Font Awesome Brands"');
-    expect(lines).toContain("Font 700 1em Quicksand did not load: Error: network down");
-    expect(lines).toContain('Font 400 1em "Font Awesome Brands": no face matches');
+    expect(shaped).toEqual(["400 1em Quicksand"]);
+    expect(lines).toEqual(["Font 500 1em Quicksand: no face matches", "Font 700 1em Quicksand did not load: Error: network down"]);
   });
+});
 
-  it("lays a face's hidden line out and leaves the document as it was", () => {
+describe("shapeOnce", () => {
+  it("measures the sample in the face on a canvas, leaving the document alone", () => {
     const before = document.body.innerHTML;
-    const appended: HTMLElement[] = [];
-    const append = vi.spyOn(document.body, "append").mockImplementation(function (this: HTMLElement, ...nodes) {
-      for (const node of nodes) if (node instanceof HTMLElement) appended.push(node);
-      HTMLElement.prototype.append.apply(this, nodes);
-    });
-    shapeOnce('900 1em "Font Awesome Solid"');
-    append.mockRestore();
-    expect(appended).toHaveLength(1);
-    expect(appended[0]?.textContent).toBe(String.fromCodePoint(0xf005));
-    expect(appended[0]?.getAttribute("aria-hidden")).toBe("true");
+    const measured: [string, string][] = [];
+    const context = { font: "", measureText: (text: string) => (measured.push([context.font, text]), {} as TextMetrics) };
+    shapeOnce("500 1em Quicksand", context);
+    expect(measured).toEqual([["500 1em Quicksand", QUICKSAND_SAMPLE]]);
     expect(document.body.innerHTML).toBe(before);
   });
 });

@@ -12,7 +12,7 @@ import { useConfig } from "../utils/global_scaffold";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
 import { FaIcon } from "../widgets/kit/icons";
-import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
+import { ALARM_CLOCK_GLYPH } from "../widgets/kit/fa_glyphs";
 import "./alarm_screen.css";
 
 export const WAKE_UP_TEXT = "Bom dia! Toque para ouvir";
@@ -56,7 +56,7 @@ function Ringing({ sound }: { sound: AlarmSound }) {
       aria-labelledby="alarm-screen-time"
       style={colours}
     >
-      <FaIcon glyph={ALARM_CLOCK_GLYPH} faStyle="solid" size={40} className="alarm-screen__glyph" />
+      <FaIcon glyph={ALARM_CLOCK_GLYPH} size={40} className="alarm-screen__glyph" />
       <p className="alarm-screen__time" id="alarm-screen-time" data-testid="alarm-screen-time">
         {hourMinute(new Date(nowMs))}
       </p>

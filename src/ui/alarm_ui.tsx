@@ -20,7 +20,7 @@ import { useExactAlarms } from "../utils/exact_alarms";
 import { ALLOW_EXACT_ALARMS_TEXT, allowExactAlarms, MAY_RING_LATE_TEXT, useExactAlarmOffer } from "../widgets/exact_alarm";
 import { FaIcon } from "../widgets/kit/icons";
 import { TimeWheels } from "../widgets/kit/ionic_time";
-import { ALARM_CLOCK_GLYPH } from "../widgets/wake_up";
+import { ALARM_CLOCK_GLYPH } from "../widgets/kit/fa_glyphs";
 import "./alarm_ui.css";
 
 export const PERMISSION_REFUSED_TEXT = "As notificações estão desligadas: o despertador não toca com o app fechado.";
@@ -131,7 +131,7 @@ function AlarmBody() {
         {alarm ? (
           <section className="alarm-card" aria-labelledby="alarm-title">
             <header className="alarm-card__header">
-              <FaIcon glyph={ALARM_CLOCK_GLYPH} faStyle="solid" size={22} className="alarm-card__glyph" />
+              <FaIcon glyph={ALARM_CLOCK_GLYPH} size={22} className="alarm-card__glyph" />
               <h2 id="alarm-title" className="alarm-card__title">
                 Despertador
               </h2>

@@ -3,7 +3,19 @@
 import { useState } from "react";
 import { isOn, type ConfigApp, type Menu } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { DrawerTile, useDrawerControl, type DrawerGlyph, type DrawerTarget } from "./drawer_tile";
+import comment from "@fortawesome/fontawesome-free/svgs/solid/comment.svg?raw";
+import fileVideo from "@fortawesome/fontawesome-free/svgs/solid/file-video.svg?raw";
+import globe from "@fortawesome/fontawesome-free/svgs/solid/globe.svg?raw";
+import headphones from "@fortawesome/fontawesome-free/svgs/solid/headphones.svg?raw";
+import newspaper from "@fortawesome/fontawesome-free/svgs/solid/newspaper.svg?raw";
+import podcast from "@fortawesome/fontawesome-free/svgs/solid/podcast.svg?raw";
+import star from "@fortawesome/fontawesome-free/svgs/solid/star.svg?raw";
+import stopwatch from "@fortawesome/fontawesome-free/svgs/solid/stopwatch.svg?raw";
+import tv from "@fortawesome/fontawesome-free/svgs/solid/tv.svg?raw";
+import video from "@fortawesome/fontawesome-free/svgs/solid/video.svg?raw";
+import { DrawerTile, useDrawerControl, type DrawerTarget } from "./drawer_tile";
+import { ALARM_CLOCK_GLYPH, WHATSAPP_GLYPH } from "./kit/fa_glyphs";
+import type { FaGlyph } from "./kit/icons";
 import "./custom_drawer.css";
 import { log } from "../utils/log";
 import { stationColours, themeColours } from "../utils/station_colours";
@@ -11,10 +23,10 @@ import { stationColours, themeColours } from "../utils/station_colours";
 export interface DrawerEntry {
   text: string;
   target: DrawerTarget;
-  icon: DrawerGlyph;
+  icon: FaGlyph;
 }
 
-const solid = (codePoint: number): DrawerGlyph => ({ codePoint, faStyle: "solid" });
+const solid = (codePoint: number, svg: string): FaGlyph => ({ codePoint, faStyle: "solid", svg });
 
 interface EntryRule extends DrawerEntry {
   /** Only consulted when the configuration has a menu. */
@@ -24,27 +36,27 @@ interface EntryRule extends DrawerEntry {
 // A station is either a radio (which may add the studio camera, never the web-TV
 // entry) or a web-TV station (which never shows the studio camera).
 const MENU_ENTRIES: readonly EntryRule[] = [
-  { text: "Rádio", target: "/radio", icon: solid(0xf2ce), shown: (m) => isOn(m.radio) },
+  { text: "Rádio", target: "/radio", icon: solid(0xf2ce, podcast), shown: (m) => isOn(m.radio) },
   {
     text: "Camera Estúdio",
     target: "/studio",
-    icon: solid(0xf03d),
+    icon: solid(0xf03d, video),
     shown: (m) => isOn(m.cameraEstudio) && isOn(m.radio) && m.webTv === 0,
   },
-  { text: "Web Tv", target: "/web-tv", icon: solid(0xf26c), shown: (m) => isOn(m.webTv) && m.radio === 0 },
-  { text: "Notícias", target: "/new", icon: solid(0xf1ea), shown: (m) => isOn(m.noticias) },
-  { text: "Vídeos", target: "/videos", icon: solid(0xf1c8), shown: (m) => isOn(m.videos) },
-  { text: "Programação", target: "/programation", icon: solid(0xf025), shown: (m) => isOn(m.programacao) },
-  { text: "Sleep Timer", target: "/sleep-timer", icon: solid(0xf2f2), shown: (m) => isOn(m.sleepTimer) },
+  { text: "Web Tv", target: "/web-tv", icon: solid(0xf26c, tv), shown: (m) => isOn(m.webTv) && m.radio === 0 },
+  { text: "Notícias", target: "/new", icon: solid(0xf1ea, newspaper), shown: (m) => isOn(m.noticias) },
+  { text: "Vídeos", target: "/videos", icon: solid(0xf1c8, fileVideo), shown: (m) => isOn(m.videos) },
+  { text: "Programação", target: "/programation", icon: solid(0xf025, headphones), shown: (m) => isOn(m.programacao) },
+  { text: "Sleep Timer", target: "/sleep-timer", icon: solid(0xf2f2, stopwatch), shown: (m) => isOn(m.sleepTimer) },
   // The alarm clock, for stations that offer it (solid alarm-clock).
-  { text: "Despertador", target: "/alarm", icon: solid(0xf34e), shown: (m) => isOn(m.despertador) },
-  { text: "Nosso Site", target: "site", icon: solid(0xf0ac), shown: (m) => isOn(m.site) },
-  { text: "Chat", target: "/chat", icon: solid(0xf075), shown: (m) => isOn(m.chat) },
+  { text: "Despertador", target: "/alarm", icon: ALARM_CLOCK_GLYPH, shown: (m) => isOn(m.despertador) },
+  { text: "Nosso Site", target: "site", icon: solid(0xf0ac, globe), shown: (m) => isOn(m.site) },
+  { text: "Chat", target: "/chat", icon: solid(0xf075, comment), shown: (m) => isOn(m.chat) },
 ];
 
 const ALWAYS_SHOWN: readonly DrawerEntry[] = [
-  { text: "Participe da Programação", target: "whatsapp", icon: { codePoint: 0xf232, faStyle: "brands" } },
-  { text: "Avalie o App", target: "app", icon: solid(0xf005) },
+  { text: "Participe da Programação", target: "whatsapp", icon: WHATSAPP_GLYPH },
+  { text: "Avalie o App", target: "app", icon: solid(0xf005, star) },
 ];
 
 /** The drawer's entries, top to bottom, for a configuration. */

@@ -5,7 +5,7 @@ import { createContext, useContext } from "react";
 import { useNavigation, type Navigation, type RouteName } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
-import { FaIcon, type FaStyle } from "./kit/icons";
+import { FaIcon, type FaGlyph } from "./kit/icons";
 import { stationColours } from "../utils/station_colours";
 import { whatsappAddress } from "../utils/whatsapp";
 import "./drawer_tile.css";
@@ -17,10 +17,6 @@ export function isRouteName(target: DrawerTarget): target is RouteName {
   return target.startsWith("/");
 }
 
-export interface DrawerGlyph {
-  codePoint: number;
-  faStyle: FaStyle;
-}
 
 /** What a tile needs of the drawer it sits in. */
 export interface DrawerControl {
@@ -60,7 +56,7 @@ export function tapDrawerTarget(target: DrawerTarget, navigation: Navigation, dr
 export interface DrawerTileProps {
   text: string;
   target: DrawerTarget;
-  icon: DrawerGlyph;
+  icon: FaGlyph;
   /** The drawer's `menuColor`, as CSS. */
   colour: string;
 }
@@ -77,7 +73,7 @@ export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {
       onClick={() => tapDrawerTarget(target, navigation, drawer)}
     >
       <span className="drawer-tile__row">
-        <FaIcon glyph={icon.codePoint} faStyle={icon.faStyle} size={18} className="drawer-tile__icon" />
+        <FaIcon glyph={icon} size={18} className="drawer-tile__icon" />
         <span className="drawer-tile__label">{text}</span>
       </span>
       <IonRippleEffect />

@@ -3,7 +3,12 @@
 import { useState, type CSSProperties } from "react";
 import { GlobalScaffold, useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
-import { FaIcon } from "./kit/icons";
+import facebookF from "@fortawesome/fontawesome-free/svgs/brands/facebook-f.svg?raw";
+import instagram from "@fortawesome/fontawesome-free/svgs/brands/instagram.svg?raw";
+import twitter from "@fortawesome/fontawesome-free/svgs/brands/twitter.svg?raw";
+import youtube from "@fortawesome/fontawesome-free/svgs/brands/youtube.svg?raw";
+import { WHATSAPP_GLYPH } from "./kit/fa_glyphs";
+import { FaIcon, type FaGlyph } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { Marquee } from "./marquee";
 import { stationColours, useThemeColours } from "../utils/station_colours";
@@ -19,11 +24,15 @@ const STRIP_HEIGHT_PX = 20;
 const STRIP_GAP_PX = 100;
 const STRIP_SPEED_PX_PER_S = 25;
 
+function brands(codePoint: number, svg: string): FaGlyph {
+  return { codePoint, faStyle: "brands", svg };
+}
+
 export const SOCIAL_NETWORKS = [
-  { key: "facebook", glyph: 0xf39e, label: "Facebook da rádio" },
-  { key: "instagram", glyph: 0xf16d, label: "Instagram da rádio" },
-  { key: "youtube", glyph: 0xf167, label: "YouTube da rádio" },
-  { key: "twitter", glyph: 0xf099, label: "Twitter da rádio" },
+  { key: "facebook", glyph: brands(0xf39e, facebookF), label: "Facebook da rádio" },
+  { key: "instagram", glyph: brands(0xf16d, instagram), label: "Instagram da rádio" },
+  { key: "youtube", glyph: brands(0xf167, youtube), label: "YouTube da rádio" },
+  { key: "twitter", glyph: brands(0xf099, twitter), label: "Twitter da rádio" },
 ] as const;
 
 export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number]["key"];
@@ -116,7 +125,7 @@ export function OnAirCard({ schedule, radioNameRule }: { schedule: CurrentSchedu
   );
 }
 
-function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph: number; value: string | null }) {
+function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph: FaGlyph; value: string | null }) {
   const label = SOCIAL_NETWORKS.find((n) => n.key === network)?.label;
   return (
     <button
@@ -126,7 +135,7 @@ function SocialButton({ network, glyph, value }: { network: SocialNetwork; glyph
       className="social-button"
       onClick={() => launch(socialAddress(value))}
     >
-      <FaIcon glyph={glyph} faStyle="brands" size={20} />
+      <FaIcon glyph={glyph} size={20} />
     </button>
   );
 }
@@ -210,7 +219,7 @@ export function WhatsAppButton({ bodyWidth, bodyHeight, minHeightPx = 0 }: { bod
       }
       onClick={() => launch(whatsappAddress(GlobalScaffold.config?.config?.whatsapp ?? null))}
     >
-      <FaIcon glyph={0xf232} faStyle="brands" className="whatsapp-button__glyph" />
+      <FaIcon glyph={WHATSAPP_GLYPH} className="whatsapp-button__glyph" />
       <span className="whatsapp-button__text">PARTICIPE DA PROGRAMAÇÃO</span>
     </button>
   );

@@ -9,7 +9,9 @@ import { recentSongs, useRecentSongs } from "../utils/recent_songs_store";
 import { shareText, songShareText } from "../utils/share_texts";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { youtubeSearchAddress } from "../utils/youtube_search";
-import { FaIcon, MaterialIcon } from "./kit/icons";
+import xmark from "@fortawesome/fontawesome-free/svgs/solid/xmark.svg?raw";
+import youtube from "@fortawesome/fontawesome-free/svgs/brands/youtube.svg?raw";
+import { FaIcon, MaterialIcon, type FaGlyph } from "./kit/icons";
 import { IonContent, IonSheetModal, type IonSheetModalHandle } from "./kit/ionic_modal";
 import "./recent_songs_sheet.css";
 
@@ -20,8 +22,8 @@ export const NO_SONGS_TEXT = "Ainda não registramos nenhuma música hoje.";
 const SHEET_BREAKPOINTS = [0, 0.6, 1];
 const SHEET_START = 0.6;
 
-const XMARK_GLYPH = 0xf00d;
-const YOUTUBE_GLYPH = 0xf167;
+const XMARK_GLYPH: FaGlyph = { codePoint: 0xf00d, faStyle: "solid", svg: xmark };
+const YOUTUBE_GLYPH: FaGlyph = { codePoint: 0xf167, faStyle: "brands", svg: youtube };
 
 export interface RecentSongsSheetProps {
   open: boolean;
@@ -63,7 +65,7 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
             {RECENT_SONGS_TITLE}
           </h2>
           <button type="button" className="recent-songs__close" aria-label="Fechar" onClick={close}>
-            <FaIcon glyph={XMARK_GLYPH} faStyle="solid" size={18} />
+            <FaIcon glyph={XMARK_GLYPH} size={18} />
           </button>
         </header>
         <IonContent className="recent-songs__content">
@@ -101,7 +103,7 @@ function SongRow({ song, onAir }: { song: RecentSong; onAir: boolean }) {
           Compartilhar
         </button>
         <button type="button" className="recent-songs__action" aria-describedby={musicId} onClick={search}>
-          <FaIcon glyph={YOUTUBE_GLYPH} faStyle="brands" size={16} />
+          <FaIcon glyph={YOUTUBE_GLYPH} size={16} />
           Buscar no YouTube
         </button>
       </div>

@@ -6,11 +6,14 @@ import { Reminder } from "../models/reminder";
 import { platform } from "../platform";
 import { logError } from "../utils/log";
 import { knownReminders, onRemindersChanged, toggleReminder } from "../utils/reminder_store";
-import { FaIcon } from "./kit/icons";
+import bellRegular from "@fortawesome/fontawesome-free/svgs/regular/bell.svg?raw";
+import bellSolid from "@fortawesome/fontawesome-free/svgs/solid/bell.svg?raw";
+import { FaIcon, type FaGlyph } from "./kit/icons";
 import "./reminder_bell.css";
 
 /** Font Awesome "bell": solid while the reminder is on, regular while off. */
-export const BELL_GLYPH = 0xf0f3;
+const BELL_ON: FaGlyph = { codePoint: 0xf0f3, faStyle: "solid", svg: bellSolid };
+const BELL_OFF: FaGlyph = { codePoint: 0xf0f3, faStyle: "regular", svg: bellRegular };
 export const BELL_LABEL = "Lembrar";
 
 export interface ReminderBellProps {
@@ -47,7 +50,7 @@ export function ReminderBell({ day, program }: ReminderBellProps) {
       disabled={reminders === null}
       onClick={ring}
     >
-      <FaIcon glyph={BELL_GLYPH} faStyle={on ? "solid" : "regular"} size={20} />
+      <FaIcon glyph={on ? BELL_ON : BELL_OFF} size={20} />
       <span className="reminder-bell__label" aria-hidden="true">
         {BELL_LABEL}
       </span>

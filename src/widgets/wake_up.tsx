@@ -4,9 +4,6 @@ import { playbackStore } from "../utils/playback_store";
 import { startAlarmHooks, type WakeUpStation } from "../utils/wake_up";
 import { radio } from "./player_handler";
 
-/** Font Awesome solid "alarm-clock". */
-export const ALARM_CLOCK_GLYPH = 0xf34e;
-
 /** The app's radio, as the alarm wakes to it. */
 export const liveStation: WakeUpStation = {
   play: () => radio().play(),

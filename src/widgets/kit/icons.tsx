@@ -1,7 +1,4 @@
 import type { CSSProperties } from "react";
-import faBrands from "@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url";
-import faRegular from "@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url";
-import faSolid from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
 import add from "@material-design-icons/svg/filled/add.svg?raw";
 import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import close from "@material-design-icons/svg/filled/close.svg?raw";
@@ -12,40 +9,21 @@ import share from "@material-design-icons/svg/filled/share.svg?raw";
 import stop from "@material-design-icons/svg/filled/stop.svg?raw";
 import "./icons.css";
 
-// Font Awesome glyphs are addressed by code point, so only the three webfonts are
-// needed (self-hosted), not the library's class stylesheets.
-// The families are named again in icons.css, one class per style.
-const FA_FAMILIES = {
-  solid: { family: "Font Awesome Solid", weight: 900, url: faSolid },
-  regular: { family: "Font Awesome Regular", weight: 400, url: faRegular },
-  brands: { family: "Font Awesome Brands", weight: 400, url: faBrands },
-} as const;
+// Font Awesome glyphs keep the code points and styles they have in the set, and
+// are drawn from the package's own SVG file of each: an icon costs its few hundred
+// bytes where it is used, instead of three webfonts of some 250 kB that the first
+// page would otherwise fetch for a handful of glyphs.
+export type FaStyle = "solid" | "regular" | "brands";
 
-export type FaStyle = keyof typeof FA_FAMILIES;
-
-let fontsInstalled = false;
-function installFaFonts(): void {
-  if (fontsInstalled || typeof document === "undefined") return;
-  fontsInstalled = true;
-  const style = document.createElement("style");
-  style.textContent = Object.values(FA_FAMILIES)
-    .map(
-      ({ family, weight, url }) =>
-        `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:block;src:url("${url}") format("woff2")}`,
-    )
-    .join("\n");
-  document.head.appendChild(style);
-}
-
-/** The font shorthands that name each Font Awesome face, for `FontFaceSet.load`. */
-export function faFontQueries(): string[] {
-  installFaFonts();
-  return Object.values(FA_FAMILIES).map(({ family, weight }) => `${weight} 1em "${family}"`);
+export interface FaGlyph {
+  codePoint: number;
+  faStyle: FaStyle;
+  /** The glyph's SVG file, `@fortawesome/fontawesome-free/svgs/<style>/<name>.svg?raw`. */
+  svg: string;
 }
 
 export interface FaIconProps {
-  glyph: number;
-  faStyle: FaStyle;
+  glyph: FaGlyph;
   /** Font size in px; without it the glyph takes the size its class or parent gives. */
   size?: number;
   /** Without it the glyph takes the colour of the text around it. */
@@ -62,18 +40,21 @@ function iconProperties(size: number | undefined, color: string | undefined): CS
   return properties as CSSProperties;
 }
 
-/** A Font Awesome glyph; decorative, so the control around it carries the name. */
-export function FaIcon({ glyph, faStyle, size, color, className }: FaIconProps) {
-  installFaFonts();
+/**
+ * A Font Awesome glyph, drawn as the webfont drew it: one em high, as wide as the
+ * glyph's own advance, sitting on the text's baseline; decorative, so the control
+ * around it carries the name.
+ */
+export function FaIcon({ glyph, size, color, className }: FaIconProps) {
   return (
     <span
       aria-hidden="true"
-      className={`fa-icon fa-icon--${faStyle}${className ? ` ${className}` : ""}`}
-      data-glyph={glyph.toString(16)}
+      className={`fa-icon${className ? ` ${className}` : ""}`}
+      data-glyph={glyph.codePoint.toString(16)}
+      data-fa-style={glyph.faStyle}
       style={iconProperties(size, color)}
-    >
-      {String.fromCodePoint(glyph)}
-    </span>
+      dangerouslySetInnerHTML={{ __html: glyph.svg }}
+    />
   );
 }
 
