@@ -4,6 +4,7 @@ import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { HASHED_ASSET, webShellPlugin } from "./tools/web_shell.ts";
 
 // Ionic's per-component modules register custom elements only when used; without
 // this hint the whole of @ionic/core lands in the main bundle.
@@ -107,12 +108,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, envDir, "VITE_");
   const appName = env.VITE_APP_NAME || "Rádio Serra Azul FM";
   const appColour = env.VITE_APP_COLOR || "#0D2B52";
+  const webShell = webShellPlugin(publicDir);
   return {
     plugins: [
       ionicComponentsSideEffectFree,
       react(),
       appIdentityPlugin(appName, appColour),
       contentSecurityPolicyPlugin(),
+      webShell.plugin,
       VitePWA({
         // The app registers the worker itself, late, so installing the shell never
         // competes with the first page or the stream for the network.
@@ -133,14 +136,26 @@ export default defineConfig(({ mode }) => {
           icons: installIcons(publicDir),
         },
         workbox: {
-          // The app shell only: the built page, scripts, styles, fonts and the
-          // splash pictures. API replies and streams are never cached: the
-          // worker has no runtime caching at all, and a navigation falls back to
-          // the shell only for the app's own addresses.
-          globPatterns: ["**/*.{html,js,css,woff,woff2,png,svg}"],
+          // The radio page's shell only (tools/web_shell.ts): the built page, the
+          // scripts and styles the first page loads, its fonts and the splash
+          // pictures. API replies and streams are never cached, and a navigation
+          // falls back to the shell only for the app's own addresses.
+          globPatterns: ["**/*.{html,js,css,woff2,png}"],
           // The install icons are fetched by the browser when it installs the app,
           // never by the page.
           globIgnores: ["icons/**"],
+          manifestTransforms: [webShell.precache],
+          dontCacheBustURLsMatching: HASHED_ASSET,
+          // Every other file of the build (a page's chunk, hls.js, a sheet) is kept
+          // when first used; their names change with their content, so a kept copy
+          // is always right.
+          runtimeCaching: [
+            {
+              urlPattern: /\/assets\/[^/?]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2|svg|png)$/,
+              handler: "CacheFirst",
+              options: { cacheName: "app-files", expiration: { maxEntries: 120 } },
+            },
+          ],
           navigateFallback: "index.html",
           navigateFallbackDenylist: [/^\/api\//, /^\/__admin\//, /^\/hls\//, /^\/media\//, /;$/],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

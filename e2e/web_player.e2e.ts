@@ -127,6 +127,47 @@ describe("the web player", () => {
     expect(cached.filter((path) => path.startsWith("/api/") || path.endsWith("/;") || path.startsWith("/hls/"))).toEqual([]);
   });
 
+  it("keeps the radio page's shell from the browser's cache, and another page's files once it is used", async () => {
+    app = await openApp({ viewport: PHONE });
+    const { page, context } = app;
+    await shellKept(page);
+    const worker = context.serviceWorkers()[0];
+    if (!worker) throw new Error("no service worker");
+    const workerFetched = await worker.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(({ name, transferSize, encodedBodySize }) => ({
+        path: new URL(name).pathname,
+        transferSize,
+        encodedBodySize,
+      })),
+    );
+    // What the page loaded before the worker came (its script and styles, fonts,
+    // splash pictures) the worker takes from the browser's cache: no body comes over
+    // the network twice.
+    const pageHad = workerFetched.filter((entry) => /^\/assets\/(index-[^/]+\.(js|css)|quicksand-latin-[^/]+|images\/(splash|logo)\.png)$/.test(entry.path));
+    expect(pageHad.map((entry) => entry.path.replace(/-[\w-]{8}\./, ".")).sort()).toEqual([
+      "/assets/images/logo.png",
+      "/assets/images/splash.png",
+      "/assets/index.css",
+      "/assets/index.js",
+      "/assets/quicksand-latin-400-normal.woff2",
+      "/assets/quicksand-latin-500-normal.woff2",
+      "/assets/quicksand-latin-700-normal.woff2",
+    ]);
+    expect(pageHad.filter((entry) => entry.transferSize >= entry.encodedBodySize)).toEqual([]);
+
+    const keptNames = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) names.push(new URL(request.url).pathname);
+        return names;
+      });
+    // Nothing of the other pages ahead of time; the chat's code once the chat is opened.
+    expect((await keptNames()).filter((path) => /\/(chat_ui|hls|pusher|article_html)-/.test(path))).toEqual([]);
+    await page.getByRole("button", { name: "Abrir menu" }).click();
+    await page.locator(".drawer-tile", { hasText: "Chat" }).click();
+    await expect.poll(async () => (await keptNames()).filter((path) => /\/chat_ui-[^/]+\.js$/.test(path)).length, { timeout: 15_000 }).toBe(1);
+  });
+
   it("opens offline from the kept shell, and starts once the station answers again", async () => {
     app = await openApp({ viewport: PHONE });
     const { page } = app;

@@ -27,6 +27,9 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, "assets"), { recursive: true });
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(path.join(dist, "assets", "app.js"), "console.log('app')");
+  writeFileSync(path.join(dist, "assets", "index-1a2B3c_D.js"), "console.log('hashed')");
+  mkdirSync(path.join(dist, "assets", "images"));
+  writeFileSync(path.join(dist, "assets", "images", "splash-picture.png"), PNG_SIGNATURE);
   writeFileSync(path.join(root, "secret.txt"), "segredo-fora-do-dist");
   station = await startStation({ port: 0, distDir: dist, quiet: true, admin: true, now: () => WEDNESDAY_MORNING });
   base = station.url.replace(/\/$/, "");
@@ -366,6 +369,21 @@ describe("static files", () => {
     const plain = await rawGetBytes("/assets/app.js", {});
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body.toString("utf8")).toBe("console.log('app')");
+  });
+
+  it.each([
+    ["/assets/index-1a2B3c_D.js", "public, max-age=31536000, immutable"],
+    ["/assets/app.js", "no-cache"],
+    ["/assets/images/splash-picture.png", "no-cache"],
+    ["/", "no-cache"],
+  ])("keeps %s as a web host would: %s", async (file, cacheControl) => {
+    const reply = await fetch(base + file);
+    expect(reply.headers.get("cache-control")).toBe(cacheControl);
+    await reply.arrayBuffer();
+    // What is checked on every use is answered without its body while unchanged.
+    const etag = reply.headers.get("etag");
+    expect(etag === null).toBe(cacheControl !== "no-cache");
+    if (etag !== null) expect((await fetch(base + file, { headers: { "If-None-Match": etag } })).status).toBe(304);
   });
 
   it.each(["/../secret.txt", "/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt", "/%2e%2e/secret.txt", "/..%5csecret.txt"])(

@@ -143,6 +143,15 @@ function loadMedia(): Map<string, Picture> {
 
 const STREAM_PATHS = new Set(["/stream", "/stream/;", "/stream-backup", "/stream-backup/;"]);
 
+/**
+ * The build's files with their content's hash in the name (`/assets/index-1a2B3c4D.js`):
+ * a new version has a new name, so they are kept for a year, as a web host serves
+ * them. Everything else (the page, the worker, the splash pictures) is checked
+ * with the station on every use.
+ */
+const IMMUTABLE_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE_MAX_AGE_S = 365 * 24 * 60 * 60;
+
 const COMPRESSED_EXTENSIONS = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".txt", ".xml", ".svg"]);
 /** The app's files compressed once per content, not on every request. */
 const gzipCache = new Map<string, Buffer>();
@@ -620,7 +629,9 @@ class DemoStation implements Station {
         status: 200,
         contentType: MIME_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
         body: contents,
-        headers: { "Cache-Control": "no-cache", ETag: `W/"${info.size}-${Math.floor(info.mtimeMs)}"` },
+        headers: IMMUTABLE_FILE.test(wanted)
+          ? { "Cache-Control": `public, max-age=${IMMUTABLE_MAX_AGE_S}, immutable` }
+          : { "Cache-Control": "no-cache", ETag: `W/"${info.size}-${Math.floor(info.mtimeMs)}"` },
         compress: COMPRESSED_EXTENSIONS.has(path.extname(file).toLowerCase()),
       };
     } catch {

@@ -1,0 +1,161 @@
+// What the web player's service worker keeps ahead of time: the shell the first page
+// (the radio) needs, and nothing more. Every other file of the build (the pages with
+// hls.js, the chat, the reader, the sheets) is kept by the worker's runtime rule when
+// it is first used.
+//
+// The worker installs ten seconds after the page starts, when the page has fetched
+// its shell already. So the worker's copies must come from the browser's HTTP cache,
+// not the network a second time:
+//   - hashed files (`assets/<name>-<hash>.<ext>`) change their name when they change:
+//     they need no revision, so Workbox asks for them normally, and a host that
+//     serves them with a long-lived cache header (the demo station does) answers
+//     from the cache;
+//   - the splash pictures keep their names (a station's build puts its own in
+//     `assets/images/`), so the page asks for them with their content's hash in the
+//     query, and the worker keeps them under that same address, without a revision
+//     (a revision makes Workbox bypass the HTTP cache). A new picture is a new address;
+//   - the page itself (index.html) keeps its revision: the worker fetches it fresh,
+//     1 to 2 kB, so a new build is always picked up.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+
+/** A file name of the build with Vite's content hash in it. */
+export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The splash page's pictures, as index.html names them. */
+export const SPLASH_PICTURES = ["assets/images/splash.png", "assets/images/logo.png"];
+
+/**
+ * Quicksand's Latin Extended faces hold letters that Portuguese text never uses:
+ * the browser fetches one only for such a letter, and the runtime rule keeps it then.
+ */
+const FACE_FOR_OTHER_LETTERS = /-latin-ext-/;
+
+/** What the shell is chosen from: the build's chunks and assets, as Rollup describes them. */
+export interface BuiltChunk {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+  moduleIds: readonly string[];
+  /** CSS files the chunk brings with it. */
+  css: readonly string[];
+}
+
+export interface BuiltAsset {
+  type: "asset";
+  fileName: string;
+  source: string | Uint8Array;
+}
+
+/** For each module, the modules it imports with `import()`. */
+export type DynamicImports = (moduleId: string) => readonly string[];
+
+const inLibrary = (moduleId: string) => /[\\/]node_modules[\\/]/.test(moduleId);
+
+/**
+ * The files the first page loads: the entry and everything it imports, the lazily
+ * loaded pieces of the libraries it uses (Ionic's, Capacitor's web implementations),
+ * their style sheets and the fonts those name. The app's own lazy modules (pages,
+ * sheets, overlays) and what only they import are left to the runtime rule.
+ */
+export function shellFiles(files: readonly (BuiltChunk | BuiltAsset)[], dynamicImports: DynamicImports): Set<string> {
+  const chunks = files.filter((file): file is BuiltChunk => file.type === "chunk");
+  const chunkOfModule = new Map<string, BuiltChunk>();
+  for (const chunk of chunks) for (const id of chunk.moduleIds) chunkOfModule.set(id, chunk);
+
+  const shell = new Set<string>();
+  const visit = (chunk: BuiltChunk) => {
+    if (shell.has(chunk.fileName)) return;
+    shell.add(chunk.fileName);
+    for (const css of chunk.css) shell.add(css);
+    for (const name of chunk.imports) {
+      const imported = chunks.find((other) => other.fileName === name);
+      if (imported) visit(imported);
+    }
+    for (const id of chunk.moduleIds.filter(inLibrary)) {
+      for (const target of dynamicImports(id)) {
+        const imported = chunkOfModule.get(target);
+        if (imported) visit(imported);
+      }
+    }
+  };
+  for (const chunk of chunks.filter((c) => c.isEntry)) visit(chunk);
+
+  for (const file of files) {
+    if (file.type !== "asset" || !shell.has(file.fileName) || !file.fileName.endsWith(".css")) continue;
+    const css = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+    for (const [, url] of css.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+      const name = path.posix.join(path.posix.dirname(file.fileName), url ?? "");
+      if (name.endsWith(".woff2") && !FACE_FOR_OTHER_LETTERS.test(name)) shell.add(name);
+    }
+  }
+  return shell;
+}
+
+/** The first characters of the SHA-256 of a file: its version in an address. */
+export function contentVersion(file: string): string {
+  return createHash("sha256").update(readFileSync(file)).digest("hex").slice(0, 12);
+}
+
+/** index.html with each splash picture's address ("/…" or "./…") carrying its version. */
+export function versionPictures(html: string, pictureVersions: ReadonlyMap<string, string>): string {
+  let page = html;
+  for (const [picture, version] of pictureVersions) {
+    page = page.replace(new RegExp(`(src="\\.?/${picture.replace(/[.]/g, "\\.")})"`, "g"), `$1?v=${version}"`);
+  }
+  return page;
+}
+
+export interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+}
+
+/**
+ * The worker's precache list from Workbox's (every file its globs found): the shell
+ * and the page only, hashed files and the versioned pictures without a revision.
+ */
+export function shellPrecache(entries: readonly PrecacheEntry[], shell: ReadonlySet<string>, pictureVersions: ReadonlyMap<string, string>): PrecacheEntry[] {
+  const kept: PrecacheEntry[] = [];
+  for (const entry of entries) {
+    const version = pictureVersions.get(entry.url);
+    if (version !== undefined) kept.push({ ...entry, url: `${entry.url}?v=${version}`, revision: null });
+    else if (entry.url === "index.html") kept.push(entry);
+    else if (shell.has(entry.url)) kept.push({ ...entry, revision: HASHED_ASSET.test(entry.url) ? null : entry.revision });
+  }
+  return kept;
+}
+
+/**
+ * The build's side of the shell: notes which files the first page loads, and names
+ * the splash pictures in index.html with their versions. `precache` then narrows
+ * Workbox's list (its `manifestTransforms`).
+ */
+export function webShellPlugin(publicDir: string): { plugin: Plugin; precache: (entries: PrecacheEntry[]) => Promise<{ manifest: PrecacheEntry[]; warnings: string[] }> } {
+  let shell = new Set<string>();
+  const pictureVersions = new Map(SPLASH_PICTURES.map((picture) => [picture, contentVersion(path.join(publicDir, picture))]));
+  const plugin: Plugin = {
+    name: "web-shell",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => versionPictures(html, pictureVersions),
+    },
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle).map((file): BuiltChunk | BuiltAsset =>
+        file.type === "chunk"
+          ? { type: "chunk", fileName: file.fileName, isEntry: file.isEntry, imports: file.imports, moduleIds: file.moduleIds, css: [...(file.viteMetadata?.importedCss ?? [])] }
+          : { type: "asset", fileName: file.fileName, source: file.source },
+      );
+      shell = shellFiles(files, (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+    },
+  };
+  return {
+    plugin,
+    precache: async (entries) => ({ manifest: shellPrecache(entries, shell, pictureVersions), warnings: [] }),
+  };
+}
