@@ -25,12 +25,37 @@ describe("loadFirstPageFonts", () => {
 });
 
 describe("shapeOnce", () => {
-  it("measures the sample in the face on a canvas, leaving the document alone", () => {
+  it("lays a face's hidden line out and leaves the document as it was", () => {
     const before = document.body.innerHTML;
-    const measured: [string, string][] = [];
-    const context = { font: "", measureText: (text: string) => (measured.push([context.font, text]), {} as TextMetrics) };
-    shapeOnce("500 1em Quicksand", context);
-    expect(measured).toEqual([["500 1em Quicksand", QUICKSAND_SAMPLE]]);
+    const appended: HTMLElement[] = [];
+    const append = vi.spyOn(document.body, "append").mockImplementation(function (this: HTMLElement, ...nodes) {
+      for (const node of nodes) if (node instanceof HTMLElement) appended.push(node);
+      HTMLElement.prototype.append.apply(this, nodes);
+    });
+    shapeOnce("500 1em Quicksand");
+    append.mockRestore();
+    expect(appended).toHaveLength(1);
+    expect(appended[0]?.textContent).toBe(QUICKSAND_SAMPLE);
+    expect(appended[0]?.getAttribute("aria-hidden")).toBe("true");
     expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+describe("setting the faces up", () => {
+  it("gives each face that arrives a task of its own, none in the task that brought it", async () => {
+    vi.useFakeTimers();
+    try {
+      const shaped: string[] = [];
+      const done = loadFirstPageFonts({ load: async () => [{} as FontFace] }, (query) => shaped.push(query));
+      for (let turn = 0; turn < 5; turn++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+      expect(shaped).toEqual([]);
+      // Three tasks queued, one a face.
+      expect(vi.getTimerCount()).toBe(3);
+      vi.runOnlyPendingTimers();
+      await done;
+      expect(shaped).toEqual(["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,11 +6,11 @@
 // runs on that thread).
 //
 // A face that has arrived still costs its first use: the browser sets the face up
-// for text the first time a line is shaped in it. So each face shapes one line as
-// soon as it is there, while the splash is up, and the first page finds it ready.
-// The line is measured on a canvas, not laid out in the document: a layout forced
-// in the document would redo the splash's (and, late in the splash, the first
-// page's) layout once per face.
+// for text the first time a line is shaped in it. So each face lays out one hidden
+// line as soon as it is there, while the splash is up and the document is small,
+// and the first page finds it ready. Each face in a task of its own: setting one up
+// takes some tens of milliseconds on a phone, three in one task would hold the
+// main thread past a frame's budget several times over.
 import { errorText, log } from "./utils/log";
 
 /** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */
@@ -19,27 +19,32 @@ export const QUICKSAND_QUERIES = ["400 1em Quicksand", "500 1em Quicksand", "700
 /** Text the pages set in Quicksand: Portuguese letters, figures and signs. */
 export const QUICKSAND_SAMPLE = "Tocando Programação Rádio ÁÂÃÀÇÉÊÍÓÔÕÚáâãàçéêíóôõú 0123456789 :-–/";
 
-type TextMeasurer = Pick<OffscreenCanvasRenderingContext2D, "font" | "measureText">;
-
-let measurer: TextMeasurer | null | undefined;
-
-function textMeasurer(): TextMeasurer | null {
-  // Where there is no canvas off the document (an old WebView), the face is set up
-  // by the first page itself.
-  measurer ??= typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
-  return measurer;
+/** Lays out one hidden line in the face of `query`, then takes it away again. */
+export function shapeOnce(query: string, doc: Document = document): void {
+  const line = doc.createElement("span");
+  line.setAttribute("aria-hidden", "true");
+  // Out of the flow and contained, so the forced layout is the line's alone.
+  line.style.cssText = "position:absolute;left:-10000px;top:0;visibility:hidden;white-space:nowrap;pointer-events:none;contain:layout paint";
+  line.style.font = query;
+  line.textContent = QUICKSAND_SAMPLE;
+  doc.body.append(line);
+  void line.offsetWidth;
+  line.remove();
 }
 
-/** Shapes the sample line in the face of `query`, outside the document. */
-export function shapeOnce(query: string, context: TextMeasurer | null = textMeasurer()): void {
-  if (!context) return;
-  context.font = query;
-  context.measureText(QUICKSAND_SAMPLE);
+/** Runs `work` in a task of its own. */
+function inOwnTask(work: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      work();
+      resolve();
+    }, 0),
+  );
 }
 
 /**
  * Asks for every face the first page draws with and sets each up for text as it
- * arrives; a face that fails is logged and the rest still load.
+ * arrives, each in its own task; a face that fails is logged and the rest still load.
  */
 export async function loadFirstPageFonts(
   fonts: Pick<FontFaceSet, "load"> | undefined = document.fonts,
@@ -51,7 +56,7 @@ export async function loadFirstPageFonts(
       fonts.load(query).then(
         (faces) => {
           if (faces.length === 0) log(`Font ${query}: no face matches`);
-          else shape(query);
+          else return inOwnTask(() => shape(query));
         },
         (error: unknown) => log(`Font ${query} did not load: ${errorText(error)}`),
       ),
