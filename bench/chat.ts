@@ -1,10 +1,11 @@
 // The chat with ten thousand messages: what one more costs. Messages come the way
 // listeners' do, posted to the station and relayed to the page by its realtime
-// relay. The page's own WebSocket is watched for the message's arrival and React's
-// commits (through the hook its developer tools use) for the render: the time from
-// arrival to the commit and to the next frame drawn, and how many bubbles React
-// rendered for it.
-import type { Browser, Page } from "playwright-core";
+// relay. The page's own WebSocket is watched for the message's arrival and the
+// message list for its new bubble: the time from arrival to the bubble in the
+// document and to the next frame drawn. How many bubbles were drawn for it is
+// counted whatever the UI runtime: V8's exact call counts (precise coverage) of the
+// function that draws a bubble, found in the chat page's script by its markup.
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { newAppPage, openFromDrawer, PAGE_TIMEOUT_MS, waitForRadioPlaying } from "./pages";
 import { median, ms, type Report } from "./report";
 
@@ -14,14 +15,16 @@ const TIMED_APPENDS = 5;
 const SHORT_HISTORY = 10;
 const SENDERS = 16;
 const BUBBLES_BUDGET = 1;
+/** One more message reaches the screen within a frame. */
+const FRAME_BUDGET_MS = 16;
+/** Markup only the bubble's own function writes (src/ui/chat_ui.tsx). */
+const BUBBLE_MARKUP = "chat-bubble-row chat-bubble-row--own";
 
 // Before the app's scripts. The WebSocket listener is added in the constructor, so
-// it hears each message before the client library does. The hook counts, in the
-// commit it is asked about, the components React rendered rather than kept: a fiber
-// new in this commit, or one marked as having performed work; a subtree whose child
-// is unchanged was not visited by the render, so it is skipped.
+// it hears each message before the client library does; a mutation observer sees
+// the bubble with the watched text come into the list.
 const RENDER_PROBE = `(() => {
-  const state = { watching: null, arrivedAt: null, committedAt: null, framedAt: null, counting: false, bubbles: 0, components: 0 };
+  const state = { watching: null, arrivedAt: null, committedAt: null, framedAt: null };
   window.__render = state;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -34,66 +37,65 @@ const RENDER_PROBE = `(() => {
       });
     }
   };
-  const PERFORMED_WORK = 1;
-  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-  const isBubbleRow = (fiber) => fiber !== null && fiber.tag === 5 && typeof fiber.memoizedProps?.className === "string" && fiber.memoizedProps.className.startsWith("chat-bubble-row");
-  const countRendered = (root) => {
-    let components = 0;
-    let bubbles = 0;
-    const visit = (first) => {
-      for (let fiber = first; fiber !== null; fiber = fiber.sibling) {
-        const before = fiber.alternate;
-        if (COMPONENT_TAGS.has(fiber.tag) && (before === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
-          components++;
-          if (isBubbleRow(fiber.child)) bubbles++;
-        }
-        if (before !== null && fiber.child === before.child) continue;
-        if (fiber.child !== null) visit(fiber.child);
-      }
-    };
-    visit(root.current);
-    return { components, bubbles };
-  };
   const afterNextFrame = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { state.framedAt ??= performance.now(); };
     channel.port2.postMessage(null);
   });
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      if (state.arrivedAt === null || state.committedAt !== null) return;
-      state.committedAt = performance.now();
-      afterNextFrame();
-      if (state.counting) {
-        const counted = countRendered(root);
-        state.components = counted.components;
-        state.bubbles = counted.bubbles;
+  new MutationObserver((records) => {
+    if (state.arrivedAt === null || state.committedAt !== null) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.textContent && node.textContent.includes(state.watching)) {
+          state.committedAt = performance.now();
+          afterNextFrame();
+          return;
+        }
       }
-    },
-  };
+    }
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
 interface RenderState {
   arrivedAt: number | null;
   committedAt: number | null;
   framedAt: number | null;
-  bubbles: number;
-  components: number;
 }
 
 interface Append {
   commitMs: number;
   frameMs: number;
   bubbles: number;
-  components: number;
+}
+
+/** Exact call counts of the chat page's bubble function, between two readings. */
+async function bubbleCounter(cdp: CDPSession, base: string) {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.startPreciseCoverage", { callCount: true, detailed: false });
+  const sources = new Map<string, string>();
+  const source = async (url: string) => {
+    if (!sources.has(url)) sources.set(url, await (await fetch(url)).text());
+    return sources.get(url) ?? "";
+  };
+  return {
+    /** Starts a count afresh (a reading resets V8's counters). */
+    reset: async () => void (await cdp.send("Profiler.takePreciseCoverage")),
+    /** Bubbles drawn since the last reading. */
+    read: async (): Promise<number> => {
+      const { result } = await cdp.send("Profiler.takePreciseCoverage");
+      for (const script of result.filter((entry) => entry.url.startsWith(base) && /chat_ui-[^/]+\.js$/.test(entry.url))) {
+        const at = (await source(script.url)).indexOf(BUBBLE_MARKUP);
+        if (at < 0) continue;
+        // The innermost function around the markup is the bubble's.
+        const around = script.functions
+          .map((fn) => fn.ranges[0])
+          .filter((range) => range !== undefined && range.startOffset <= at && at < range.endOffset)
+          .sort((a, b) => (a?.endOffset ?? 0) - (a?.startOffset ?? 0) - ((b?.endOffset ?? 0) - (b?.startOffset ?? 0)));
+        return around[0]?.count ?? 0;
+      }
+      throw new Error("the chat page's script, with its bubble, was not found in the coverage");
+    },
+  };
 }
 
 const text = (index: number) => `mensagem ${index}.`;
@@ -123,27 +125,26 @@ async function waitForBubbles(page: Page, count: number, timeoutMs: number): Pro
   await page.waitForFunction((wanted) => document.querySelectorAll('[data-testid="chat-bubble"]').length >= wanted, count, { timeout: timeoutMs, polling: 100 });
 }
 
-/** One more message, timed; `counting` also walks React's tree (which takes time of its own, so it is a separate append). */
-async function timedAppend(page: Page, base: string, index: number, counting: boolean): Promise<RenderState> {
-  await page.evaluate(
-    ({ watching, counting }) => {
-      const state = (window as unknown as { __render: RenderState & { watching: string | null; counting: boolean } }).__render;
-      Object.assign(state, { watching, counting, arrivedAt: null, committedAt: null, framedAt: null, bubbles: 0, components: 0 });
-    },
-    { watching: text(index), counting },
-  );
+/** One more message, timed; with `counter`, also the bubbles drawn for it (counting slows the page, so it is a separate append). */
+async function timedAppend(page: Page, base: string, index: number, counter: Awaited<ReturnType<typeof bubbleCounter>> | null): Promise<RenderState & { bubbles: number }> {
+  await page.evaluate((watching) => {
+    const state = (window as unknown as { __render: RenderState & { watching: string | null } }).__render;
+    Object.assign(state, { watching, arrivedAt: null, committedAt: null, framedAt: null });
+  }, text(index));
+  await counter?.reset();
   await post(base, index);
   await page.waitForFunction(() => (window as unknown as { __render: RenderState }).__render.framedAt !== null, undefined, { timeout: PAGE_TIMEOUT_MS });
-  return page.evaluate(() => ({ ...(window as unknown as { __render: RenderState }).__render }));
+  const bubbles = counter ? await counter.read() : 0;
+  return { ...(await page.evaluate(() => ({ ...(window as unknown as { __render: RenderState }).__render }))), bubbles };
 }
 
-async function appendsAt(page: Page, base: string, history: number): Promise<Append[]> {
+async function appendsAt(page: Page, base: string, history: number, counter: Awaited<ReturnType<typeof bubbleCounter>>): Promise<Append[]> {
   const appends: Append[] = [];
   for (let step = 1; step <= TIMED_APPENDS; step++) {
-    const timed = await timedAppend(page, base, history + 2 * step - 1, false);
-    const counted = await timedAppend(page, base, history + 2 * step, true);
+    const timed = await timedAppend(page, base, history + 2 * step - 1, null);
+    const counted = await timedAppend(page, base, history + 2 * step, counter);
     const arrived = timed.arrivedAt ?? 0;
-    appends.push({ commitMs: (timed.committedAt ?? 0) - arrived, frameMs: (timed.framedAt ?? 0) - arrived, bubbles: counted.bubbles, components: counted.components });
+    appends.push({ commitMs: (timed.committedAt ?? 0) - arrived, frameMs: (timed.framedAt ?? 0) - arrived, bubbles: counted.bubbles });
   }
   return appends;
 }
@@ -163,9 +164,10 @@ export async function benchChat(browser: Browser, base: string, report: Report):
     await page.getByTestId("chat-name-save").click();
     await page.getByTestId("chat-name-sheet").waitFor({ state: "detached" });
 
+    const counter = await bubbleCounter(await context.newCDPSession(page), base);
     await postMany(base, 1, SHORT_HISTORY);
     await waitForBubbles(page, SHORT_HISTORY, PAGE_TIMEOUT_MS);
-    const short = await appendsAt(page, base, SHORT_HISTORY);
+    const short = await appendsAt(page, base, SHORT_HISTORY, counter);
     const shortTotal = SHORT_HISTORY + 2 * TIMED_APPENDS;
 
     const filling = performance.now();
@@ -173,7 +175,7 @@ export async function benchChat(browser: Browser, base: string, report: Report):
     await waitForBubbles(page, HISTORY, 180_000);
     const fillMs = performance.now() - filling;
     await page.waitForTimeout(1_000);
-    const long = await appendsAt(page, base, HISTORY);
+    const long = await appendsAt(page, base, HISTORY, counter);
     const shown = await bubbleCount(page);
 
     report.heading(`Chat: one more message after ${SHORT_HISTORY} and after ${HISTORY.toLocaleString("en")} (${TIMED_APPENDS} appends each, medians)`);
@@ -182,12 +184,17 @@ export async function benchChat(browser: Browser, base: string, report: Report):
       [`after ${SHORT_HISTORY}`, short],
       [`after ${HISTORY.toLocaleString("en")}`, long],
     ] as const) {
-      report.figure(`  ${label}: arrival -> React commit`, ms(median(appends.map((a) => a.commitMs))).trim());
-      report.figure(`  ${label}: arrival -> next frame drawn`, ms(median(appends.map((a) => a.frameMs))).trim());
-      report.figure(`  ${label}: components React rendered`, String(median(appends.map((a) => a.components))), "for information");
+      report.figure(`  ${label}: arrival -> bubble in the document`, ms(median(appends.map((a) => a.commitMs))).trim(), "for information");
+      if (appends === long) {
+        const frameMs = median(appends.map((a) => a.frameMs));
+        report.budget(`  ${label}: arrival -> next frame drawn`, frameMs, ms(frameMs).trim(), FRAME_BUDGET_MS, `${FRAME_BUDGET_MS} ms`);
+      } else {
+        report.figure(`  ${label}: arrival -> next frame drawn`, ms(median(appends.map((a) => a.frameMs))).trim());
+      }
     }
     const bubbles = Math.max(...long.map((a) => a.bubbles));
-    report.budget(`  after ${HISTORY.toLocaleString("en")}: bubbles React rendered (most of ${TIMED_APPENDS})`, bubbles, String(bubbles), BUBBLES_BUDGET, "one bubble, not 10,000");
+    report.figure(`  after ${SHORT_HISTORY}: bubbles drawn (most of ${TIMED_APPENDS})`, String(Math.max(...short.map((a) => a.bubbles))), "for information");
+    report.budget(`  after ${HISTORY.toLocaleString("en")}: bubbles drawn (most of ${TIMED_APPENDS})`, bubbles, String(bubbles), BUBBLES_BUDGET, "one bubble, not 10,000");
   } finally {
     await context.close();
   }

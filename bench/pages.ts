@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 export const VIEWPORT = { width: 412, height: 915 };
-export const PHONE_CONTEXT = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
+export const PHONE_CONTEXT = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 } as const;
 export const PAGE_TIMEOUT_MS = 30_000;
 /** How often the probes look at the media clock (timeupdate alone comes only every 250 ms). */
 export const CLOCK_POLL_MS = 4;

@@ -10,6 +10,7 @@ const WATCH_MS = 60_000;
 /** After the radio plays, so the start-up's own work is over. */
 const SETTLE_MS = 2_000;
 const FRAME_CALLBACK_BUDGET = 0;
+const LONG_TASK_BUDGET_MS = 50;
 
 // Before the app's scripts: counts requestAnimationFrame callbacks that run, and
 // keeps every long task the page sees.
@@ -89,13 +90,12 @@ export async function benchRadioFrames(browser: Browser, base: string, report: R
     const perFrame = frames.drawn > 0 ? (scriptMs * 1000) / frames.drawn : 0;
     report.figure("  script time per drawn frame, were it all per frame", `${perFrame.toFixed(1)} µs`, "for information: timers and events, not frames");
     const longest = Math.max(0, ...longTasks.map((task) => task.duration));
-    report.figure("  long tasks (PerformanceObserver 'longtask')", `${longTasks.length}`);
+    report.budget("  long tasks while it plays (PerformanceObserver 'longtask')", longTasks.length, `${longTasks.length}`, 0, "none");
     if (longTasks.length > 0) report.line(`    longest ${ms(longest).trim()}`);
-    report.figure(
-      "  long tasks during start-up, before the minute",
-      `${startUpLongTasks.length}`,
-      `for information; longest ${ms(Math.max(0, ...startUpLongTasks.map((task) => task.duration))).trim()}`,
-    );
+    // The browser reports a task as long from 50 ms on; none may reach that at start-up.
+    const startUpLongest = Math.max(0, ...startUpLongTasks.map((task) => task.duration));
+    report.budget("  longest task at start-up (until 2 s after playing)", startUpLongest, ms(startUpLongest).trim(), LONG_TASK_BUDGET_MS - 0.001, `under ${LONG_TASK_BUDGET_MS} ms`);
+    for (const task of startUpLongTasks) report.line(`    a long task at ${ms(task.startTime).trim()}: ${ms(task.duration).trim()}`);
   } finally {
     await context.close();
   }

@@ -8,6 +8,12 @@ import { mb, ms, median, type Report } from "./report";
 
 const ROUNDS = 100;
 const HEAP_GROWTH_BUDGET = 2 * 1024 * 1024;
+/**
+ * Each sample waits this long after its round, so every one finds the last page as
+ * it settles (its drawer, which comes after the first frame, and the chat's name
+ * sheet, which opens once the room is joined), not some before and some after.
+ */
+const SETTLE_BEFORE_SAMPLE_MS = 2_000;
 /** Rounds after which the heap is also printed, to show its trend. */
 const SAMPLED_ROUNDS = new Set([1, 10, 50, ROUNDS]);
 
@@ -52,7 +58,10 @@ export async function benchRounds(browser: Browser, base: string, report: Report
       const started = performance.now();
       for (const target of targets) await openFromDrawer(page, target);
       roundMs.push(performance.now() - started);
-      if (SAMPLED_ROUNDS.has(round)) samples.push(await sample(page, cdp, round));
+      if (SAMPLED_ROUNDS.has(round)) {
+        await page.waitForTimeout(SETTLE_BEFORE_SAMPLE_MS);
+        samples.push(await sample(page, cdp, round));
+      }
     }
     const first = samples[0];
     const last = samples[samples.length - 1];
@@ -60,7 +69,7 @@ export async function benchRounds(browser: Browser, base: string, report: Report
 
     report.heading(`${ROUNDS} rounds through every page of the drawer (${targets.join(", ")})`);
     report.line("    objects: the heap's script objects without compiled code, from a heap snapshot");
-    report.line(`    a round took ${ms(median(roundMs)).trim()} (median); each page is left once drawn`);
+    report.line(`    a round took ${ms(median(roundMs)).trim()} (median); each page is left once drawn; each sample ${SETTLE_BEFORE_SAMPLE_MS / 1000} s after its round`);
     report.line(`    ${"after round".padEnd(14)}${"JS heap".padStart(12)}${"objects".padStart(12)}${"DOM nodes".padStart(12)}${"listeners".padStart(12)}${"documents".padStart(12)}`);
     for (const entry of samples) {
       report.line(
@@ -71,6 +80,7 @@ export async function benchRounds(browser: Browser, base: string, report: Report
     report.budget(`  JS heap after round ${ROUNDS} - after round 1`, growth, mb(growth), HEAP_GROWTH_BUDGET, mb(HEAP_GROWTH_BUDGET));
     const objectGrowth = last.objectBytes - first.objectBytes;
     report.figure("  of it, script objects (heap without compiled code)", mb(objectGrowth), "for information");
+    report.figure("  of it, compiled code (V8's bytecode, feedback, optimised code)", mb(growth - objectGrowth), "for information: the engine's, not the app's data");
   } finally {
     await context.close();
   }

@@ -22,6 +22,7 @@ import { benchRadioFrames } from "./radio_frames";
 import { Report } from "./report";
 import { benchRounds } from "./rounds";
 import { benchSplash, writeBareSplashPage } from "./splash";
+import { PHONE_CONTEXT } from "./pages";
 import { benchStartup } from "./startup";
 
 const SECTIONS: Record<string, (browser: Browser, base: string, report: Report) => Promise<void>> = {
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   const report = new Report();
   const started = performance.now();
   try {
-    report.line(`Chromium ${browser.version()}, headless, a 412x915 phone at 2x; the demo station on this machine`);
+    report.line(`Chromium ${browser.version()}, headless, a 412x915 phone at ${PHONE_CONTEXT.deviceScaleFactor}x; the demo station on this machine`);
     for (const [name, section] of Object.entries(SECTIONS)) {
       if (only === null || only.includes(name)) await section(browser, base, report);
     }

@@ -1,20 +1,31 @@
-// How fast the radio starts and how much it loads:
-//   - cold: the app from the radio page on screen to audio, against a bare <audio>
-//     on a fresh page from play() to audio;
-//   - warm: a listener's tap on play once the app has settled (after a stop),
-//     against a bare <audio> that has played, been stopped the same way (its
-//     connection dropped) and is played again;
-//   - the JS and CSS bytes the browser received until audio played, and in the
-//     whole first load, from its own network log, as transferred (compressed).
-// The bare and app runs alternate, so both see the same machine and the same
-// point of the stream.
-import type { Browser, CDPSession } from "playwright-core";
+// How fast the radio starts and how much it loads, each app figure beside a bare
+// <audio> on the same demo stream, in the same run, interleaved:
+//   - cold, from navigation: the app's stream loads silently under the splash for
+//     its last 1.5 s, so "radio page shown -> playing" is a figure helped by that
+//     preload. It is printed as such, beside the like-for-like one (a bare page that
+//     preloads the same stream for the same 1.5 s before its play()), beside a fresh
+//     bare play(), and with the stream bytes the app spent before its page showed;
+//     navigation -> playing is held against the splash's own five seconds;
+//   - warm: a listener's touch on play once the app has settled after a stop,
+//     against a touch on a play button over a bare <audio> that has played and been
+//     stopped the same way (its connection dropped); real touches (CDP touch
+//     events) at the phone's density, timed from the touch's own event;
+//   - bytes, from the browser's network log, as transferred: the JS and CSS received
+//     until the radio played, and the whole first visit, the service worker's
+//     downloads included (it registers ten seconds after start).
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { newAppPage, PAGE_TIMEOUT_MS, CLOCK_POLL_MS, PHONE_CONTEXT, RADIO_SHOWN_MARK, waitForRadioPlaying, type Probe } from "./pages";
-import { kb, median, type Report } from "./report";
+import { kb, median, ms, type Report } from "./report";
 
 const RUNS = 15;
-const RATIO_BUDGET = 1.3;
-const RADIO_BYTES_BUDGET = 150 * 1024;
+/** The splash's five seconds, from its first showing (src/startup.ts, SPLASH_DURATION_MS). */
+const SPLASH_MS = 5_000;
+/** How long before the hand-over the app's stream starts loading (src/startup.ts, STREAM_WARM_UP_LEAD_MS). */
+const STREAM_PRELOAD_MS = 1_500;
+const WARM_TAP_BUDGET = 1.0;
+const NAVIGATION_BUDGET = 1.05;
+const UNTIL_PLAYING_BUDGET = 110 * 1024;
+const FIRST_VISIT_BUDGET = 300 * 1024;
 /** The page is left alone this long before a warm play. */
 const SETTLE_MS = 1_000;
 /**
@@ -22,6 +33,8 @@ const SETTLE_MS = 1_000;
  * beside the machine's jitter, so each side gets several, the same number.
  */
 const WARM_PLAYS_PER_RUN = 5;
+/** How long the worker may take to come after its ten seconds and keep the shell. */
+const WORKER_TIMEOUT_MS = 40_000;
 
 /** Times in ms from the start: the first "playing" event, and the first moment the media clock moved. */
 interface StartTimes {
@@ -30,91 +43,127 @@ interface StartTimes {
 }
 
 interface BareRun {
+  fresh: StartTimes;
+  preloaded: StartTimes;
+  /** Stream bytes the preloaded element received before its play(). */
+  preloadedBytes: number;
+  warm: StartTimes[];
+}
+
+interface AppRun {
+  /** From the navigation's start to the radio page on screen. */
+  shownMs: number;
+  /** From the navigation's start to "playing". */
+  navigationToPlayingMs: number;
+  /** From the radio page on screen to the stream's play() call (negative: before it showed). */
+  playCalledMs: number;
+  /** From the radio page on screen: the stream loaded under the splash. */
   cold: StartTimes;
+  /** Stream bytes received before the radio page showed. */
+  streamBytesBeforeShown: number;
+  /** JS and CSS received until audio played, from the network log. */
+  untilPlaying: Transfer[];
   warm: StartTimes[];
 }
 
 interface Transfer {
   url: string;
+  type: string;
   bytes: number;
   encoding: string;
+  /** Fetched by the service worker (its own downloads), not the page. */
+  byWorker: boolean;
 }
 
-interface AppRun {
-  cold: StartTimes;
-  /** From the radio page on screen to the stream's play() call (negative: before it showed). */
-  playCalledMs: number;
-  /** From the navigation's start to the radio page on screen. */
-  shownMs: number;
-  /** JS and CSS received until audio played, from the network log. */
-  untilPlaying: Transfer[];
-  /** JS and CSS of the whole first load: everything received until the page had settled after playing. */
-  firstLoad: Transfer[];
-  warm: StartTimes[];
-}
+const isStream = (url: string) => /\/stream[^/]*\/;?$/.test(new URL(url).pathname);
+const isScriptOrStyle = (transfer: Pick<Transfer, "url" | "type">) =>
+  transfer.type === "Script" || transfer.type === "Stylesheet" || /\.(m?js|css)$/.test(new URL(transfer.url).pathname);
 
-// One timed start of an element: `start()` is called, then the first "playing" and
-// the first moving clock are noted. "playing" by the event's own time stamp, so on
-// both sides it is the event's moment, whatever listeners the page has on the element
-// ahead of this one. (Strings, so the bundler's helpers stay out of the page.)
-const TIMED_START = `(element, start) => new Promise((resolve, reject) => {
+// Timed starts in the page. "playing" by the event's own time stamp, so on both sides
+// it is the event's moment, whatever listeners the page has on the element ahead of
+// this one. (Strings, so the bundler's helpers stay out of the page.)
+const WATCH_START = `(element, from, resolve, reject) => {
   const timer = setTimeout(() => reject(new Error("the element did not play")), ${PAGE_TIMEOUT_MS});
-  const from = performance.now();
-  let playingMs = null;
-  element.addEventListener("playing", (event) => { playingMs ??= event.timeStamp - from; }, { once: true });
+  let playingAt = null;
+  element.addEventListener("playing", (event) => { playingAt ??= event.timeStamp; }, { once: true });
   const poll = setInterval(() => {
     if (element.currentTime <= 0) return;
     clearInterval(poll);
     clearTimeout(timer);
-    const audibleMs = performance.now() - from;
-    resolve({ playingMs: playingMs ?? audibleMs, audibleMs });
+    const audibleAt = performance.now();
+    const start = from();
+    resolve({ playingMs: (playingAt ?? audibleAt) - start, audibleMs: audibleAt - start });
   }, ${CLOCK_POLL_MS});
-  start();
+}`;
+
+/** A play() started by script, timed from the call. */
+const TIMED_PLAY = `(element) => new Promise((resolve, reject) => {
+  const calledAt = performance.now();
+  (${WATCH_START})(element, () => calledAt, resolve, reject);
+  element.play();
 })`;
 
-// The bare page: a cold play() of its <audio>; then, once settled, the same stop the
-// app makes (pause and drop the connection) and a timed play of the same element.
-const BARE_COLD = `(${TIMED_START})(document.querySelector("audio"), () => document.querySelector("audio").play())`;
-const BARE_WARM = `new Promise((resolve) => {
+/**
+ * Arms the page for a touch: the start is the touchstart's own time stamp. Resolves
+ * `window.__touchPlay` once the element plays.
+ */
+const ARM_TOUCH = `(element) => {
+  let touchedAt = null;
+  window.addEventListener("touchstart", (event) => { touchedAt ??= event.timeStamp; }, { once: true, capture: true });
+  window.__touchPlay = new Promise((resolve, reject) => (${WATCH_START})(element, () => touchedAt ?? performance.now(), resolve, reject));
+}`;
+
+/** The stop a listener's second tap makes, on the bare element: pause and drop the connection. */
+const BARE_STOP = `(() => {
   const element = document.querySelector("audio");
-  const source = element.getAttribute("src");
   element.pause();
   element.removeAttribute("src");
   element.load();
-  setTimeout(() => resolve((${TIMED_START})(element, () => { element.src = source; element.play(); })), ${SETTLE_MS});
-})`;
+})()`;
 
-// The app once it plays: a tap on stop, then, timed, a tap on play.
-const APP_WARM = `new Promise((resolve, reject) => {
-  const button = document.querySelector('[data-testid="player"]');
-  const element = window.__probe.element;
-  if (!button || !element) return reject(new Error("no player on the page"));
-  button.click();
-  setTimeout(() => resolve((${TIMED_START})(element, () => button.click())), ${SETTLE_MS});
-})`;
+// A play button over the bare element, as large as the app's, doing what a play
+// control must: give the element its stream again and play it.
+const BARE_BUTTON = `(() => {
+  const element = document.querySelector("audio");
+  const source = element.getAttribute("src");
+  const button = document.createElement("button");
+  button.id = "bare-play";
+  button.textContent = "Tocar";
+  button.style.cssText = "position:fixed;left:150px;top:400px;width:112px;height:112px";
+  button.addEventListener("click", () => { element.src = source; element.play(); });
+  document.body.append(button);
+})()`;
 
-async function bareRun(browser: Browser, base: string): Promise<BareRun> {
-  const context = await browser.newContext({ viewport: PHONE_CONTEXT.viewport });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL("bare-audio.html", base).href);
-    const cold = (await page.evaluate(BARE_COLD)) as StartTimes;
-    const warm: StartTimes[] = [];
-    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
-      await page.waitForTimeout(SETTLE_MS);
-      warm.push((await page.evaluate(BARE_WARM)) as StartTimes);
-    }
-    return { cold, warm };
-  } finally {
-    await context.close();
-  }
+async function touch(cdp: CDPSession, page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to touch at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** The browser's network log of one page: every request, when it was sent, and what it cost on the wire. */
+async function touchPlay(cdp: CDPSession, page: Page, element: string, selector: string): Promise<StartTimes> {
+  await page.evaluate(`(${ARM_TOUCH})(${element})`);
+  await touch(cdp, page, selector);
+  return (await page.evaluate("window.__touchPlay")) as StartTimes;
+}
+
+/** The browser's network log of one page: every request, when it was sent and what it cost on the wire, chunk by chunk. */
 async function networkLog(cdp: CDPSession) {
-  const requests = new Map<string, { url: string; type: string; sentAtEpochMs: number; bytes: number | null; encoding: string }>();
+  interface Entry {
+    url: string;
+    type: string;
+    sentAtEpochMs: number;
+    bytes: number;
+    encoding: string;
+    chunks: { atEpochMs: number; bytes: number }[];
+  }
+  const requests = new Map<string, Entry>();
+  // CDP's chunk times are monotonic seconds; a request's wall time ties them to the epoch.
+  let epochMinusMonotonicMs = 0;
   cdp.on("Network.requestWillBeSent", (event) => {
-    requests.set(event.requestId, { url: event.request.url, type: event.type ?? "Other", sentAtEpochMs: event.wallTime * 1000, bytes: null, encoding: "" });
+    epochMinusMonotonicMs = event.wallTime * 1000 - event.timestamp * 1000;
+    requests.set(event.requestId, { url: event.request.url, type: event.type ?? "Other", sentAtEpochMs: event.wallTime * 1000, bytes: 0, encoding: "", chunks: [] });
   });
   cdp.on("Network.responseReceived", (event) => {
     const entry = requests.get(event.requestId);
@@ -123,26 +172,74 @@ async function networkLog(cdp: CDPSession) {
     const headers = Object.fromEntries(Object.entries(event.response.headers).map(([key, value]) => [key.toLowerCase(), String(value)]));
     entry.encoding = headers["content-encoding"] ?? "identity";
   });
+  cdp.on("Network.dataReceived", (event) => {
+    requests.get(event.requestId)?.chunks.push({ atEpochMs: event.timestamp * 1000 + epochMinusMonotonicMs, bytes: event.encodedDataLength });
+  });
   cdp.on("Network.loadingFinished", (event) => {
     const entry = requests.get(event.requestId);
     if (entry) entry.bytes = event.encodedDataLength;
   });
   await cdp.send("Network.enable");
+  const transfer = (entry: Entry): Transfer => ({ url: entry.url, type: entry.type, bytes: entry.bytes, encoding: entry.encoding, byWorker: false });
   return {
-    /** JS and CSS asked for up to `untilEpochMs`, with the bytes each brought over the network. */
-    scriptsAndStyles(untilEpochMs: number): Transfer[] {
+    /** What was asked for up to `untilEpochMs`, with the bytes each brought over the network. */
+    sentUntil(untilEpochMs: number): Transfer[] {
+      return [...requests.values()].filter((entry) => entry.sentAtEpochMs <= untilEpochMs).map(transfer);
+    },
+    /** Stream bytes received up to `untilEpochMs` (a live stream never finishes loading). */
+    streamBytesUntil(untilEpochMs: number): number {
       return [...requests.values()]
-        .filter((entry) => entry.sentAtEpochMs <= untilEpochMs)
-        .filter((entry) => entry.type === "Script" || entry.type === "Stylesheet" || /\.(m?js|css)$/.test(new URL(entry.url).pathname))
-        .map((entry) => ({ url: new URL(entry.url).pathname, bytes: entry.bytes ?? 0, encoding: entry.encoding }));
+        .filter((entry) => isStream(entry.url))
+        .flatMap((entry) => entry.chunks)
+        .filter((chunk) => chunk.atEpochMs <= untilEpochMs)
+        .reduce((sum, chunk) => sum + chunk.bytes, 0);
     },
   };
 }
 
+async function bareRun(browser: Browser, base: string): Promise<BareRun> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const address = new URL("bare-audio.html", base).href;
+    await page.goto(address);
+    const fresh = (await page.evaluate(`(${TIMED_PLAY})(document.querySelector("audio"))`)) as StartTimes;
+
+    // Like for like with the app: the same stream loading for the same time before the play().
+    const network = await networkLog(cdp);
+    await page.goto(address);
+    await page.evaluate(() => {
+      const element = document.querySelector("audio");
+      if (!element) throw new Error("no audio element on the bare page");
+      element.preload = "auto";
+      element.load();
+    });
+    await page.waitForTimeout(STREAM_PRELOAD_MS);
+    const preloadedBytes = network.streamBytesUntil(Date.now());
+    const preloaded = (await page.evaluate(`(${TIMED_PLAY})(document.querySelector("audio"))`)) as StartTimes;
+
+    await page.evaluate(BARE_BUTTON);
+    const warm: StartTimes[] = [];
+    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(BARE_STOP);
+      await page.waitForTimeout(SETTLE_MS);
+      warm.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
+    }
+    return { fresh, preloaded, preloadedBytes, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+const PLAYER = '[data-testid="player"]';
+
 async function appRun(browser: Browser, base: string): Promise<AppRun> {
   const { context, page } = await newAppPage(browser);
   try {
-    const network = await networkLog(await context.newCDPSession(page));
+    const cdp = await context.newCDPSession(page);
+    const network = await networkLog(cdp);
     await page.goto(base);
     await waitForRadioPlaying(page);
     const start = await page.evaluate((mark) => {
@@ -150,26 +247,31 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
       const shown = performance.getEntriesByName(mark)[0]?.startTime ?? 0;
       return {
         shownMs: shown,
+        navigationToPlayingMs: probe.playingAt ?? 0,
         playCalledMs: (probe.playCalledAt ?? 0) - shown,
         playingMs: (probe.playingAt ?? 0) - shown,
         audibleMs: (probe.audibleAt ?? 0) - shown,
+        shownAtEpochMs: performance.timeOrigin + shown,
         playingAtEpochMs: performance.timeOrigin + (probe.playingAt ?? 0),
       };
     }, RADIO_SHOWN_MARK);
-    await page.waitForTimeout(SETTLE_MS);
-    const untilPlaying = network.scriptsAndStyles(start.playingAtEpochMs);
-    const firstLoad = network.scriptsAndStyles(Date.now());
+    const untilPlaying = network.sentUntil(start.playingAtEpochMs).filter(isScriptOrStyle);
+    const streamBytesBeforeShown = network.streamBytesUntil(start.shownAtEpochMs);
     const warm: StartTimes[] = [];
     for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
-      if (play > 0) await page.waitForTimeout(SETTLE_MS);
-      warm.push((await page.evaluate(APP_WARM)) as StartTimes);
+      await page.waitForTimeout(SETTLE_MS);
+      await touch(cdp, page, PLAYER);
+      await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute("aria-label") === "Tocar a rádio", PLAYER);
+      await page.waitForTimeout(SETTLE_MS);
+      warm.push(await touchPlay(cdp, page, "window.__probe.element", PLAYER));
     }
     return {
-      cold: { playingMs: start.playingMs, audibleMs: start.audibleMs },
-      playCalledMs: start.playCalledMs,
       shownMs: start.shownMs,
+      navigationToPlayingMs: start.navigationToPlayingMs,
+      playCalledMs: start.playCalledMs,
+      cold: { playingMs: start.playingMs, audibleMs: start.audibleMs },
+      streamBytesBeforeShown,
       untilPlaying,
-      firstLoad,
       warm,
     };
   } finally {
@@ -177,16 +279,47 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
   }
 }
 
+/**
+ * One first visit, left open until the service worker has kept the shell: what the
+ * page fetched, and what the worker fetched on its own (its script, and its
+ * precache from the browser's cache or the network, as its own timings say).
+ */
+async function firstVisit(browser: Browser, base: string): Promise<Transfer[]> {
+  const { context, page } = await newAppPage(browser);
+  try {
+    const network = await networkLog(await context.newCDPSession(page));
+    const workerScript = new Promise<Transfer>((resolve) => {
+      context.on("requestfinished", (request) => {
+        if (!request.serviceWorker() && new URL(request.url()).pathname.endsWith("/sw.js")) {
+          void request.sizes().then((sizes) => resolve({ url: request.url(), type: "Script", bytes: sizes.responseBodySize + sizes.responseHeadersSize, encoding: "", byWorker: true }));
+        }
+      });
+    });
+    await page.goto(base);
+    await waitForRadioPlaying(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    const worker = context.serviceWorkers()[0];
+    if (!worker) throw new Error("no service worker after the first visit");
+    const workerFetched = await worker.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(({ name, initiatorType, transferSize }) => ({ name, initiatorType, transferSize })),
+    );
+    const byWorker = workerFetched.map(
+      (entry): Transfer => ({ url: entry.name, type: /\.css$/.test(entry.name) ? "Stylesheet" : /\.m?js$/.test(entry.name) ? "Script" : "Other", bytes: entry.transferSize, encoding: "", byWorker: true }),
+    );
+    const fromPage = network.sentUntil(Date.now()).filter((transfer) => !isStream(transfer.url));
+    return [...fromPage, await workerScript, ...byWorker];
+  } finally {
+    await context.close();
+  }
+}
+
 const bytesOf = (transfers: readonly Transfer[]) => transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
 
-function printTransfers(report: Report, label: string, runs: readonly Transfer[][]): void {
-  // The first measured run's network log; every run loads the same files.
-  const transfers = runs[0] ?? [];
-  const sizes = runs.map(bytesOf);
-  report.budget(label, bytesOf(transfers), kb(bytesOf(transfers)), RADIO_BYTES_BUDGET, kb(RADIO_BYTES_BUDGET));
-  report.line(`    ${transfers.length} files; runs ranged ${kb(Math.min(...sizes))}-${kb(Math.max(...sizes))}`);
+function printFiles(report: Report, transfers: readonly Transfer[]): void {
   for (const transfer of [...transfers].sort((a, b) => b.bytes - a.bytes)) {
-    report.line(`  ${kb(transfer.bytes).padStart(9)}  ${transfer.encoding.padEnd(8)}  ${transfer.url}`);
+    const url = new URL(transfer.url);
+    report.line(`  ${kb(transfer.bytes).padStart(9)}  ${(transfer.byWorker ? "worker" : transfer.encoding).padEnd(8)}  ${url.pathname}${url.search}`);
   }
 }
 
@@ -208,35 +341,69 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
       bare.push(await bareRun(browser, base));
     }
   }
+  const visit = await firstVisit(browser, base);
 
-  report.heading(`Radio start-up, ${RUNS} runs each (warm: ${WARM_PLAYS_PER_RUN} plays a run), interleaved (demo stream)`);
+  const warmOf = (runs: readonly { warm: StartTimes[] }[], pick: (times: StartTimes) => number) => runs.flatMap((r) => r.warm.map(pick));
+  report.heading(`Radio start-up, ${RUNS} runs each (warm: ${WARM_PLAYS_PER_RUN} touches a run), interleaved (demo stream)`);
   report.timingsHeader();
   report.line("cold");
-  report.timings("  bare <audio>, fresh page: play() -> playing", bare.map((r) => r.cold.playingMs));
-  report.timings("  bare <audio>, fresh page: play() -> clock moving", bare.map((r) => r.cold.audibleMs));
+  report.timings("  bare <audio>, fresh page: play() -> playing", bare.map((r) => r.fresh.playingMs));
+  report.timings(`  bare <audio>, stream preloaded ${STREAM_PRELOAD_MS / 1000} s: play() -> playing`, bare.map((r) => r.preloaded.playingMs));
+  report.timings(`  bare <audio>, stream preloaded ${STREAM_PRELOAD_MS / 1000} s: play() -> clock`, bare.map((r) => r.preloaded.audibleMs));
   report.timings("  app: navigation -> radio page shown", app.map((r) => r.shownMs));
+  report.timings("  app: navigation -> playing", app.map((r) => r.navigationToPlayingMs));
   report.timings("  app: radio page shown -> stream's play() call", app.map((r) => r.playCalledMs));
-  report.timings("  app: radio page shown -> playing", app.map((r) => r.cold.playingMs));
-  report.timings("  app: radio page shown -> clock moving", app.map((r) => r.cold.audibleMs));
-  report.line("warm");
-  report.timings("  bare <audio>, played before: play() -> playing", bare.flatMap((r) => r.warm.map((w) => w.playingMs)));
-  report.timings("  bare <audio>, played before: play() -> clock", bare.flatMap((r) => r.warm.map((w) => w.audibleMs)));
-  report.timings("  app, settled: tap on play -> playing", app.flatMap((r) => r.warm.map((w) => w.playingMs)));
-  report.timings("  app, settled: tap on play -> clock moving", app.flatMap((r) => r.warm.map((w) => w.audibleMs)));
+  report.timings("  app: shown -> playing (stream preloaded under the splash)", app.map((r) => r.cold.playingMs));
+  report.timings("  app: shown -> clock moving (stream preloaded)", app.map((r) => r.cold.audibleMs));
+  report.line("warm, from a real touch (CDP touch events)");
+  report.timings("  bare <audio>, played before: touch -> playing", warmOf(bare, (w) => w.playingMs));
+  report.timings("  bare <audio>, played before: touch -> clock moving", warmOf(bare, (w) => w.audibleMs));
+  report.timings("  app, settled: touch on play -> playing", warmOf(app, (w) => w.playingMs));
+  report.timings("  app, settled: touch on play -> clock moving", warmOf(app, (w) => w.audibleMs));
 
-  const ratio = (label: string, appMs: number[], bareMs: number[], counts: boolean) => {
-    const value = median(appMs) / median(bareMs);
+  const ratio = (label: string, appMs: number[], otherMs: number[], budget: number | null, note = "for information") => {
+    const value = median(appMs) / median(otherMs);
     const shown = `${value.toFixed(2)}x`;
-    if (counts) report.budget(label, value, shown, RATIO_BUDGET, `${RATIO_BUDGET}x`);
-    else report.figure(label, shown, "for information");
+    if (budget !== null) report.budget(label, value, shown, budget, `${budget.toFixed(2)}x`);
+    else report.figure(label, shown, note);
   };
-  report.heading("ratio app / bare <audio>, like for like (medians)");
-  ratio("  cold: radio page shown / fresh bare, -> playing", app.map((r) => r.cold.playingMs), bare.map((r) => r.cold.playingMs), true);
-  ratio("  warm: settled tap / bare played before, -> playing", app.flatMap((r) => r.warm.map((w) => w.playingMs)), bare.flatMap((r) => r.warm.map((w) => w.playingMs)), true);
-  ratio("  cold, -> clock moving", app.map((r) => r.cold.audibleMs), bare.map((r) => r.cold.audibleMs), false);
-  ratio("  warm, -> clock moving", app.flatMap((r) => r.warm.map((w) => w.audibleMs)), bare.flatMap((r) => r.warm.map((w) => w.audibleMs)), false);
+  report.heading("ratios (medians)");
+  ratio("  warm: app touch / bare touch, -> playing", warmOf(app, (w) => w.playingMs), warmOf(bare, (w) => w.playingMs), WARM_TAP_BUDGET);
+  ratio("  warm: app touch / bare touch, -> clock moving", warmOf(app, (w) => w.audibleMs), warmOf(bare, (w) => w.audibleMs), null);
+  ratio("  cold: navigation -> playing / the splash's 5 s", app.map((r) => r.navigationToPlayingMs), [SPLASH_MS], NAVIGATION_BUDGET);
+  ratio(
+    "  cold, like for like: shown / bare preloaded, -> playing",
+    app.map((r) => r.cold.playingMs),
+    bare.map((r) => r.preloaded.playingMs),
+    null,
+  );
+  ratio(
+    "  cold, stream preloaded under the splash: / fresh bare",
+    app.map((r) => r.cold.playingMs),
+    bare.map((r) => r.fresh.playingMs),
+    null,
+    "helped by the preload: not like for like",
+  );
+  report.figure("  app: stream bytes received before the page shows", kb(median(app.map((r) => r.streamBytesBeforeShown))), "median; the preload's cost");
+  report.figure(`  bare: stream bytes in its ${STREAM_PRELOAD_MS / 1000} s preload`, kb(median(bare.map((r) => r.preloadedBytes))), "median");
+  report.figure("  app: navigation -> playing, minus the splash's 5 s", ms(median(app.map((r) => r.navigationToPlayingMs)) - SPLASH_MS).trim(), "median");
 
-  report.heading("JS+CSS as transferred (compressed), from the browser's network log, first measured run");
-  printTransfers(report, "  received until playing", app.map((r) => r.untilPlaying));
-  printTransfers(report, "  whole first load (until settled, 1 s after playing)", app.map((r) => r.firstLoad));
+  report.heading("Bytes as transferred, from the browser's network log");
+  const untilPlaying = app[0]?.untilPlaying ?? [];
+  const sizes = app.map((r) => bytesOf(r.untilPlaying));
+  report.budget("  JS+CSS received until playing", bytesOf(untilPlaying), kb(bytesOf(untilPlaying)), UNTIL_PLAYING_BUDGET, kb(UNTIL_PLAYING_BUDGET));
+  report.line(`    ${untilPlaying.length} files, first measured run; runs ranged ${kb(Math.min(...sizes))}-${kb(Math.max(...sizes))}`);
+  printFiles(report, untilPlaying);
+
+  const sameOrigin = (transfer: Transfer) => new URL(transfer.url).origin === new URL(base).origin;
+  const appFiles = visit.filter((t) => sameOrigin(t) && !/^\/(api|media)\//.test(new URL(t.url).pathname));
+  const scriptsAndStyles = visit.filter((t) => sameOrigin(t) && isScriptOrStyle(t));
+  const workerOwn = visit.filter((t) => t.byWorker);
+  report.line("  the whole first visit, until the service worker has kept the shell (one visit):");
+  report.budget("  JS+CSS of the whole first visit, worker included", bytesOf(scriptsAndStyles), kb(bytesOf(scriptsAndStyles)), FIRST_VISIT_BUDGET, kb(FIRST_VISIT_BUDGET));
+  report.figure("  every file of the app (page, fonts, pictures, worker)", kb(bytesOf(appFiles)), "for information; the station's API and pictures apart");
+  report.figure("    of it, the service worker's own downloads", kb(bytesOf(workerOwn)), `${workerOwn.filter((t) => t.bytes > 0).length} of ${workerOwn.length} requests over the network`);
+  report.figure("  the station's API replies and pictures", kb(bytesOf(visit.filter((t) => sameOrigin(t) && /^\/(api|media)\//.test(new URL(t.url).pathname)))), "for information");
+  report.line("    the app's files of the first visit, largest first (worker: fetched by the service worker; 0.0 kB: from the browser's cache):");
+  printFiles(report, appFiles);
 }
