@@ -33,6 +33,8 @@ const SETTLE_MS = 1_000;
  * beside the machine's jitter, so each side gets several, the same number.
  */
 const WARM_PLAYS_PER_RUN = 5;
+/** How long a quick tap holds the screen (a tap is some 50 to 150 ms). */
+const TOUCH_HOLD_MS = 80;
 /** How long the worker may take to come after its ten seconds and keep the shell. */
 const WORKER_TIMEOUT_MS = 40_000;
 
@@ -40,6 +42,8 @@ const WORKER_TIMEOUT_MS = 40_000;
 interface StartTimes {
   playingMs: number;
   audibleMs: number;
+  /** For a touch, "playing" from the touch's start (the finger down) rather than its end. */
+  fromTouchStartMs?: number;
 }
 
 interface BareRun {
@@ -104,13 +108,17 @@ const TIMED_PLAY = `(element) => new Promise((resolve, reject) => {
 })`;
 
 /**
- * Arms the page for a touch: the start is the touchstart's own time stamp. Resolves
- * `window.__touchPlay` once the element plays.
+ * Arms the page for a touch: the start is the touch's end (the lift that makes it a
+ * tap, and the click), by the touchend's own time stamp; the touchstart's is kept
+ * too. Resolves `window.__touchPlay` once the element plays.
  */
 const ARM_TOUCH = `(element) => {
-  let touchedAt = null;
-  window.addEventListener("touchstart", (event) => { touchedAt ??= event.timeStamp; }, { once: true, capture: true });
-  window.__touchPlay = new Promise((resolve, reject) => (${WATCH_START})(element, () => touchedAt ?? performance.now(), resolve, reject));
+  let downAt = null;
+  let upAt = null;
+  window.addEventListener("touchstart", (event) => { downAt ??= event.timeStamp; }, { once: true, capture: true });
+  window.addEventListener("touchend", (event) => { upAt ??= event.timeStamp; }, { once: true, capture: true });
+  window.__touchPlay = new Promise((resolve, reject) => (${WATCH_START})(element, () => upAt ?? performance.now(), resolve, reject))
+    .then((times) => ({ ...times, fromTouchStartMs: times.playingMs + (upAt ?? 0) - (downAt ?? upAt ?? 0) }));
 }`;
 
 /** The stop a listener's second tap makes, on the bare element: pause and drop the connection. */
@@ -134,17 +142,23 @@ const BARE_BUTTON = `(() => {
   document.body.append(button);
 })()`;
 
-async function touch(cdp: CDPSession, page: Page, selector: string): Promise<void> {
+/**
+ * A finger's tap: down, held as a quick tap is, and lifted. Held, the lift does not
+ * queue behind the browser's handling of the touch's start, as it would were it
+ * sent the moment the start was delivered.
+ */
+async function touch(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`nothing to touch at ${selector}`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(TOUCH_HOLD_MS);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function touchPlay(cdp: CDPSession, page: Page, element: string, selector: string): Promise<StartTimes> {
   await page.evaluate(`(${ARM_TOUCH})(${element})`);
-  await touch(cdp, page, selector);
+  await touch(page, cdp, selector);
   return (await page.evaluate("window.__touchPlay")) as StartTimes;
 }
 
@@ -260,7 +274,7 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
     const warm: StartTimes[] = [];
     for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
       await page.waitForTimeout(SETTLE_MS);
-      await touch(cdp, page, PLAYER);
+      await touch(page, cdp, PLAYER);
       await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute("aria-label") === "Tocar a rádio", PLAYER);
       await page.waitForTimeout(SETTLE_MS);
       warm.push(await touchPlay(cdp, page, "window.__probe.element", PLAYER));
@@ -280,6 +294,18 @@ async function appRun(browser: Browser, base: string): Promise<AppRun> {
 }
 
 /**
+ * The worker's own script, as the station sends it compressed: the browser fetches
+ * it outside both the page's network log and the worker's own timings.
+ */
+async function workerScriptTransfer(base: string): Promise<Transfer> {
+  const url = new URL("sw.js", base).href;
+  const reply = await fetch(url, { headers: { "Accept-Encoding": "gzip" } });
+  await reply.arrayBuffer();
+  const bytes = Number(reply.headers.get("content-length") ?? 0);
+  return { url, type: "Script", bytes, encoding: reply.headers.get("content-encoding") ?? "identity", byWorker: true };
+}
+
+/**
  * One first visit, left open until the service worker has kept the shell: what the
  * page fetched, and what the worker fetched on its own (its script, and its
  * precache from the browser's cache or the network, as its own timings say).
@@ -288,13 +314,6 @@ async function firstVisit(browser: Browser, base: string): Promise<Transfer[]> {
   const { context, page } = await newAppPage(browser);
   try {
     const network = await networkLog(await context.newCDPSession(page));
-    const workerScript = new Promise<Transfer>((resolve) => {
-      context.on("requestfinished", (request) => {
-        if (!request.serviceWorker() && new URL(request.url()).pathname.endsWith("/sw.js")) {
-          void request.sizes().then((sizes) => resolve({ url: request.url(), type: "Script", bytes: sizes.responseBodySize + sizes.responseHeadersSize, encoding: "", byWorker: true }));
-        }
-      });
-    });
     await page.goto(base);
     await waitForRadioPlaying(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_TIMEOUT_MS });
@@ -308,7 +327,7 @@ async function firstVisit(browser: Browser, base: string): Promise<Transfer[]> {
       (entry): Transfer => ({ url: entry.name, type: /\.css$/.test(entry.name) ? "Stylesheet" : /\.m?js$/.test(entry.name) ? "Script" : "Other", bytes: entry.transferSize, encoding: "", byWorker: true }),
     );
     const fromPage = network.sentUntil(Date.now()).filter((transfer) => !isStream(transfer.url));
-    return [...fromPage, await workerScript, ...byWorker];
+    return [...fromPage, await workerScriptTransfer(base), ...byWorker];
   } finally {
     await context.close();
   }
@@ -355,11 +374,13 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   report.timings("  app: radio page shown -> stream's play() call", app.map((r) => r.playCalledMs));
   report.timings("  app: shown -> playing (stream preloaded under the splash)", app.map((r) => r.cold.playingMs));
   report.timings("  app: shown -> clock moving (stream preloaded)", app.map((r) => r.cold.audibleMs));
-  report.line("warm, from a real touch (CDP touch events)");
+  report.line("warm, from a real touch (CDP touch events), timed from its end (the lift that makes the tap)");
   report.timings("  bare <audio>, played before: touch -> playing", warmOf(bare, (w) => w.playingMs));
   report.timings("  bare <audio>, played before: touch -> clock moving", warmOf(bare, (w) => w.audibleMs));
   report.timings("  app, settled: touch on play -> playing", warmOf(app, (w) => w.playingMs));
   report.timings("  app, settled: touch on play -> clock moving", warmOf(app, (w) => w.audibleMs));
+  report.timings("  bare: from the touch's start -> playing", warmOf(bare, (w) => w.fromTouchStartMs ?? 0));
+  report.timings("  app: from the touch's start -> playing", warmOf(app, (w) => w.fromTouchStartMs ?? 0));
 
   const ratio = (label: string, appMs: number[], otherMs: number[], budget: number | null, note = "for information") => {
     const value = median(appMs) / median(otherMs);
@@ -370,6 +391,13 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   report.heading("ratios (medians)");
   ratio("  warm: app touch / bare touch, -> playing", warmOf(app, (w) => w.playingMs), warmOf(bare, (w) => w.playingMs), WARM_TAP_BUDGET);
   ratio("  warm: app touch / bare touch, -> clock moving", warmOf(app, (w) => w.audibleMs), warmOf(bare, (w) => w.audibleMs), null);
+  ratio(
+    "  warm: the same, from the touch's start",
+    warmOf(app, (w) => w.fromTouchStartMs ?? 0),
+    warmOf(bare, (w) => w.fromTouchStartMs ?? 0),
+    null,
+    "for information: includes the finger's hold",
+  );
   ratio("  cold: navigation -> playing / the splash's 5 s", app.map((r) => r.navigationToPlayingMs), [SPLASH_MS], NAVIGATION_BUDGET);
   ratio(
     "  cold, like for like: shown / bare preloaded, -> playing",
