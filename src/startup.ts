@@ -3,7 +3,7 @@
 //
 // Before the first page (`startApp`):
 //   1. the native splash goes, so the listener sees the web splash, spinner and all;
-//   2. the first page's fonts are asked for, not waited for;
+//   2. the first page's fonts are asked for in the next task, not waited for;
 //   3. push messaging: initialise, background handler, notification channel,
 //      presentation options (`startUp`), each allowed to fail on its own;
 //   4. the splash page is mounted, asks for the configuration, and the app's shell is
@@ -81,8 +81,10 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 
 /** Steps 1 to 4: everything before the first page, then `mount` puts the splash page in as the root. */
 export async function startApp(mount: () => void): Promise<void> {
-  // Not waited for: the splash holds for five seconds anyway, and a missing font must not hold it longer.
-  void loadFirstPageFonts();
+  // Not waited for: the splash holds for five seconds anyway, and a missing font must
+  // not hold it longer. In a task of its own: asking for a face brings the page's
+  // styles up to date, which would lengthen the script's first task past a frame.
+  setTimeout(() => void loadFirstPageFonts(), 0);
   await startUp();
   mount();
   platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
