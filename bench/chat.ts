@@ -68,21 +68,24 @@ interface Append {
   bubbles: number;
 }
 
-/** Exact call counts of the chat page's bubble function, between two readings. */
+/**
+ * Exact call counts of the chat page's bubble function over one append. Counting
+ * keeps V8 from optimising, so it runs only around the appends it counts.
+ */
 async function bubbleCounter(cdp: CDPSession, base: string) {
   await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.startPreciseCoverage", { callCount: true, detailed: false });
   const sources = new Map<string, string>();
   const source = async (url: string) => {
     if (!sources.has(url)) sources.set(url, await (await fetch(url)).text());
     return sources.get(url) ?? "";
   };
   return {
-    /** Starts a count afresh (a reading resets V8's counters). */
-    reset: async () => void (await cdp.send("Profiler.takePreciseCoverage")),
-    /** Bubbles drawn since the last reading. */
+    /** Starts counting from nothing. */
+    start: async () => void (await cdp.send("Profiler.startPreciseCoverage", { callCount: true, detailed: false })),
+    /** Bubbles drawn since `start`; counting stops. */
     read: async (): Promise<number> => {
       const { result } = await cdp.send("Profiler.takePreciseCoverage");
+      await cdp.send("Profiler.stopPreciseCoverage");
       for (const script of result.filter((entry) => entry.url.startsWith(base) && /chat_ui-[^/]+\.js$/.test(entry.url))) {
         const at = (await source(script.url)).indexOf(BUBBLE_MARKUP);
         if (at < 0) continue;
@@ -131,7 +134,7 @@ async function timedAppend(page: Page, base: string, index: number, counter: Awa
     const state = (window as unknown as { __render: RenderState & { watching: string | null } }).__render;
     Object.assign(state, { watching, arrivedAt: null, committedAt: null, framedAt: null });
   }, text(index));
-  await counter?.reset();
+  await counter?.start();
   await post(base, index);
   await page.waitForFunction(() => (window as unknown as { __render: RenderState }).__render.framedAt !== null, undefined, { timeout: PAGE_TIMEOUT_MS });
   const bubbles = counter ? await counter.read() : 0;

@@ -453,6 +453,13 @@ describe("a long conversation", () => {
     await relay({ message: "m10000", id: "x", name: "n" });
     expect(bubbles()).toHaveLength(10_000);
     expect(bubbleRenders.count - before).toBe(1);
+    // The 10,001st starts a block of its own: still one bubble drawn, and every
+    // message stays in the page in the order the room sent it.
+    await relay({ message: "m10001", id: "x", name: "n" });
+    expect(bubbleRenders.count - before).toBe(2);
+    const texts = bubbles().map((bubble) => bubble.textContent);
+    expect(texts).toHaveLength(10_001);
+    expect(texts.every((text, index) => text === `nm${index + 1}`)).toBe(true);
     // Drawing the first 9,999 bubbles in a simulated DOM is slow on a busy machine.
   }, 90_000);
 });

@@ -125,8 +125,8 @@ function ChatRoom() {
             Reconectando…
           </p>
         ) : null}
-        {messages.map((message, index) => (
-          <Bubble key={index} message={message} own={String(message.origem) === String(deviceId)} />
+        {blockStarts(messages.length).map((start) => (
+          <MessageBlock key={start} messages={messages} start={start} deviceId={deviceId} />
         ))}
       </div>
       <div className="chat-composer">
@@ -149,6 +149,45 @@ function ChatRoom() {
     </div>
   );
 }
+
+/**
+ * Messages are drawn in blocks of this many: one more message redraws the last block
+ * (its other bubbles kept), not a list of thousands, and a block off screen skips its
+ * style, layout and paint as one box, which keeps the browser's own bookkeeping of
+ * what is on screen to a few hundred boxes instead of one per message.
+ */
+const BLOCK_MESSAGES = 50;
+
+function blockStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < count; start += BLOCK_MESSAGES) starts.push(start);
+  return starts;
+}
+
+interface BlockProps {
+  messages: readonly Message[];
+  start: number;
+  deviceId: string;
+}
+
+/** The same block: the same messages in its place, on the same sides. */
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (before.start !== after.start || before.deviceId !== after.deviceId) return false;
+  const end = Math.min(before.start + BLOCK_MESSAGES, Math.max(before.messages.length, after.messages.length));
+  for (let index = before.start; index < end; index++) {
+    if (before.messages[index] !== after.messages[index]) return false;
+  }
+  return true;
+}
+
+const MessageBlock = memo(function MessageBlock({ messages, start, deviceId }: BlockProps) {
+  const bubbles = [];
+  for (let index = start; index < Math.min(start + BLOCK_MESSAGES, messages.length); index++) {
+    const message = messages[index] as Message;
+    bubbles.push(<Bubble key={index} message={message} own={String(message.origem) === String(deviceId)} />);
+  }
+  return <div className="chat-block">{bubbles}</div>;
+}, sameBlock);
 
 /** One message; drawn again only when its own text or its side changes. */
 const Bubble = memo(function Bubble({ message, own }: { message: Message; own: boolean }) {
