@@ -9,7 +9,8 @@
 //   - warm: a listener's touch on play once the app has settled after a stop,
 //     against a touch on a play button over a bare <audio> that has played and been
 //     stopped the same way (its connection dropped); real touches (CDP touch
-//     events) at the phone's density, timed from the touch's own event;
+//     events) at the phone's density, timed from the touch's own event; and the
+//     same bare touches with a disc turning on its page, as the radio page's does;
 //   - bytes, from the browser's network log, as transferred: the JS and CSS received
 //     until the radio played, and the whole first visit, the service worker's
 //     downloads included (it registers ten seconds after start).
@@ -52,6 +53,8 @@ interface BareRun {
   /** Stream bytes the preloaded element received before its play(). */
   preloadedBytes: number;
   warm: StartTimes[];
+  /** The same warm touches with a disc turning on the page, as the radio page's does. */
+  warmBesideDisc: StartTimes[];
 }
 
 interface AppRun {
@@ -140,6 +143,21 @@ const BARE_BUTTON = `(() => {
   button.style.cssText = "position:fixed;left:150px;top:400px;width:112px;height:112px";
   button.addEventListener("click", () => { element.src = source; element.play(); });
   document.body.append(button);
+})()`;
+
+// A disc as large as the radio page's on this phone (a 412 px screen's width / 1.7),
+// turning on the compositor once every 20 s as the app's does. While anything turns,
+// Chromium draws a frame every vsync, and on this machine's software compositor a
+// touch waits for the frame in hand before it is delivered; the bare page beside a
+// disc pays that as the app does, which makes it the like-for-like warm figure.
+const BARE_DISC = `(() => {
+  const style = document.createElement("style");
+  style.textContent = "@keyframes bare-disc-turn { to { transform: rotate(360deg); } }";
+  document.head.append(style);
+  const disc = document.createElement("div");
+  disc.id = "bare-disc";
+  disc.style.cssText = "position:fixed;left:85px;top:100px;width:242px;height:242px;border-radius:50%;background:#c33;animation:bare-disc-turn 20s linear infinite";
+  document.body.append(disc);
 })()`;
 
 /**
@@ -241,7 +259,15 @@ async function bareRun(browser: Browser, base: string): Promise<BareRun> {
       await page.waitForTimeout(SETTLE_MS);
       warm.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
     }
-    return { fresh, preloaded, preloadedBytes, warm };
+    await page.evaluate(BARE_DISC);
+    const warmBesideDisc: StartTimes[] = [];
+    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(BARE_STOP);
+      await page.waitForTimeout(SETTLE_MS);
+      warmBesideDisc.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
+    }
+    return { fresh, preloaded, preloadedBytes, warm, warmBesideDisc };
   } finally {
     await context.close();
   }
@@ -377,6 +403,9 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   report.line("warm, from a real touch (CDP touch events), timed from its end (the lift that makes the tap)");
   report.timings("  bare <audio>, played before: touch -> playing", warmOf(bare, (w) => w.playingMs));
   report.timings("  bare <audio>, played before: touch -> clock moving", warmOf(bare, (w) => w.audibleMs));
+  const warmBesideDisc = (pick: (times: StartTimes) => number) => bare.flatMap((r) => r.warmBesideDisc.map(pick));
+  report.timings("  bare <audio> beside a turning disc: touch -> playing", warmBesideDisc((w) => w.playingMs));
+  report.timings("  bare <audio> beside a turning disc: touch -> clock moving", warmBesideDisc((w) => w.audibleMs));
   report.timings("  app, settled: touch on play -> playing", warmOf(app, (w) => w.playingMs));
   report.timings("  app, settled: touch on play -> clock moving", warmOf(app, (w) => w.audibleMs));
   report.timings("  bare: from the touch's start -> playing", warmOf(bare, (w) => w.fromTouchStartMs ?? 0));
@@ -390,6 +419,13 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   };
   report.heading("ratios (medians)");
   ratio("  warm: app touch / bare touch, -> playing", warmOf(app, (w) => w.playingMs), warmOf(bare, (w) => w.playingMs), WARM_TAP_BUDGET);
+  ratio(
+    "  warm, like for like: app / bare beside a turning disc, -> playing",
+    warmOf(app, (w) => w.playingMs),
+    warmBesideDisc((w) => w.playingMs),
+    null,
+    "for information: both pages draw a frame every vsync",
+  );
   ratio("  warm: app touch / bare touch, -> clock moving", warmOf(app, (w) => w.audibleMs), warmOf(bare, (w) => w.audibleMs), null);
   ratio(
     "  warm: the same, from the touch's start",
