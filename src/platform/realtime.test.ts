@@ -1,5 +1,5 @@
 import type PusherType from "pusher-js";
-import { PusherRealtimeClient } from "./realtime";
+import { PusherRealtimeClient, pusherRealtime } from "./realtime";
 
 /** As much of the library as the client uses: a connection and channels whose events the test sends. */
 class Bindings {
@@ -49,5 +49,25 @@ describe("a channel's events", () => {
     pusher.channels.get("vastrilo")?.emit("sala1", sent);
     expect(received).toEqual([handed]);
     client.disconnect();
+  });
+});
+
+describe("a closed client of the library", () => {
+  // The library's clients all share one network watcher, on which each binds handlers
+  // it never removes: a client left bound there stays in memory with everything it made.
+  it("is let go by the library's network watcher and its list of clients", async () => {
+    const { default: Pusher } = await import("pusher-js");
+    const network = Pusher.Runtime.getNetwork();
+    const bound = () => ["online", "offline"].map((event) => (network.callbacks.get(event) as unknown[] | undefined)?.length ?? 0);
+    const before = bound();
+    // Nothing listens on port 1: the attempt is refused and ended by the close.
+    const options = { cluster: "mt1", useTLS: false, port: 1, host: "127.0.0.1", activityTimeoutMs: 120_000 };
+    const clients = [await pusherRealtime.init("0123456789abcdef0123", options), await pusherRealtime.init("0123456789abcdef0123", options)];
+    expect(bound()).toEqual(before.map((count) => count + clients.length));
+
+    for (const client of clients) client.disconnect();
+
+    expect(bound()).toEqual(before);
+    expect(Pusher.instances).toEqual([]);
   });
 });

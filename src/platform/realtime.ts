@@ -99,6 +99,24 @@ function dataText(data: unknown): string | undefined {
   return typeof data === "string" ? data : JSON.stringify(data);
 }
 
+/** The events of the browser's network state that the library's clients each listen to. */
+const NETWORK_EVENTS = ["online", "offline"] as const;
+
+type NetworkWatcher = ReturnType<(typeof PusherType)["Runtime"]["getNetwork"]>;
+type NetworkCallbacks = ReturnType<NetworkWatcher["callbacks"]["get"]>;
+type NetworkHandler = NetworkCallbacks[number]["fn"];
+
+interface NetworkBinding {
+  event: (typeof NETWORK_EVENTS)[number];
+  handler: NetworkHandler;
+}
+
+function networkHandlers(network: NetworkWatcher, event: string): NetworkHandler[] {
+  // The library's list is missing, not empty, for an event nothing listens to.
+  const callbacks = network.callbacks.get(event) as NetworkCallbacks | undefined;
+  return callbacks?.map((callback) => callback.fn) ?? [];
+}
+
 class ChannelHandle implements RealtimeChannel {
   private readonly handlers = new Map<string, (data: unknown) => void>();
 
@@ -137,9 +155,28 @@ export class PusherRealtimeClient implements RealtimeClient {
   private readonly waiting = new Set<(reason: Error) => void>();
   private handlers: RealtimeHandlers | null = null;
 
+  /**
+   * A client of the library, made here. Each one binds handlers of its own on the
+   * library's single network watcher and never removes them, so a closed client would
+   * stay reachable from it, with its channels and strategies, for the life of the page:
+   * the handlers it added are noted here and removed when it is closed.
+   */
+  static create(PusherClass: typeof PusherType, appKey: string, options: RealtimeOptions): PusherRealtimeClient {
+    const network = PusherClass.Runtime.getNetwork();
+    const before = new Set(NETWORK_EVENTS.flatMap((event) => networkHandlers(network, event)));
+    const pusher = new PusherClass(appKey, pusherOptions(options));
+    const added = NETWORK_EVENTS.flatMap((event) =>
+      networkHandlers(network, event)
+        .filter((handler) => !before.has(handler))
+        .map((handler) => ({ event, handler })),
+    );
+    return new PusherRealtimeClient(PusherClass, pusher, added);
+  }
+
   constructor(
     private readonly PusherClass: typeof PusherType,
     private readonly pusher: PusherType,
+    private readonly networkBindings: readonly NetworkBinding[] = [],
   ) {
     this.pusher.connection.bind("state_change", this.onStateChange);
     this.pusher.connection.bind("error", this.onError);
@@ -209,6 +246,10 @@ export class PusherRealtimeClient implements RealtimeClient {
     const instances = this.PusherClass.instances;
     const index = instances.indexOf(this.pusher);
     if (index >= 0) instances.splice(index, 1);
+    if (this.networkBindings.length > 0) {
+      const network = this.PusherClass.Runtime.getNetwork();
+      for (const { event, handler } of this.networkBindings) network.unbind(event, handler);
+    }
   }
 
   private readonly onStateChange = ({ previous, current }: StateChange) => {
@@ -255,6 +296,6 @@ export class PusherRealtimeClient implements RealtimeClient {
 export const pusherRealtime: RealtimeService = {
   async init(appKey, options) {
     const { default: Pusher } = await import("pusher-js");
-    return new PusherRealtimeClient(Pusher, new Pusher(appKey, pusherOptions(options)));
+    return PusherRealtimeClient.create(Pusher, appKey, options);
   },
 };
