@@ -6,7 +6,7 @@ import { placeholderArt } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { STATUS_POLL_INTERVAL_MS } from "../utils/live_status";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
-import { radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";
+import { RADIO_SHOWN_MARK, radioFirstFramePictures, radioLayout, RadioUi } from "./radio_ui";
 
 const openRoute = vi.fn();
 
@@ -210,6 +210,17 @@ describe("RadioUi", () => {
     expect(station.countOf("/api/status")).toBe(3);
     // The stream outlives the page.
     expect(GlobalScaffold.statusPlay).toBe(true);
+  });
+  it("marks only its first showing on the page's timeline, however often it is opened again", async () => {
+    // Fake timers stand in a timeline of their own that keeps no marks.
+    vi.useRealTimers();
+    performance.clearMarks(RADIO_SHOWN_MARK);
+    for (let visit = 0; visit < 3; visit++) {
+      const { unmount } = render(<RadioUi />);
+      await settle();
+      unmount();
+    }
+    expect(performance.getEntriesByName(RADIO_SHOWN_MARK, "mark")).toHaveLength(1);
   });
 });
 

@@ -27,6 +27,12 @@ import "./radio_ui.css";
 /** Performance mark set when the radio page is first on screen (the benchmark reads it). */
 export const RADIO_SHOWN_MARK = "radio-shown";
 
+// The page's timeline keeps every mark until it is cleared: one per visit to the
+// radio would pile up for as long as the app stays open.
+function markFirstShown(): void {
+  if (performance.getEntriesByName(RADIO_SHOWN_MARK, "mark").length === 0) performance.mark(RADIO_SHOWN_MARK);
+}
+
 const LOGO_LEFT_INSET_PX = 230;
 const BADGE_SIZE_PX = 55;
 const BADGE_TOP_PX = 80;
@@ -203,11 +209,11 @@ function RadioBody() {
   // control asks for its start, so the mark comes first); otherwise once measured.
   const [drawnBeneath] = useState(() => splashCover().covering);
   useLayoutEffect(
-    () => (drawnBeneath ? splashCover().whenLifted("page", () => performance.mark(RADIO_SHOWN_MARK)) : undefined),
+    () => (drawnBeneath ? splashCover().whenLifted("page", markFirstShown) : undefined),
     [drawnBeneath],
   );
   useEffect(() => {
-    if (measured && !drawnBeneath) performance.mark(RADIO_SHOWN_MARK);
+    if (measured && !drawnBeneath) markFirstShown();
   }, [measured, drawnBeneath]);
 
   return (
