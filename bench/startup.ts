@@ -251,22 +251,21 @@ async function bareRun(browser: Browser, base: string): Promise<BareRun> {
     const preloadedBytes = network.streamBytesUntil(Date.now());
     const preloaded = (await page.evaluate(`(${TIMED_PLAY})(document.querySelector("audio"))`)) as StartTimes;
 
+    // Each warm play after its own stop and settling, as the app's are.
+    const warmPlays = async (): Promise<StartTimes[]> => {
+      const plays: StartTimes[] = [];
+      for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
+        await page.waitForTimeout(SETTLE_MS);
+        await page.evaluate(BARE_STOP);
+        await page.waitForTimeout(SETTLE_MS);
+        plays.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
+      }
+      return plays;
+    };
     await page.evaluate(BARE_BUTTON);
-    const warm: StartTimes[] = [];
-    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
-      await page.waitForTimeout(SETTLE_MS);
-      await page.evaluate(BARE_STOP);
-      await page.waitForTimeout(SETTLE_MS);
-      warm.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
-    }
+    const warm = await warmPlays();
     await page.evaluate(BARE_DISC);
-    const warmBesideDisc: StartTimes[] = [];
-    for (let play = 0; play < WARM_PLAYS_PER_RUN; play++) {
-      await page.waitForTimeout(SETTLE_MS);
-      await page.evaluate(BARE_STOP);
-      await page.waitForTimeout(SETTLE_MS);
-      warmBesideDisc.push(await touchPlay(cdp, page, 'document.querySelector("audio")', "#bare-play"));
-    }
+    const warmBesideDisc = await warmPlays();
     return { fresh, preloaded, preloadedBytes, warm, warmBesideDisc };
   } finally {
     await context.close();
