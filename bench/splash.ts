@@ -43,7 +43,8 @@ interface Paints {
 const MARK_PICTURE = `new MutationObserver((records) => {
   for (const record of records) {
     for (const node of record.addedNodes) {
-      if (node instanceof HTMLImageElement && node.getAttribute("src")?.endsWith("${SPLASH_PICTURE}")) node.setAttribute("elementtiming", "splash-picture");
+      // By its path: the build names it with its content's version in the query.
+      if (node instanceof HTMLImageElement && (node.getAttribute("src") ?? "").split("?")[0].endsWith("${SPLASH_PICTURE}")) node.setAttribute("elementtiming", "splash-picture");
     }
   }
 }).observe(document, { childList: true, subtree: true });`;
