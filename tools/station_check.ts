@@ -593,12 +593,17 @@ function refusedItem(raw: unknown, fields: FieldTable, what: string): string | n
   return null;
 }
 
-/** A list reply read with the app's record, or undefined after saying why the app would reject it whole. */
+/**
+ * A list reply read with the app's record, or undefined after saying why the app would
+ * reject it whole. An empty list is noted with `whenEmpty`, what the listener would
+ * see then (by default the same as a rejected reply).
+ */
 async function listReply<T>(
   check: Checker,
   subject: string,
   consequence: string,
   type: { readonly what: string; readonly fields: FieldTable; fromJson(json: unknown): T },
+  whenEmpty = consequence,
 ): Promise<T[] | undefined> {
   const raw = await check.json(subject, consequence);
   if (raw === undefined) return undefined;
@@ -607,7 +612,9 @@ async function listReply<T>(
     check.problem(subject, `${refused}: ${consequence}`);
     return undefined;
   }
-  return parseList(raw, type);
+  const list = parseList(raw, type);
+  if (list.length === 0) check.note(subject, `the list is empty: ${whenEmpty}`);
+  return list;
 }
 
 /** The news page: the categories, then each category's news, its HTML and its pictures. */
@@ -616,16 +623,14 @@ async function checkNews(check: Checker): Promise<void> {
   const consequence = "the news page would stay empty";
   const categories = await listReply(check, subject, consequence, Category);
   if (categories === undefined) return;
-  if (categories.length === 0) check.note(subject, `the list is empty: ${consequence}`);
   for (const category of categories) await checkCategoryNews(check, category);
 }
 
 async function checkCategoryNews(check: Checker, category: Category): Promise<void> {
   const subject = newsPath(category);
   const section = `the ${categoryHeading(category)} section of the news page`;
-  const items = await listReply(check, subject, `${section} would not show`, New);
+  const items = await listReply(check, subject, `${section} would not show`, New, `${section} would show an empty strip`);
   if (items === undefined) return;
-  if (items.length === 0) check.note(subject, `the list is empty: ${section} would show an empty strip`);
   await useDomParser();
   for (const [at, item] of items.entries()) {
     const named = `news item ${at + 1} (${quoted(item.title ?? "")})`;
@@ -661,7 +666,6 @@ async function checkVideos(check: Checker): Promise<void> {
   const consequence = "the videos page would list no videos";
   const list = await listReply(check, subject, consequence, Video);
   if (list === undefined) return;
-  if (list.length === 0) check.note(subject, `the list is empty: ${consequence}`);
   for (const [at, video] of list.entries()) {
     const named = `video ${at + 1} (${quoted(video.title ?? "")})`;
     if (videoIdFromWatchUrl(watchUrl(video)) !== video.url) {
