@@ -2,7 +2,7 @@
 // is open on top (a dialog, a sheet, the drawer) closes first, and only then does the
 // visible page apply its own rule. Ionic's own back-button handling is switched off
 // at start-up, so nothing else reacts to the button.
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { platform, type Unsubscribe } from "../platform";
 import { perProcess } from "./per_process";
 
@@ -56,13 +56,15 @@ export function listenToSystemBack(): Unsubscribe {
 /**
  * Keeps `run` registered while `enabled` holds. The latest `run` is always the one
  * called, without re-registering (which would change the order among equals).
+ * Registered and removed as the change is committed, not after the next paint: a
+ * Back pressed in between (a sheet just closed) must reach what is on screen now.
  */
 export function useBackHandler(run: () => void, priority: number, enabled = true): void {
   const latest = useRef(run);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = run;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!enabled) return undefined;
     return onBack(priority, () => latest.current());
   }, [enabled, priority]);
