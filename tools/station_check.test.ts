@@ -10,11 +10,15 @@ import { checkStation, report, type CheckOptions, type Finding } from "./station
 let root: string;
 let station: Station;
 let healthyDetails: Record<string, Record<string, unknown>>;
+/** Wednesday 10:00 in São Paulo. */
+const ON_AIR_MOMENT = "2026-12-16T13:00:00Z";
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), "station-check-"));
   writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
-  station = await startStation({ port: 0, distDir: root, quiet: true, admin: true });
+  // A weekday morning: the demo's schedule has a programme on air then, whatever the
+  // hour the tests run at.
+  station = await startStation({ port: 0, distDir: root, quiet: true, admin: true, now: () => new Date(ON_AIR_MOMENT) });
   healthyDetails = (await (await fetch(`${station.url}api/details`)).json()) as typeof healthyDetails;
 });
 
