@@ -2,24 +2,28 @@
 // before any script; the five seconds of the splash count from its first showing.
 //
 // Before the first page (`startApp`):
+//   0. the alarm's listener, so a ring delivered at any moment from now on is heard
+//      (over the splash too, with or without the configuration);
 //   1. the native splash goes, so the listener sees the web splash, spinner and all;
 //   2. the first page's fonts are asked for in the next task, not waited for;
 //   3. push messaging: initialise, background handler, notification channel,
 //      presentation options (`startUp`), each allowed to fail on its own;
 //   4. the splash page is mounted, asks for the configuration, and the app's shell is
-//      kept for offline use.
+//      kept for offline use;
+//   5. once the configuration has come (its station name titles the notifications),
+//      or the splash's time is up without it: the stored alarm and reminders armed
+//      again.
 // Under the splash, once the configuration is known (`prepareFirstPage`):
-//   5. a connection to the stream's host;
-//   6. for a radio first page: its pictures at once, the stream loading without sound
+//   6. a connection to the stream's host;
+//   7. for a radio first page: its pictures at once, the stream loading without sound
 //      1.5 s before the hand-over, and the page drawn beneath the splash 1 s before,
 //      so it comes on screen whole and its play finds audio waiting.
 // At the hand-over (`handOver`), in one task, before the browser paints:
-//   7. the splash goes;
-//   8. the first page's own start: the radio page's shown mark, then its sound;
-//   9. the shell's listeners (`startShellListeners`): the back button, the push messages;
-//  10. once that first frame is drawn and the browser is idle: the alarm's
-//      notifications, the stored alarm and reminders armed again, the portrait
-//      lock, the push registration.
+//   8. the splash goes;
+//   9. the first page's own start: the radio page's shown mark, then its sound;
+//  10. the shell's listeners (`startShellListeners`): the back button, the push messages;
+//  11. once that first frame is drawn and the browser is idle: the portrait lock,
+//      the push registration.
 // A first page that is not drawn beneath (another page, a late configuration) is
 // drawn at the hand-over and starts the same way, without waiting.
 //
@@ -40,6 +44,7 @@ import { log, logError } from "./utils/log";
 import { BACKGROUND_MESSAGE_LINE } from "./utils/log_lines";
 import { preloadPictures } from "./utils/preload_pictures";
 import { splashCover } from "./utils/splash_cover";
+import { GlobalScaffold, subscribeToConfig } from "./utils/global_scaffold";
 import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
 import { startRadioAlarmHooks } from "./widgets/wake_up";
 
@@ -79,8 +84,9 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
   }
 }
 
-/** Steps 1 to 4: everything before the first page, then `mount` puts the splash page in as the root. */
+/** Steps 0 to 5: everything before the first page, then `mount` puts the splash page in as the root. */
 export async function startApp(mount: () => void): Promise<void> {
+  startRadioAlarmHooks();
   // Not waited for: the splash holds for five seconds anyway, and a missing font must
   // not hold it longer. In a task of its own: asking for a face brings the page's
   // styles up to date, which would lengthen the script's first task past a frame.
@@ -88,6 +94,27 @@ export async function startApp(mount: () => void): Promise<void> {
   await startUp();
   mount();
   platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
+  rearmOnceConfigured();
+}
+
+/**
+ * Step 5: the stored alarm and reminders armed again, as soon as the configuration
+ * is there or the splash's time is up without it (offline, a station down): an
+ * alarm due in the first seconds must not wait for a station that may never answer.
+ * Loaded only now: the first page does not carry the alarm's records.
+ */
+function rearmOnceConfigured(): void {
+  let done = false;
+  const rearm = () => {
+    if (done) return;
+    done = true;
+    stopWaiting();
+    clearTimeout(timer);
+    import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
+  };
+  const stopWaiting = subscribeToConfig(rearm);
+  const timer = setTimeout(rearm, remainingSplashMs());
+  if (GlobalScaffold.config) rearm();
 }
 
 /** Steps 1 and 3, one after another; it never fails. */
@@ -126,7 +153,7 @@ function aheadOfHandOver(leadMs: number, run: () => void): () => void {
 }
 
 /**
- * Steps 5 and 6, once the configuration is known. Sound starts only when the radio
+ * Steps 6 and 7, once the configuration is known. Sound starts only when the radio
  * page shows; a station whose first page is another loads no stream at all, and its
  * page is drawn at the hand-over. `drawBeneath` draws the first page under the splash.
  */
@@ -147,28 +174,22 @@ export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): ()
   };
 }
 
-/** Steps 7 to 9 (10 follows by itself): the splash goes for good, and what waited for it runs, stage after stage. */
+/** Steps 8 to 10 (11 follows by itself): the splash goes for good, and what waited for it runs, stage after stage. */
 export function handOver(): void {
   document.getElementById(SPLASH_ELEMENT_ID)?.remove();
   splashCover().lift();
 }
 
 /**
- * Steps 9 and 10, started by Home: once nothing covers the page, the back button and
- * the push messages, and after the first frame the alarm (its listener, then what is
- * stored armed again) and the portrait lock. A
- * notification tap that opened the app is kept by the system until someone listens,
- * so the alarm's still starts the station. The returned function lets go of the back button.
+ * Steps 10 and 11, started by Home: once nothing covers the page, the back button and
+ * the push messages, and after the first frame the portrait lock. The returned
+ * function lets go of the back button.
  */
 export function startShellListeners(): Unsubscribe {
   return splashCover().startWhenLifted("shell", () => {
     const stopBack = listenToSystemBack();
     startPushHooks();
     const cancelLater = whenIdleAfterFrame(() => {
-      // The alarm's listener first: a stored alarm due this very moment rings.
-      startRadioAlarmHooks();
-      // Loaded only now: the first page does not carry the alarm's records.
-      import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
       platform().orientation.lockPortrait().catch(logError);
     });
     return () => {

@@ -219,9 +219,27 @@ export function fakeWakeUpStation(outcomes: Array<"plays" | "refused" | "down">)
   let plays = 0;
   let stops = 0;
   let wanted = false;
-  const station: WakeUpStation & { volumes: number[]; plays: () => number; stops: () => number; isPlaying: boolean; comesBack(): void } = {
+  let takeOvers = 0;
+  const station: WakeUpStation & {
+    volumes: number[];
+    plays: () => number;
+    stops: () => number;
+    takeOvers: () => number;
+    isPlaying: boolean;
+    isReady: boolean;
+    comesBack(): void;
+    configured(): void;
+  } = {
     volumes,
     isPlaying: false,
+    isReady: true,
+    takeOvers: () => takeOvers,
+    ready: () => station.isReady,
+    takeOver: () => void takeOvers++,
+    configured() {
+      station.isReady = true;
+      changes.emit();
+    },
     plays: () => plays,
     stops: () => stops,
     setVolume: (v) => void volumes.push(v),

@@ -10,7 +10,7 @@ import { Alarm, nextRingText, WEEKDAY_LABELS, WEEKDAY_NAMES, WEEKDAYS, type Week
 import type { Reminder } from "../models/reminder";
 import { platform } from "../platform";
 import type { NotificationPermission } from "../platform/local_notifications";
-import { applyAlarm, onAlarmSaved } from "../utils/alarm_schedule";
+import { changeAlarm, onAlarmChanged } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";
 import { followScheduleReply, knownReminders, onRemindersChanged, removeReminder } from "../utils/reminder_store";
@@ -28,6 +28,10 @@ export const OPEN_SETTINGS_TEXT = "Abrir configurações";
 export const WEB_PERMISSION_REFUSED_TEXT = "Notificações bloqueadas neste navegador: permita-as nas configurações do site.";
 export const WEB_HINT_TEXT = "No navegador, o despertador toca com o app aberto.";
 export const OFF_SCHEDULE_TEXT = "programa fora da grade";
+/** The alarm rings, but its record could not be kept (a full disk): a restart would lose it. */
+export const ALARM_NOT_KEPT_TEXT = "Não foi possível guardar o despertador neste aparelho: ele toca se o app continuar aberto.";
+/** Nothing could be armed: the page must not claim a ring. */
+export const ALARM_NOT_ARMED_TEXT = "Não foi possível ligar o despertador.";
 export const NO_REMINDERS_TEXT = "Nenhum lembrete. Toque em \u201cLembrar\u201d num programa da programação.";
 
 const MINUTE_MS = 60_000;
@@ -55,7 +59,12 @@ export function AlarmUi() {
 function AlarmBody() {
   const { clock, native, scheduledNotifications } = platform();
   const [alarm, setAlarm] = useState<Alarm | null>(null);
+  // How the last change ended: kept in the preferences, and armed in the system.
+  const [kept, setKept] = useState(true);
+  const [armed, setArmed] = useState(true);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  // The notification permission is asked once per visit, and only from a tap.
+  const permissionAsked = useRef(false);
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const exactAlarms = useExactAlarmOffer();
   const exactAlarmState = useExactAlarms();
@@ -65,8 +74,14 @@ function AlarmBody() {
     loadAlarm()
       .then((stored) => open && setAlarm((current) => current ?? stored))
       .catch(logError);
-    // A once-only alarm that rings while the page is open switches itself off here too.
-    const unsubscribe = onAlarmSaved((saved) => open && setAlarm(saved));
+    // The alarm as each change left it: a once-only alarm that rings while the page is
+    // open switches itself off here too.
+    const unsubscribe = onAlarmChanged((outcome) => {
+      if (!open) return;
+      setAlarm(outcome.alarm);
+      setKept(outcome.kept);
+      setArmed(outcome.armed);
+    });
     return () => {
       open = false;
       unsubscribe();
@@ -102,14 +117,23 @@ function AlarmBody() {
     const next = alarm.with(edit).armed(now);
     setAlarm(next);
     setNowMs(now);
-    applyAlarm(next).catch(logError);
+    // Applied to the record as it is when the change's turn comes, not as this page last saw it.
+    changeAlarm((current) => current.with(edit).armed(now)).catch(logError);
     if (next.enabled && native) exactAlarms.offer();
-    if (next.enabled && permission === "prompt") {
-      scheduledNotifications
-        .requestPermission()
-        .then(setPermission)
-        .catch(logError);
-    }
+  }
+
+  /**
+   * Asks for the notification permission from a tap itself (on the switch or the
+   * wheels), once: a browser grants the question only inside the listener's own
+   * gesture, and the wheels' change comes after their scrolling has settled.
+   */
+  function askPermissionOnTap() {
+    if (permission !== "prompt" || permissionAsked.current) return;
+    permissionAsked.current = true;
+    scheduledNotifications
+      .requestPermission()
+      .then(setPermission)
+      .catch(logError);
   }
 
   function toggleDay(day: Weekday) {
@@ -142,6 +166,7 @@ function AlarmBody() {
                   className="alarm-switch__input"
                   data-testid="alarm-switch"
                   checked={alarm.enabled}
+                  onClick={(event) => event.currentTarget.checked && askPermissionOnTap()}
                   onChange={(event) => change({ enabled: event.target.checked })}
                 />
                 <span className="alarm-switch__track" aria-hidden="true" />
@@ -158,11 +183,17 @@ function AlarmBody() {
               data-testid="alarm-time"
               // Choosing a time means wanting to wake at it.
               onChoose={(time) => change({ ...time, enabled: true })}
+              onTap={askPermissionOnTap}
             />
 
             <p className="alarm-card__next" data-testid="alarm-next" aria-live="polite">
-              {nextRingText(alarm, new Date(nowMs))}
+              {armed || !alarm.enabled ? nextRingText(alarm, new Date(nowMs)) : ALARM_NOT_ARMED_TEXT}
             </p>
+            {kept ? null : (
+              <p className="alarm-card__hint" data-testid="alarm-not-kept" role="status">
+                {ALARM_NOT_KEPT_TEXT}
+              </p>
+            )}
 
             <fieldset className="alarm-days">
               <legend className="alarm-card__caption">Repetir</legend>

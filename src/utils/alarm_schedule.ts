@@ -1,13 +1,19 @@
-// The alarm in the system's hands: the notifications that ring it. Every change of
-// the alarm is saved and then replaces all of its notifications, so what is
-// scheduled always matches what the page shows.
+// The alarm in the system's hands: the notifications that ring it, and the one owner
+// of the alarm's record. Every change (the page's edits, the re-arming at start and
+// when exact alarms are allowed, the settling after a ring, the snooze) takes its
+// turn (utils/scheduled_turns), reads the record as it is then, keeps it and
+// replaces all of its notifications, so what is scheduled always matches what the
+// page shows. A record that cannot be kept (a full disk) is still armed, and the
+// page is told.
 import { nextOccurrence, type Alarm } from "../models/alarm";
 import { platform } from "../platform";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import { ALARM_EXTRA, SNOOZE_EXTRA } from "./alarm_extra";
-import { saveAlarm } from "./alarm_store";
+import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
+import { log, logError } from "./log";
+import { inTurn } from "./scheduled_turns";
 import { setAlarmLevel } from "./wake_up";
 
 /** The bundled tone as the Android app carries it (res/raw/alarm_tone.mp3). */
@@ -71,35 +77,102 @@ export function alarmNotifications(alarm: Alarm, nowMs: number, stationName: str
   }));
 }
 
-const changes = new Listeners<[Alarm]>();
+/** What became of a change of the alarm. */
+export interface AlarmOutcome {
+  readonly alarm: Alarm;
+  /** Kept in the device's preferences; false when the save failed (a full disk, say). */
+  readonly kept: boolean;
+  /** The system rings exactly this alarm; false when arming it failed. */
+  readonly armed: boolean;
+}
 
-/** Told of every alarm saved (by the page, or by a once-only alarm that has rung). */
-export function onAlarmSaved(listener: (alarm: Alarm) => void): Unsubscribe {
+export const ALARM_NOT_KEPT_LINE = "The alarm could not be kept in the device's preferences; it is armed all the same";
+export const ALARM_NOT_ARMED_LINE = "The alarm could not be armed";
+
+const changes = new Listeners<[AlarmOutcome]>();
+
+/** Told of every change of the alarm (by the page, or by a once-only alarm that has rung). */
+export function onAlarmChanged(listener: (outcome: AlarmOutcome) => void): Unsubscribe {
   return changes.add(listener);
 }
 
-/**
- * The listener's change of the alarm: kept, and the system rings exactly it. Switched
- * off by the listener, a snooze's ring goes too.
- */
-export async function applyAlarm(alarm: Alarm): Promise<void> {
-  await settleAlarm(alarm);
-  if (!alarm.enabled) await platform().scheduledNotifications.cancel([ALARM_SNOOZE_ID]);
-}
-
-/**
- * Keeps `alarm` as it now stands (a once-only alarm that has rung is off) and makes
- * the system ring exactly it. A snooze the listener asked for meanwhile stays.
- */
-export async function settleAlarm(alarm: Alarm): Promise<void> {
-  await saveAlarm(alarm);
+/** Inside a turn: keeps `alarm` and makes the system ring exactly it; a failure of either is logged and told. */
+async function keepAndArm(alarm: Alarm): Promise<AlarmOutcome> {
+  let kept = true;
+  try {
+    await saveAlarm(alarm);
+  } catch (error) {
+    kept = false;
+    log(ALARM_NOT_KEPT_LINE);
+    logError(error);
+  }
   setAlarmLevel(alarm.volume);
-  changes.emit(alarm);
-  await armAlarm(alarm);
+  let armed = true;
+  try {
+    await armAlarm(alarm);
+  } catch (error) {
+    armed = false;
+    log(ALARM_NOT_ARMED_LINE);
+    logError(error);
+  }
+  const outcome: AlarmOutcome = { alarm, kept, armed };
+  changes.emit(outcome);
+  return outcome;
 }
 
-/** Makes the system ring exactly `alarm`, as it is kept (also at every start); a snooze's ring is its own. */
-export async function armAlarm(alarm: Alarm): Promise<void> {
+/**
+ * The listener's edit, applied to the record as it is when its turn comes: kept, and
+ * the system rings exactly it. Switched off by the listener, a snooze's ring goes too.
+ */
+export function changeAlarm(edit: (current: Alarm) => Alarm): Promise<AlarmOutcome> {
+  return inTurn(async () => {
+    const outcome = await keepAndArm(edit(await loadAlarm()));
+    if (!outcome.alarm.enabled) await platform().scheduledNotifications.cancel([ALARM_SNOOZE_ID]);
+    return outcome;
+  });
+}
+
+/**
+ * After a ring of the alarm's own (not a snooze's): a once-only alarm that has rung
+ * is off from now on, for the page and the system. Resolves with the alarm as kept.
+ */
+export function settleAfterRing(): Promise<Alarm> {
+  return inTurn(async () => {
+    const alarm = await loadAlarm();
+    setAlarmLevel(alarm.volume);
+    if (!alarm.repeats) await keepAndArm(alarm);
+    return alarm;
+  });
+}
+
+/** How late a once-only alarm found at the start still rings: the app came up just after its minute. */
+export const LATE_RING_MS = 60_000;
+
+/**
+ * Arms the stored alarm again (at the start, and when exact alarms are newly
+ * allowed). A once-only alarm whose minute has passed is not armed again: it is off
+ * from now on. Resolves with the alarm as armed, and whether it is a once-only one
+ * found at the start within `LATE_RING_MS` after its minute, which rings at once.
+ */
+export function rearmAlarm(atStart: boolean): Promise<{ alarm: Alarm; ringNow: boolean }> {
+  return inTurn(async () => {
+    const stored = await loadStoredAlarm();
+    const nowMs = platform().clock.nowMs();
+    const alarm = stored.settled(nowMs);
+    const passedMs = stored.onceAtMs === null ? -1 : nowMs - stored.onceAtMs;
+    const ringNow = atStart && stored.enabled && !stored.repeats && passedMs >= 0 && passedMs <= LATE_RING_MS;
+    if (alarm !== stored) {
+      await keepAndArm(alarm);
+    } else {
+      setAlarmLevel(alarm.volume);
+      await armAlarm(alarm);
+    }
+    return { alarm, ringNow };
+  });
+}
+
+/** Makes the system ring exactly `alarm`; a snooze's ring is its own. Only inside a turn. */
+async function armAlarm(alarm: Alarm): Promise<void> {
   const { scheduledNotifications, clock } = platform();
   await scheduledNotifications.createChannel(ALARM_CHANNEL);
   await scheduledNotifications.cancel(ALARM_NOTIFICATION_IDS);
@@ -107,10 +180,12 @@ export async function armAlarm(alarm: Alarm): Promise<void> {
 }
 
 /** The one more ring after "Soneca", at `atMs`: a notification of its own, so it rings with the app closed too. */
-export async function scheduleSnooze(atMs: number): Promise<void> {
-  const { scheduledNotifications } = platform();
-  await scheduledNotifications.createChannel(ALARM_CHANNEL);
-  await scheduledNotifications.schedule([
-    { ...ringBase(GlobalScaffold.config?.config?.name ?? ""), id: ALARM_SNOOZE_ID, atMs, weekly: false, extra: SNOOZE_EXTRA },
-  ]);
+export function scheduleSnooze(atMs: number): Promise<void> {
+  return inTurn(async () => {
+    const { scheduledNotifications } = platform();
+    await scheduledNotifications.createChannel(ALARM_CHANNEL);
+    await scheduledNotifications.schedule([
+      { ...ringBase(GlobalScaffold.config?.config?.name ?? ""), id: ALARM_SNOOZE_ID, atMs, weekly: false, extra: SNOOZE_EXTRA },
+    ]);
+  });
 }

@@ -174,7 +174,8 @@ export class GlobalScaffold {
 
 }
 
-const subscribeToConfig = (listener: () => void) => held().configChanges.add(listener);
+/** Told when the configuration arrives. */
+export const subscribeToConfig = (listener: () => void) => held().configChanges.add(listener);
 const currentConfig = () => GlobalScaffold.config;
 
 /**

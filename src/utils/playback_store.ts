@@ -23,6 +23,8 @@ export interface PlaybackSnapshot {
   readonly phase: StreamPhase;
   /** A live video page (web TV, studio camera) is on screen. */
   readonly liveVideoShowing: boolean;
+  /** Its picture plays with sound that can be heard (not paused, not muted, not dead). */
+  readonly liveVideoSounding: boolean;
   /** The sleep timer is set. */
   readonly sleep: boolean;
   /** When the sleep timer ends the app, or null. */
@@ -33,6 +35,7 @@ const INITIAL: PlaybackSnapshot = {
   statusPlay: false,
   phase: "stopped",
   liveVideoShowing: false,
+  liveVideoSounding: false,
   sleep: false,
   sleepTime: null,
 };

@@ -10,6 +10,8 @@ import { log, logError } from "./log";
 import { PLAY_STARTED_LINE } from "./log_lines";
 import { playbackStore } from "./playback_store";
 
+export const SLEEP_CANCELLED_BY_ALARM_LINE = "Sleep timer cancelled: the alarm is ringing";
+
 /** Where a play was asked from: a control that may leave the screen before its play could start. */
 export interface Placement {
   readonly onScreen: () => boolean;
@@ -179,6 +181,23 @@ export class RadioController {
       this.liveVideoHolds--;
       if (this.liveVideoHolds === 0) playbackStore().update({ liveVideoShowing: false });
     };
+  }
+
+  /** A live video page's picture plays with sound that can be heard, or no longer does. */
+  setLiveVideoSounding(sounding: boolean): void {
+    playbackStore().update({ liveVideoSounding: sounding });
+  }
+
+  /**
+   * The alarm rings over what cannot be heard: the sleep timer, its fade included,
+   * is cancelled (a listener woken by the alarm is not falling asleep, and the
+   * timer's end would stop the ring's stream). Live video pages let go of their
+   * picture while it rings (widgets/live_video).
+   */
+  takeOverForAlarm(): void {
+    if (!playbackStore().get().sleep) return;
+    log(SLEEP_CANCELLED_BY_ALARM_LINE);
+    GlobalScaffold.sleep = false;
   }
 
   /** The stream's own volume (the alarm's gentle rise). */

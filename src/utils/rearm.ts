@@ -2,28 +2,34 @@
 // stored records: Android forgets every alarm of an app that was force-stopped, and
 // every exact one when the "Alarms & reminders" permission is taken back; and alarms
 // set while it was refused become exact only once they are set again, so they are
-// armed again too whenever it is newly allowed.
+// armed again too whenever it is newly allowed. Both take their turn with every
+// other change of the records (utils/scheduled_turns). A once-only alarm whose
+// minute came just before the start (the app was not running) rings at once.
 import { platform } from "../platform";
-import { armAlarm } from "./alarm_schedule";
-import { loadAlarm } from "./alarm_store";
+import { rearmAlarm } from "./alarm_schedule";
 import { exactAlarmState, onExactAlarmsChanged, watchExactAlarms } from "./exact_alarms";
 import { GlobalScaffold } from "./global_scaffold";
 import { log, logError } from "./log";
 import { perProcess } from "./per_process";
 import { loadReminders, reminderNotification, REMINDER_CHANNEL } from "./reminder_store";
+import { inTurn } from "./scheduled_turns";
+import { ringLateAlarm } from "./wake_up";
 
-export async function rearmStoredNotifications(): Promise<void> {
-  const { scheduledNotifications, clock } = platform();
-  const [alarm, kept] = await Promise.all([loadAlarm(), loadReminders()]);
-  // Those of programmes that left the schedule ring no more.
-  const reminders = kept.filter((reminder) => !reminder.offSchedule);
-  const stationName = GlobalScaffold.config?.config?.name ?? "";
-  await armAlarm(alarm);
-  if (reminders.length > 0) {
-    await scheduledNotifications.createChannel(REMINDER_CHANNEL);
-    await scheduledNotifications.schedule(reminders.map((reminder) => reminderNotification(reminder, clock.nowMs(), stationName)));
-  }
-  log(`Armed again from their records: the alarm (${alarm.enabled ? "on" : "off"}) and ${reminders.length} reminder(s)`);
+export async function rearmStoredNotifications(atStart = false): Promise<void> {
+  const { alarm, ringNow } = await rearmAlarm(atStart);
+  if (ringNow) ringLateAlarm();
+  const count = await inTurn(async () => {
+    const { scheduledNotifications, clock } = platform();
+    // Those of programmes that left the schedule ring no more.
+    const reminders = (await loadReminders()).filter((reminder) => !reminder.offSchedule);
+    if (reminders.length > 0) {
+      const stationName = GlobalScaffold.config?.config?.name ?? "";
+      await scheduledNotifications.createChannel(REMINDER_CHANNEL);
+      await scheduledNotifications.schedule(reminders.map((reminder) => reminderNotification(reminder, clock.nowMs(), stationName)));
+    }
+    return reminders.length;
+  });
+  log(`Armed again from their records: the alarm (${alarm.enabled ? "on" : "off"}) and ${count} reminder(s)`);
 }
 
 const started = perProcess(() => ({ done: false }));
@@ -36,5 +42,5 @@ export function armAtStart(): void {
     if (before === "denied" && exactAlarmState() === "granted") rearmStoredNotifications().catch(logError);
   });
   watchExactAlarms();
-  rearmStoredNotifications().catch(logError);
+  rearmStoredNotifications(true).catch(logError);
 }

@@ -14,6 +14,7 @@ import { GlobalScaffold } from "./global_scaffold";
 import { isJsonObject } from "./json";
 import { errorText, log, logError } from "./log";
 import { perProcess } from "./per_process";
+import { inTurn } from "./scheduled_turns";
 
 export const REMINDERS_PREFERENCE_KEY = "reminders";
 
@@ -32,22 +33,14 @@ export const REMINDER_CHANNEL: NotificationChannel = {
 export const REMINDER_KIND = "reminder";
 
 // The kept list, read once per process and then followed by every bell, so all the
-// schedule's cards show the same state.
+// schedule's cards show the same state. Every change of it takes its turn with the
+// alarm's (utils/scheduled_turns): a bell rung while a schedule reply is followed
+// loses nothing.
 const kept = perProcess(() => ({
   known: null as Reminder[] | null,
   reading: null as Promise<Reminder[]> | null,
   changes: new Listeners<[]>(),
-  /** Every change of the list, in order: a bell rung while a schedule reply is followed loses nothing. */
-  writing: Promise.resolve() as Promise<unknown>,
 }));
-
-/** Runs `change` after every change asked before it. */
-function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  const reminders = kept();
-  const done = reminders.writing.then(change, change);
-  reminders.writing = done.catch(() => undefined);
-  return done;
-}
 
 /** The reminders as known now (null until first read), read once and shared. */
 export function knownReminders(): readonly Reminder[] | null {

@@ -18,7 +18,7 @@ class SleepFade {
   private stopWaiting: Cancel | null = null;
   private stopRamp: Cancel | null = null;
   private stopFollowing: (() => void) | null = null;
-  private fading = false;
+  fading = false;
   private setVolume: (volume: number) => void = () => {};
 
   disarm(restore: boolean): void {
@@ -66,6 +66,11 @@ const fade = perProcess(
   () => new SleepFade(),
   (ended) => ended.disarm(false),
 );
+
+/** The stream is fading into the sleep timer's silence right now. */
+export function sleepFadeUnderway(): boolean {
+  return fade().fading;
+}
 
 /**
  * Arms the fade for the sleep timer as it stands now (called with each new stop

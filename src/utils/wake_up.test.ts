@@ -6,7 +6,7 @@ import { systemClock } from "../platform/clock";
 import { WebScheduledNotifications } from "../platform/local_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { fakeWakeUpStation as fakeStation, FakeAlarmTone, flushPromises } from "../test/live_fakes";
-import { ALARM_SNOOZE_ID, applyAlarm } from "./alarm_schedule";
+import { ALARM_SNOOZE_ID, changeAlarm } from "./alarm_schedule";
 import { ALARM_PREFERENCE_KEY } from "./alarm_store";
 import { FADE_DURATION_MS, GENTLE_START_VOLUME } from "./fade";
 import {
@@ -24,6 +24,9 @@ import {
 } from "./wake_up";
 
 const LEVEL = 0.7;
+
+/** The listener's change, as the alarm page makes it. */
+const applyAlarm = (alarm: Alarm) => changeAlarm(() => alarm);
 
 let lines: string[];
 let tone: FakeAlarmTone;

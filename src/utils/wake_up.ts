@@ -6,7 +6,10 @@
 // comes later it takes over at the volume the tone had reached. "Parar" silences
 // it all; "Soneca" silences it and rings again ten minutes later. A browser that
 // refuses sound without a gesture leaves the ring waiting for a tap, which starts
-// the same rise.
+// the same rise. The ring is heard from the app's first script on, before the
+// station's configuration has come: until it comes the station cannot be asked,
+// so the tone stands in once the 10 s have passed, and the station is asked as
+// soon as the configuration arrives.
 import { DEFAULT_ALARM_VOLUME } from "../models/alarm";
 import { platform } from "../platform";
 import type { AlarmTone } from "../platform/alarm_tone";
@@ -30,14 +33,22 @@ export const SNOOZE_MS = 10 * 60_000;
 
 /** What the ring needs of the app's one stream. */
 export interface WakeUpStation {
+  /** The station can be asked for its stream: its configuration has come. */
+  ready(): boolean;
   /** Starts the stream as a tap on the player would, whichever page is showing. */
   play(): Promise<PlayOutcome>;
   /** Stops the stream as the player's stop would. */
   stop(): void;
   setVolume(volume: number): void;
-  /** The listener hears the station: the radio's sound flows, or a live video is on screen. */
+  /**
+   * The listener hears the station: the radio's or a live video's sound flows, at a
+   * volume that can be heard. A radio meant to play but silent, a video page whose
+   * picture is dead or paused, a sleep timer's fade: none of them is heard.
+   */
   playing(): boolean;
-  /** Told of every change that may change `playing()`. */
+  /** The ring takes the sound over from whatever is not heard: a live video goes, a sleep timer's fade is cancelled. */
+  takeOver(): void;
+  /** Told of every change that may change `ready()` or `playing()`. */
   subscribe(listener: () => void): Unsubscribe;
 }
 
@@ -47,7 +58,7 @@ export interface WakeUpStation {
  * - station: the station sounds, rising;
  * - tone: the station gave no sound in time; the bundled tone sounds, rising;
  * - waiting-for-tap: the browser refused sound until the listener touches the page;
- * - already-playing: the station was playing when the alarm rang, and is left as it is.
+ * - already-playing: the station was heard when the alarm rang, and is left as it is.
  */
 export type AlarmSound = "connecting" | "station" | "tone" | "waiting-for-tap" | "already-playing";
 
@@ -63,6 +74,8 @@ class Ring {
   private rise: Cancel | null = null;
   private volume: number;
   private toneOn = false;
+  /** The station has been asked for its stream in this attempt. */
+  private asked = false;
   private readonly unsubscribe: Unsubscribe;
   private ended = false;
 
@@ -78,6 +91,7 @@ class Ring {
       this.unsubscribe = () => undefined;
       return;
     }
+    station.takeOver();
     this.unsubscribe = station.subscribe(() => this.follow());
     this.start();
   }
@@ -100,7 +114,7 @@ class Ring {
     this.rise?.();
     this.toneWait = this.rise = null;
     this.stopTone();
-    if (this.sound !== "already-playing") {
+    if (this.sound !== "already-playing" && this.asked) {
       this.station.stop();
       this.station.setVolume(1);
     }
@@ -108,8 +122,16 @@ class Ring {
 
   private start(): void {
     this.setSound("connecting");
-    this.station.setVolume(this.volume);
+    this.asked = false;
     this.waitForStation();
+    this.askStation();
+  }
+
+  /** Asks the station for its stream, once it can be asked. */
+  private askStation(): void {
+    if (this.ended || this.asked || !this.station.ready()) return;
+    this.asked = true;
+    this.station.setVolume(this.volume);
     this.station.play().then(
       (outcome) => {
         if (this.ended) return;
@@ -123,6 +145,10 @@ class Ring {
   /** The station's sound came or went: it takes over from the tone, or the tone's wait starts again. */
   private follow(): void {
     if (this.ended || this.sound === "waiting-for-tap") return;
+    if (!this.asked) {
+      this.askStation();
+      return;
+    }
     if (this.station.playing()) {
       this.toneWait?.();
       this.toneWait = null;
@@ -186,7 +212,7 @@ class Ring {
 
   private setVolume(volume: number): void {
     this.volume = volume;
-    this.station.setVolume(volume);
+    if (this.asked) this.station.setVolume(volume);
     this.tone.setVolume(volume);
   }
 
@@ -207,7 +233,8 @@ class AlarmRing {
   private ring: Ring | null = null;
   private snapshot: AlarmRingSnapshot = IDLE;
   private readonly changes = new Listeners<[]>();
-  private hooked = false;
+  /** The station the alarm wakes to, once the hooks are in. */
+  private station: WakeUpStation | null = null;
   private tone: AlarmTone | null = null;
   /** The alarm's own volume, as last read from its record. */
   level = DEFAULT_ALARM_VOLUME;
@@ -242,10 +269,15 @@ class AlarmRing {
     this.publish();
   }
 
+  /** A once-only alarm found at the start just after its minute: it rings now, on the station the hooks were given. */
+  ringLate(): void {
+    if (this.station) this.start(this.station);
+  }
+
   /** Listens, for the rest of the process, for the alarm's notifications coming due or tapped. */
   hook(station: WakeUpStation): void {
-    if (this.hooked) return;
-    this.hooked = true;
+    if (this.station) return;
+    this.station = station;
     const notifications = platform().scheduledNotifications;
     const onAlarm = (extra: Readonly<Record<string, string>>) => {
       if (!isAlarmExtra(extra)) return;
@@ -305,19 +337,28 @@ export function setAlarmLevel(level: number): void {
   alarmRing().level = level;
 }
 
-/** Listens, for the rest of the process, for the alarm's notifications coming due or tapped; once only. */
+/** A once-only alarm found at the start just after its minute (already settled): it rings now. */
+export function ringLateAlarm(): void {
+  alarmRing().ringLate();
+}
+
+/**
+ * Listens, for the rest of the process, for the alarm's notifications coming due or
+ * tapped; once only. Called from the app's first script, so no ring is delivered
+ * before anyone listens.
+ */
 export function startAlarmHooks(station: WakeUpStation): void {
   alarmRing().hook(station);
 }
 
 /**
- * After a ring: the alarm's own volume is read for the rise, and a once-only alarm
- * that has rung is off from now on, for the page and the system. The alarm's
- * record and schedule load only now: the app's start does not carry them.
+ * After a ring: the alarm's own volume is read for the rise, and after the alarm's
+ * own ring (not a snooze's) a once-only alarm that has rung is off from now on, for
+ * the page and the system. The alarm's record and schedule load only now: the app's
+ * start does not carry them.
  */
 async function settleRungAlarm(settle: boolean): Promise<void> {
-  const [{ loadAlarm }, { settleAlarm }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
-  const alarm = await loadAlarm();
-  setAlarmLevel(alarm.volume);
-  if (settle && !alarm.repeats) await settleAlarm(alarm);
+  const [{ loadAlarm }, { settleAfterRing }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
+  if (settle) await settleAfterRing();
+  else setAlarmLevel((await loadAlarm()).volume);
 }

@@ -2,9 +2,10 @@
 // show, the player and its controls made for an address and released with the
 // page, and the area that shows them, with a spinner whenever the picture is not
 // live.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { platform, type LiveVideoPlayer, type LiveVideoState, type VideoControls, type VideoControlsSettings, type VideoEngineName } from "../platform";
 import { logError } from "../utils/log";
+import { alarmRingSnapshot, subscribeToAlarmRing } from "../utils/wake_up";
 import { radio } from "./player_handler";
 import "./live_video.css";
 
@@ -20,6 +21,21 @@ const DEFAULT_ASPECT = 16 / 9;
  */
 export function useLiveVideoPage(): void {
   useEffect(() => radio().holdForLiveVideo(), []);
+}
+
+/** Below this volume a picture's sound is not heard (the alarm's quietest start is 0.05 of its level). */
+const AUDIBLE_VOLUME = 0.02;
+
+/** The alarm rings with sound of its own: the video gives way until it is silenced. */
+function useAlarmTakesSound(): boolean {
+  const ring = useSyncExternalStore(subscribeToAlarmRing, alarmRingSnapshot, alarmRingSnapshot);
+  return ring.state === "ringing" && ring.sound !== "already-playing";
+}
+
+/** Whether the player's sound is heard: it plays (its clock moves) at a volume that can be heard. */
+function heard(player: LiveVideoPlayer): boolean {
+  const { video } = player;
+  return player.state === "playing" && !video.paused && !video.muted && video.volume >= AUDIBLE_VOLUME;
 }
 
 /** The app is behind the home screen (or the tab hidden); the video goes meanwhile. */
@@ -57,7 +73,8 @@ const NO_VIDEO: LiveVideo = { created: false, state: null, controls: null, engin
  */
 export function useLiveVideo(address: string | null): LiveVideo {
   const background = useInBackground();
-  const key = address === null || background ? null : address;
+  const alarmRings = useAlarmTakesSound();
+  const key = address === null || background || alarmRings ? null : address;
   const [shown, setShown] = useState<{ key: string | null; video: LiveVideo }>({ key: null, video: NO_VIDEO });
 
   useEffect(() => {
@@ -73,7 +90,14 @@ export function useLiveVideo(address: string | null): LiveVideo {
       if (gone) return;
       const made = facility.player(key);
       player = made;
-      made.onStateChange((state) => show({ state }));
+      // Whether the listener hears it, for the alarm: a dead, paused or muted picture is not heard.
+      const tellHeard = () => radio().setLiveVideoSounding(!gone && heard(made));
+      made.onStateChange((state) => {
+        show({ state });
+        tellHeard();
+      });
+      made.video.addEventListener("volumechange", tellHeard);
+      made.video.addEventListener("pause", tellHeard);
       show({ created: true, state: made.state });
       await made.initialize();
       if (gone) return;
@@ -90,6 +114,7 @@ export function useLiveVideo(address: string | null): LiveVideo {
     });
     return () => {
       gone = true;
+      if (player) radio().setLiveVideoSounding(false);
       controls?.close();
       player?.close();
     };

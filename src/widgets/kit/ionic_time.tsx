@@ -2,7 +2,7 @@
 // datetime in its time-only, inline form, in Brazilian Portuguese with a 24-hour
 // clock whatever language the browser or the phone speaks.
 import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, type SyntheticEvent } from "react";
 import "./ionic_time.css";
 
 type Handler = (event: CustomEvent<{ value?: string | string[] | null }>) => void;
@@ -38,13 +38,31 @@ export interface TimeWheelsProps {
   value: string;
   /** The listener turned a wheel to a new time. */
   onChoose(time: { hour: number; minute: number }): void;
+  /** A tap on the wheels, in the tap's own event (where a browser lets a page ask for a permission). */
+  onTap?(): void;
   "aria-label": string;
   "data-testid"?: string;
 }
 
-export function TimeWheels({ value, onChoose, ...rest }: TimeWheelsProps) {
+/**
+ * The wheels' own change events are not all the listener's: a wheel settles on the
+ * option at its centre whenever its scrolling ends, and it scrolls by itself too
+ * (centring its value when it is first shown, or again as its layout changes; on a
+ * busy device such a scroll can end on a neighbouring option). So only a change that
+ * follows the listener's own input on the wheels (a touch, the mouse, a key) is
+ * taken; any other puts the wheels back to the page's time.
+ */
+export function TimeWheels({ value, onChoose, onTap, ...rest }: TimeWheelsProps) {
   defineDatetime();
   const element = useRef<HTMLElement>(null);
+  const touched = useRef(false);
+  const touch = () => {
+    touched.current = true;
+  };
+  const tap = (event: SyntheticEvent) => {
+    touch();
+    if (event.isTrusted !== false) onTap?.();
+  };
   // The element's own value follows the page's, so a wheel the page did not take goes back.
   useLayoutEffect(() => {
     const datetime = element.current as (HTMLElement & { value?: string }) | null;
@@ -61,9 +79,22 @@ export function TimeWheels({ value, onChoose, ...rest }: TimeWheelsProps) {
       value={value}
       aria-label={rest["aria-label"]}
       data-testid={rest["data-testid"]}
+      // Caught on the way in: a key changes a wheel before its event comes back up.
+      onPointerDownCapture={touch}
+      onTouchStartCapture={touch}
+      onWheelCapture={touch}
+      onKeyDownCapture={touch}
+      onClick={tap}
+      onTouchEnd={tap}
       onionChange={(event) => {
+        const datetime = event.currentTarget as HTMLElement & { value?: string };
         const chosen = event.detail.value;
         const time = typeof chosen === "string" ? parseTimeValue(chosen) : null;
+        if (!touched.current) {
+          if (datetime.value !== value) datetime.value = value;
+          return;
+        }
+        touched.current = false;
         if (time) onChoose(time);
       }}
     />
