@@ -168,6 +168,33 @@ describe("notifications scheduled in a browser", () => {
     expect(second).not.toHaveBeenCalled();
   });
 
+  it("prunes a store of thousands of stale entries in one pass, each weekly one moved on to its next time however old", () => {
+    const WEEK_MS = 7 * 24 * 60 * MINUTE_MS;
+    const stale = Array.from({ length: 3_000 }, (_, i) => reminder(START - 365 * 24 * 60 * MINUTE_MS - i * MINUTE_MS, false, 100 + i));
+    // Set years ago; the app not opened since.
+    const ancient = reminder(START - 2_000 * WEEK_MS + 2 * MINUTE_MS, true, 8);
+    storage.set(SCHEDULED_STORAGE_KEY, JSON.stringify([...stale, ancient]));
+    const writes: string[] = [];
+    const web = make({ storage: { getItem: (key) => storage.get(key) ?? null, setItem: (_key, value) => void writes.push(value) } });
+    expect(web.pending().map((n) => n.id)).toEqual([8]);
+    const next = web.pending()[0]!.atMs;
+    expect(next).toBeGreaterThan(START - MISSED_AFTER_MS);
+    expect(next - START).toBeLessThanOrEqual(WEEK_MS);
+    expect(new Date(next).getUTCDay()).toBe(new Date(ancient.atMs).getUTCDay());
+    expect(writes).toHaveLength(1);
+    expect(lines).toEqual(["3000 scheduled notifications were missed while the app was closed"]);
+  });
+
+  it.each([
+    ["before any date", -8.64e15],
+    ["after any date", 1e300],
+    ["not a number at all", Number.NaN],
+  ])("drops an entry whose moment is %s, with a log line", (_name, atMs) => {
+    storage.set(SCHEDULED_STORAGE_KEY, JSON.stringify([{ ...reminder(START + MINUTE_MS, false), atMs }, { ...reminder(START - 3 * MINUTE_MS, true, 8), atMs }, reminder(START + MINUTE_MS, false, 9)]));
+    expect(make().pending().map((n) => n.id)).toEqual([9]);
+    expect(lines).toEqual(["Scheduled notifications: 2 unreadable entries ignored"]);
+  });
+
   it("ignores a damaged store with a log line", () => {
     storage.set(SCHEDULED_STORAGE_KEY, "[{");
     expect(make().pending()).toEqual([]);

@@ -4,7 +4,7 @@ import type { ForegroundState } from "./app";
 import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { errorText, log } from "../utils/log";
-import { isKnownTimeZone, oneWeekLaterIn } from "../utils/zoned_time";
+import { isKnownTimeZone, weeksLaterIn } from "../utils/zoned_time";
 
 export interface NotificationChannel {
   id: string;
@@ -317,10 +317,29 @@ export const SCHEDULED_STORAGE_KEY = "scheduledNotifications";
 
 /** The same weekday and wall-clock time one week later (a week is not always 7 × 24 h), of `timeZone` or the device's. */
 export function oneWeekLater(atMs: number, timeZone?: string): number {
-  if (timeZone !== undefined) return oneWeekLaterIn(atMs, timeZone);
-  const at = new Date(atMs);
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 7, at.getHours(), at.getMinutes(), at.getSeconds()).getTime();
+  return weeksLater(atMs, 1, timeZone);
 }
+
+function weeksLater(atMs: number, weeks: number, timeZone?: string): number {
+  if (timeZone !== undefined) return weeksLaterIn(atMs, weeks, timeZone);
+  const at = new Date(atMs);
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 7 * weeks, at.getHours(), at.getMinutes(), at.getSeconds()).getTime();
+}
+
+const WEEK_MS = 7 * 86_400_000;
+
+/** A weekly notification's next moment that is not missed at `nowMs`: whole weeks are skipped at once, however old it is. */
+function nextWeekly(atMs: number, nowMs: number, timeZone?: string): number {
+  let due = atMs;
+  // A week off by a daylight-saving hour at most: one week fewer, and the rest one by one.
+  const weeks = Math.floor((nowMs - MISSED_AFTER_MS - due) / WEEK_MS) - 1;
+  if (weeks > 0) due = weeksLater(due, weeks, timeZone);
+  while (nowMs - due > MISSED_AFTER_MS) due = oneWeekLater(due, timeZone);
+  return due;
+}
+
+/** The range of a moment in ms that any date can hold; anything outside it was never scheduled by the app. */
+const LATEST_MOMENT_MS = 8.64e15;
 
 function isScheduledNotification(value: unknown): value is ScheduledNotification {
   if (typeof value !== "object" || value === null) return false;
@@ -332,6 +351,9 @@ function isScheduledNotification(value: unknown): value is ScheduledNotification
     typeof n.channelId === "string" &&
     typeof n.smallIcon === "string" &&
     typeof n.atMs === "number" &&
+    Number.isFinite(n.atMs) &&
+    n.atMs >= 0 &&
+    n.atMs <= LATEST_MOMENT_MS &&
     typeof n.weekly === "boolean" &&
     (n.timeZone === undefined || (typeof n.timeZone === "string" && isKnownTimeZone(n.timeZone))) &&
     typeof n.extra === "object" &&
@@ -369,8 +391,38 @@ export class WebScheduledNotifications implements ScheduledNotifications {
 
   constructor(env: WebNotificationEnvironment) {
     this.env = env;
-    this.records = this.read();
-    for (const record of [...this.records]) this.arm(record);
+    this.records = this.prune(this.read());
+    for (const record of this.records) this.arm(record);
+  }
+
+  /**
+   * What was stored, as of now, in one pass: those missed while the app was closed
+   * are dropped, weekly ones move on to their next moment, and the list is written
+   * back once when that changed it.
+   */
+  private prune(stored: ScheduledNotification[]): ScheduledNotification[] {
+    const now = this.env.clock.nowMs();
+    let changed = false;
+    const missed: number[] = [];
+    const kept: ScheduledNotification[] = [];
+    for (const record of stored) {
+      if (now - record.atMs <= MISSED_AFTER_MS) {
+        kept.push(record);
+      } else if (record.weekly) {
+        kept.push({ ...record, atMs: nextWeekly(record.atMs, now, record.timeZone) });
+        changed = true;
+      } else {
+        missed.push(record.id);
+        changed = true;
+      }
+    }
+    if (missed.length === 1) this.env.log(`Scheduled notification ${missed[0]} was missed while the app was closed`);
+    else if (missed.length > 1) this.env.log(`${missed.length} scheduled notifications were missed while the app was closed`);
+    if (changed) {
+      this.records = kept;
+      this.write();
+    }
+    return kept;
   }
 
   async createChannel(): Promise<void> {}
@@ -449,7 +501,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
         this.write();
         return;
       }
-      while (now - due > MISSED_AFTER_MS) due = oneWeekLater(due, record.timeZone);
+      due = nextWeekly(due, now, record.timeZone);
       record.atMs = due;
       this.write();
     }

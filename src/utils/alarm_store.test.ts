@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Alarm } from "../models/alarm";
+import { Alarm, nextRingText } from "../models/alarm";
 import { setPlatform } from "../platform";
 import type { Clock } from "../platform/clock";
 import { MemoryPreferences } from "../test/fake_preferences";
@@ -45,5 +45,18 @@ describe("the alarm in the device's preferences", () => {
     const rang = new Alarm({ hour: 6, minute: 30, weekdays: [], enabled: true, onceAtMs: NOW_MS - 60_000 });
     setPlatform({ preferences: new MemoryPreferences({ [ALARM_PREFERENCE_KEY]: JSON.stringify(rang.toJson()) }), clock });
     expect(await loadAlarm()).toMatchObject({ enabled: false, onceAtMs: null, hour: 6, minute: 30 });
+  });
+
+  it.each([
+    ["far beyond any date", 1e300],
+    ["a year ahead", NOW_MS + 365 * 86_400_000],
+    ["before 1970", -8.64e15],
+  ])("drops a once-only alarm's moment %s with a log line: the alarm is off, its time kept", async (_name, onceAt) => {
+    const stored = JSON.stringify({ version: 1, hour: 6, minute: 30, weekdays: [], enabled: true, once_at: onceAt, volume: 0.5 });
+    setPlatform({ preferences: new MemoryPreferences({ [ALARM_PREFERENCE_KEY]: stored }), clock });
+    const alarm = await loadAlarm();
+    expect(alarm).toMatchObject({ enabled: false, onceAtMs: null, hour: 6, minute: 30, volume: 0.5 });
+    expect(nextRingText(alarm, new Date(NOW_MS))).toBe("Despertador desligado");
+    expect(lines).toEqual([`Stored alarm: its moment ${onceAt} is out of range and dropped`]);
   });
 });

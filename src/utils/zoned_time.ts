@@ -115,6 +115,11 @@ export function nextWeeklyInstant(weekday: number, hour: number, minute: number,
 
 /** The same weekday and wall-clock time of `timeZone`, one week after `atMs` (not always 7 × 24 h). */
 export function oneWeekLaterIn(atMs: number, timeZone: string): number {
+  return weeksLaterIn(atMs, 1, timeZone);
+}
+
+/** The same weekday and wall-clock time of `timeZone`, `weeks` weeks later. */
+export function weeksLaterIn(atMs: number, weeks: number, timeZone: string): number {
   const wall = wallClockOf(atMs, timeZone);
-  return instantOf(wall.year, wall.month, wall.day + 7, wall.hour, wall.minute, timeZone) + wall.second * 1000;
+  return instantOf(wall.year, wall.month, wall.day + 7 * weeks, wall.hour, wall.minute, timeZone) + wall.second * 1000;
 }
