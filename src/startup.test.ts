@@ -2,7 +2,16 @@ import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { AndroidNotificationChannels, LocalNotifications } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
-import { _firebaseMessagingBackgroundHandler, startUp } from "./startup";
+import { _firebaseMessagingBackgroundHandler, startApp, startUp } from "./startup";
+import { systemClock } from "./platform/clock";
+import { Listeners } from "./platform/listeners";
+import type { MediaSessionService } from "./platform/media_session";
+import type { NotificationExtra, ScheduledNotifications } from "./platform/local_notifications";
+import { MemoryPreferences } from "./test/fake_preferences";
+import { FakeAlarmTone, FakeStreamPlayer, stationConfig } from "./test/live_fakes";
+import { ALARM_EXTRA } from "./utils/alarm_extra";
+import { GlobalScaffold } from "./utils/global_scaffold";
+import { alarmRingSnapshot, TONE_AFTER_MS } from "./utils/wake_up";
 
 /** A push service and notification facility that write down every call, in order. */
 function fakes(options: { android: boolean; failing?: string[] }) {
@@ -135,5 +144,55 @@ describe("the background message handler", () => {
     fakes({ android: true, failing: ["initialize"] });
     await expect(_firebaseMessagingBackgroundHandler({ messageId: "m-2" })).resolves.toBeUndefined();
     expect(lines).toEqual(["Error: initialize refused", "Handling a background message m-2"]);
+  });
+});
+
+const plays = (stream: FakeStreamPlayer) => stream.calls.filter((call) => call === "play").length;
+
+describe("the alarm during start-up", () => {
+  /** Android's notification plugin: a notification coming due is told to those listening then, and to nobody else. */
+  function systemNotifications() {
+    const delivered = new Listeners<[NotificationExtra]>();
+    const scheduled: Partial<ScheduledNotifications> = {
+      onDelivered: (listener) => delivered.add(listener),
+      onTap: () => () => undefined,
+      createChannel: async () => undefined,
+      schedule: async () => undefined,
+      cancel: async () => undefined,
+      exactAlarms: async () => "granted",
+    };
+    return { scheduled: scheduled as ScheduledNotifications, deliver: (extra: NotificationExtra) => delivered.emit(extra) };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("a ring delivered while the start's steps run is heard: over the splash, the tone after 10 s, the station once the configuration comes", async () => {
+    const { scheduled, deliver } = systemNotifications();
+    const tone = new FakeAlarmTone();
+    const stream = new FakeStreamPlayer();
+    fakes({ android: true });
+    const mediaSession = { init: async <H>(_: unknown, build: () => H) => build() } as unknown as MediaSessionService;
+    setPlatform({ scheduledNotifications: scheduled, alarmTone: () => tone, audio: () => stream, mediaSession, clock: systemClock, preferences: new MemoryPreferences() });
+    let mounted = false;
+    const started = startApp(() => void (mounted = true));
+    // The push service's first step is still under way, long before any configuration.
+    deliver(ALARM_EXTRA);
+    expect(alarmRingSnapshot()).toEqual({ state: "ringing", sound: "connecting" });
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    expect(mounted).toBe(true);
+    expect(plays(stream)).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(TONE_AFTER_MS);
+    expect(alarmRingSnapshot()).toEqual({ state: "ringing", sound: "tone" });
+    expect(tone.playing).toBe(true);
+
+    GlobalScaffold.config = stationConfig();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(plays(stream)).toBe(1);
   });
 });
