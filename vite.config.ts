@@ -140,7 +140,8 @@ export default defineConfig(({ mode }) => {
           // scripts and styles the first page loads, its fonts and the splash
           // pictures. API replies and streams are never cached, and a navigation
           // falls back to the shell only for the app's own addresses.
-          globPatterns: ["**/*.{html,js,css,woff2,png}"],
+          // And the alarm's tone (ALARM_FILES), which must play with no network at all.
+          globPatterns: ["**/*.{html,js,css,woff2,png,mp3}"],
           // The install icons are fetched by the browser when it installs the app,
           // never by the page.
           globIgnores: ["icons/**"],

@@ -57,12 +57,14 @@ describe("the radio page's shell", () => {
       { url: "assets/chat_ui-EEEEEEEE.js", revision: "r4", size: 6000 },
       { url: "assets/images/splash.png", revision: "r5", size: 120_000 },
       { url: "favicon.png", revision: "r6", size: 7000 },
+      { url: "assets/sounds/alarm_tone.mp3", revision: "r7", size: 18_000 },
     ];
     expect(shellPrecache(entries, shell, new Map([["assets/images/splash.png", "abc123"]]))).toEqual([
       { url: "index.html", revision: "r1", size: 3000 },
       { url: "assets/index-AAAAAAAA.js", revision: null, size: 200_000 },
       { url: "assets/index-CCCCCCCC.css", revision: null, size: 30_000 },
       { url: "assets/images/splash.png?v=abc123", revision: null, size: 120_000 },
+      { url: "assets/sounds/alarm_tone.mp3", revision: "r7", size: 18_000 },
     ]);
   });
 

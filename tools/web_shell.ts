@@ -24,6 +24,13 @@ import type { Plugin } from "vite";
 /** A file name of the build with Vite's content hash in it. */
 export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+/**
+ * Kept with the shell though the first page never loads them: the alarm's own tone
+ * (src/platform/alarm_tone.ts), which must sound when the station cannot be reached,
+ * with no network at all. Its name does not change, so it keeps its revision.
+ */
+export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
+
 /** The splash page's pictures, as index.html names them. */
 export const SPLASH_PICTURES = ["assets/images/splash.png", "assets/images/logo.png"];
 
@@ -124,7 +131,7 @@ export function shellPrecache(entries: readonly PrecacheEntry[], shell: Readonly
   for (const entry of entries) {
     const version = pictureVersions.get(entry.url);
     if (version !== undefined) kept.push({ ...entry, url: `${entry.url}?v=${version}`, revision: null });
-    else if (entry.url === "index.html") kept.push(entry);
+    else if (entry.url === "index.html" || ALARM_FILES.includes(entry.url)) kept.push(entry);
     else if (shell.has(entry.url)) kept.push({ ...entry, revision: HASHED_ASSET.test(entry.url) ? null : entry.revision });
   }
   return kept;

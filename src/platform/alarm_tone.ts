@@ -21,7 +21,7 @@ export class HtmlAlarmTone implements AlarmTone {
   constructor(url: string, audio: HTMLAudioElement = new Audio()) {
     this.audio = audio;
     this.audio.loop = true;
-    // Fetched at the first ring only: most listeners never need it.
+    // Loaded at the first ring only (the service worker keeps it with the shell, for a ring with no network).
     this.audio.preload = "none";
     this.audio.src = url;
   }
