@@ -4,28 +4,8 @@
 // stands in and the station takes over from it when it comes; Soneca rings again ten
 // minutes later; the screen comes over the closing screen and Parar silences it.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { driveClock, driveClockUntil, GESTURE_REQUIRED, MEDIA_PROBE, openApp, PHONE, reloadApp, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
-
-/** A Monday morning, a little more than two minutes before 06:31 (local time of the machine). */
-const START = "2026-12-21T06:28:40";
-const ALARM_LEVEL = 0.7;
-const TONE_PATH = "assets/sounds/alarm_tone.mp3";
-
-interface MediaState {
-  volume: number;
-  paused: boolean;
-  currentTime: number;
-}
-
-interface Scheduled {
-  id: number;
-  title: string;
-  body: string;
-  atMs: number;
-  weekly: boolean;
-  extra: Record<string, string>;
-}
+import { ALARM_LEVEL, chooseTime, media, openAtStart, ringAt0631, scheduled, setAlarmAt, sounding, toAlarmPage, wheel } from "./alarm_helpers";
+import { driveClock, driveClockUntil, GESTURE_REQUIRED, PHONE, reloadApp, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 let opened: OpenedApp | null = null;
 
@@ -35,72 +15,9 @@ afterEach(async () => {
   await station.clearFaults();
 });
 
-async function open(options: { viewport?: { width: number; height: number }; initScript?: string; locale?: string } = {}): Promise<OpenedApp> {
-  opened = await openApp({
-    viewport: options.viewport ?? PHONE,
-    locale: options.locale,
-    initScript: MEDIA_PROBE + (options.initScript ?? ""),
-    beforeLoad: (page) => page.clock.install({ time: new Date(START) }),
-  });
+async function open(options: Parameters<typeof openAtStart>[0] = {}): Promise<OpenedApp> {
+  opened = await openAtStart(options);
   return opened;
-}
-
-/** The stream's element or the tone's, as the page last played it. */
-const media = (page: Page, which: "stream" | "tone") =>
-  page.evaluate(
-    ([kind, tonePath]) => {
-      const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-      const element = all.filter((e) => e.src.endsWith(tonePath) === (kind === "tone")).at(-1);
-      return element ? ({ volume: element.volume, paused: element.paused, currentTime: element.currentTime } satisfies MediaState) : null;
-    },
-    [which, TONE_PATH] as const,
-  );
-
-const sounding = async (page: Page, which: "stream" | "tone") => {
-  const state = await media(page, which);
-  return state !== null && !state.paused;
-};
-
-const scheduled = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem("scheduledNotifications"))) ?? "[]") as Scheduled[];
-
-/** From the radio page (where the stream starts by itself) to a silent alarm page. */
-async function toAlarmPage(page: Page, stopFirst: boolean): Promise<void> {
-  const player = page.getByTestId("player");
-  await player.waitFor();
-  if (stopFirst) {
-    await expect.poll(() => player.getAttribute("data-playing")).toBe("true");
-    await player.tap();
-    await expect.poll(() => player.getAttribute("data-playing")).toBe("false");
-  }
-  await page.getByRole("button", { name: "Abrir menu" }).click();
-  await page.locator(".drawer-tile", { hasText: "Despertador" }).click();
-  await page.getByTestId("alarm-page").waitFor();
-}
-
-/** One wheel of the time picker: 0 the hours, 1 the minutes. */
-const wheel = (page: Page, index: 0 | 1) => page.getByTestId("alarm-time").locator("ion-picker-column").nth(index);
-
-/** Turns the wheels to `time` ("HH:MM") by tapping its hour and its minute, as a listener would. */
-async function chooseTime(page: Page, time: string): Promise<void> {
-  const [hour, minute] = time.split(":") as [string, string];
-  for (const [index, value] of [[0, hour], [1, minute]] as const) {
-    await wheel(page, index).locator("ion-picker-column-option", { hasText: new RegExp(`^${value}$`) }).click();
-    await expect.poll(() => wheel(page, index).evaluate((column) => (column as HTMLElement & { value: number }).value)).toBe(Number(value));
-  }
-}
-
-async function setAlarmAt(page: Page, time: string): Promise<void> {
-  await chooseTime(page, time);
-  await expect.poll(() => page.getByTestId("alarm-next").textContent()).toBe(`Toca hoje às ${time}`);
-  await expect.poll(() => page.getByRole("switch").isChecked()).toBe(true);
-}
-
-/** The alarm set for 06:31 rings: the clock moved past it, and its screen is up. */
-async function ringAt0631(page: Page, logs: string[]): Promise<void> {
-  await page.clock.fastForward("02:30");
-  await waitForLog(logs, (line) => line === "Alarm ringing: starting the station");
-  await page.getByRole("alertdialog").waitFor();
 }
 
 describe("the alarm clock", () => {
