@@ -3,22 +3,11 @@
 // stream rising quietly to the alarm's own volume; with the station down the tone
 // stands in and the station takes over from it when it comes; Soneca rings again ten
 // minutes later; the screen comes over the closing screen and Parar silences it.
-import { afterEach, describe, expect, it } from "vitest";
-import { ALARM_LEVEL, chooseTime, media, openAtStart, ringAt0631, scheduled, setAlarmAt, sounding, toAlarmPage, wheel } from "./alarm_helpers";
-import { driveClock, driveClockUntil, GESTURE_REQUIRED, PHONE, reloadApp, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { ALARM_LEVEL, appsAtStart, chooseTime, media, ringAt0631, scheduled, setAlarmAt, sounding, toAlarmPage, wheel } from "./alarm_helpers";
+import { driveClock, driveClockUntil, GESTURE_REQUIRED, PHONE, reloadApp, screenshot, SMALL_PHONE, station, waitForLog } from "./harness";
 
-let opened: OpenedApp | null = null;
-
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-  await station.clearFaults();
-});
-
-async function open(options: Parameters<typeof openAtStart>[0] = {}): Promise<OpenedApp> {
-  opened = await openAtStart(options);
-  return opened;
-}
+const open = appsAtStart();
 
 describe("the alarm clock", () => {
   it("set on the wheels two minutes ahead, rings with its screen, the stream rising from quiet to the alarm's 70%; Parar silences it", async () => {

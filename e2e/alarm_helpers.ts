@@ -1,9 +1,9 @@
 // What the alarm's browser tests share: the page's clock set to a Monday morning just
 // before the alarm, the stream's and the tone's elements, and the listener's way to
 // the alarm page and its wheels.
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { MEDIA_PROBE, openApp, PHONE, waitForLog, type OpenedApp, type OpenOptions } from "./harness";
+import { MEDIA_PROBE, openApp, PHONE, station, waitForLog, type OpenedApp, type OpenOptions } from "./harness";
 
 /** A Monday morning, a little more than two minutes before 06:31 (local time of the machine). */
 export const START = "2026-12-21T06:28:40";
@@ -94,4 +94,18 @@ export async function ringAt0631(page: Page, logs: string[]): Promise<void> {
   await page.clock.fastForward("02:30");
   await waitForLog(logs, (line) => line === "Alarm ringing: starting the station");
   await page.getByRole("alertdialog").waitFor();
+}
+
+/** For a test file: opens its app at `START`, and after each test closes it and clears the station's faults. */
+export function appsAtStart(): (options?: Parameters<typeof openAtStart>[0]) => Promise<OpenedApp> {
+  let opened: OpenedApp | null = null;
+  afterEach(async () => {
+    await opened?.close();
+    opened = null;
+    await station.clearFaults();
+  });
+  return async (options = {}) => {
+    opened = await openAtStart(options);
+    return opened;
+  };
 }

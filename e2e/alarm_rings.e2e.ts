@@ -3,23 +3,12 @@
 // first seconds after a start that found only its record, with the storage full, and
 // over the splash of a reload with no network at all. The permission for
 // notifications is asked from the listener's tap itself.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { media, openAtStart, ringAt0631, setAlarmAt, sounding, START, toAlarmPage, wheel } from "./alarm_helpers";
-import { driveClock, driveClockUntil, HOME_SHOWN, station, waitForLog, type OpenedApp } from "./harness";
+import { appsAtStart, media, ringAt0631, setAlarmAt, sounding, START, toAlarmPage, wheel } from "./alarm_helpers";
+import { driveClock, driveClockUntil, HOME_SHOWN, station, waitForLog } from "./harness";
 
-let opened: OpenedApp | null = null;
-
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-  await station.clearFaults();
-});
-
-async function open(options: Parameters<typeof openAtStart>[0] = {}): Promise<OpenedApp> {
-  opened = await openAtStart(options);
-  return opened;
-}
+const open = appsAtStart();
 
 const RINGING_LINE = "Alarm ringing: starting the station";
 

@@ -164,9 +164,11 @@ describe("the alarm during start-up", () => {
     return { scheduled: scheduled as ScheduledNotifications, deliver: (extra: NotificationExtra) => delivered.emit(extra) };
   }
 
+  let lines: string[];
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    lines = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -194,5 +196,7 @@ describe("the alarm during start-up", () => {
     GlobalScaffold.config = stationConfig();
     await vi.advanceTimersByTimeAsync(100);
     expect(plays(stream)).toBe(1);
+    // With the configuration, what is stored is armed again.
+    await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
   });
 });
