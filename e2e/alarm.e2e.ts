@@ -164,6 +164,23 @@ describe("the alarm clock", () => {
     expect(new Date(ring!.atMs)).toEqual(new Date("2026-12-21T15:17:00"));
   });
 
+  it("takes no time from a wheel that scrolls by itself: the alarm stays as set, and the wheels go back to it", async () => {
+    const { page } = await open();
+    await toAlarmPage(page, true);
+    await expect.poll(() => page.getByTestId("alarm-next").textContent()).toBe("Despertador desligado");
+    // The minute wheel moved three options on by a scroll that is not the listener's (Ionic centring it, a layout change).
+    await wheel(page, 1).evaluate((column) => {
+      const options = column.shadowRoot!.querySelector<HTMLElement>(".picker-opts")!;
+      const item = column.querySelector<HTMLElement>("ion-picker-column-option")!;
+      options.scrollTop += 3 * item.offsetHeight;
+    });
+    await driveClock(page, 2_000);
+    await expect.poll(() => wheel(page, 1).evaluate((column) => (column as HTMLElement & { value: number }).value)).toBe(30);
+    expect(await page.getByTestId("alarm-next").textContent()).toBe("Despertador desligado");
+    expect(await page.getByRole("switch").isChecked()).toBe(false);
+    expect(await scheduled(page)).toEqual([]);
+  });
+
   it.each([
     ["412x915", PHONE],
     ["360x640", SMALL_PHONE],

@@ -33,6 +33,22 @@ export function parseTimeValue(text: string): { hour: number; minute: number } |
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
+/**
+ * Puts the wheels back to `value` ("HH:MM"). The datetime takes the value again, and
+ * each wheel is turned back itself: a wheel keeps the option it settled on when the
+ * datetime draws the same value it drew before.
+ */
+function putBack(datetime: HTMLElement & { value?: string }, value: string): void {
+  const time = parseTimeValue(value);
+  datetime.value = value;
+  if (!time) return;
+  const wheels = datetime.shadowRoot?.querySelectorAll("ion-picker-column") ?? [];
+  [time.hour, time.minute].forEach((wanted, index) => {
+    const wheel = wheels[index] as (Element & { value?: unknown }) | undefined;
+    if (wheel && wheel.value !== wanted) wheel.value = wanted;
+  });
+}
+
 export interface TimeWheelsProps {
   /** The time shown, "HH:MM". */
   value: string;
@@ -59,8 +75,9 @@ export function TimeWheels({ value, onChoose, onTap, ...rest }: TimeWheelsProps)
   const touch = () => {
     touched.current = true;
   };
+  // The end of a gesture whose start has touched the wheels already: its change may
+  // have come before it, and must not leave the wheels touched for a later one.
   const tap = (event: SyntheticEvent) => {
-    touch();
     if (event.isTrusted !== false) onTap?.();
   };
   // The element's own value follows the page's, so a wheel the page did not take goes back.
@@ -91,7 +108,7 @@ export function TimeWheels({ value, onChoose, onTap, ...rest }: TimeWheelsProps)
         const chosen = event.detail.value;
         const time = typeof chosen === "string" ? parseTimeValue(chosen) : null;
         if (!touched.current) {
-          if (datetime.value !== value) datetime.value = value;
+          putBack(datetime, value);
           return;
         }
         touched.current = false;
