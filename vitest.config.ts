@@ -11,6 +11,8 @@ export default defineConfig({
     css: true,
     include: ["src/**/*.test.{ts,tsx}", "station/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
+    // The demo station's music encoded once and kept, for every process that starts a station.
+    globalSetup: ["station/warm_loop.ts"],
     restoreMocks: true,
     // Local dates in the tests are São Paulo's, daylight-saving changes included.
     env: { TZ: "America/Sao_Paulo" },

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { LOOP_SAMPLES, mp3FrameOffsets, parseMp3FrameHeader, synthesizeLoop } from "./audio";
+import { keptLoop, LOOP_FRAMES, LOOP_SAMPLES, mp3FrameOffsets, parseMp3FrameHeader, synthesizeLoop } from "./audio";
 
 describe("MP3 frame headers", () => {
   it.each([
@@ -55,6 +58,26 @@ describe("the station's music", () => {
       const wrapStep = Math.abs((channel[0] ?? 0) - (channel[LOOP_SAMPLES - 1] ?? 0));
       expect(wrapStep).toBeLessThanOrEqual(largestStep);
       expect(largestStep).toBeLessThan(0.1);
+    }
+  });
+});
+
+describe("the encoded music kept between processes", () => {
+  it("is read back whole, without encoding again, and a damaged copy is not taken", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "station-loop-"));
+    try {
+      const loop = await keptLoop(() => false);
+      expect(loop?.frameOffsets).toHaveLength(LOOP_FRAMES);
+      const file = path.join(dir, "loop.mp3");
+      writeFileSync(file, loop!.bytes);
+      // An encoding cancelled at once yields nothing: what comes back was read.
+      const read = await keptLoop(() => true, file);
+      expect(read?.bytes.equals(loop!.bytes)).toBe(true);
+      expect(read?.frameOffsets).toEqual(loop!.frameOffsets);
+      writeFileSync(file, loop!.bytes.subarray(0, loop!.bytes.length >> 1));
+      expect(await keptLoop(() => true, file)).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

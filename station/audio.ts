@@ -1,6 +1,11 @@
 // The station's music: a short bossa-like loop synthesised here and encoded once to
 // MP3, so the demo needs no audio files and no outside service.
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 export const SAMPLE_RATE_HZ = 44100;
 export const CHANNELS = 2;
@@ -350,6 +355,50 @@ export async function encodeLoop(cancelled: () => boolean): Promise<Mp3Loop | nu
   };
 }
 
+// ---------------------------------------------------------------------------
+// The encoded loop kept between processes
+
+/**
+ * The encoding takes seconds of CPU (many more on a busy machine), during which a new
+ * station has no stream to give: every process that starts a station (the browser
+ * tests' workers, the tools' tests, `npm start`) would pay it again. So the encoded
+ * loop is kept in the checkout's cache folder, named by what made it (this module
+ * and the encoder's version), and read back in a moment.
+ */
+const CACHE_DIR = fileURLToPath(new URL("../node_modules/.cache/demo-station/", import.meta.url));
+
+function loopCacheFile(): string {
+  const hash = createHash("sha256").update(readFileSync(fileURLToPath(import.meta.url)));
+  try {
+    hash.update(readFileSync(fileURLToPath(new URL("../node_modules/@breezystack/lamejs/package.json", import.meta.url))));
+  } catch {
+    // No package file to read: the module's own text still names the loop.
+  }
+  return path.join(CACHE_DIR, `loop-${hash.digest("hex").slice(0, 16)}.mp3`);
+}
+
+/** A loop read back from its bytes; null when they are not the whole loop. */
+export function loopFromBytes(bytes: Buffer): Mp3Loop | null {
+  const frameOffsets = mp3FrameOffsets(bytes);
+  if (frameOffsets.length !== LOOP_FRAMES) return null;
+  return { bytes, frameOffsets, frameDurationMs: FRAME_DURATION_MS, bytesPerSecond: (bytes.length / LOOP_SAMPLES) * SAMPLE_RATE_HZ };
+}
+
+/** The loop as kept by an earlier process, or encoded now and kept for the next (a cache that cannot be written is no fault). */
+export async function keptLoop(cancelled: () => boolean, file = loopCacheFile()): Promise<Mp3Loop | null> {
+  const kept = await readFile(file).then(loopFromBytes, () => null);
+  if (kept) return kept;
+  const loop = await encodeLoop(cancelled);
+  if (!loop) return null;
+  // Written aside and renamed: a process reading at the same moment sees all of it or nothing.
+  const aside = `${file}.${process.pid}.tmp`;
+  await mkdir(path.dirname(file), { recursive: true })
+    .then(() => writeFile(aside, loop.bytes))
+    .then(() => rename(aside, file))
+    .catch(() => undefined);
+  return loop;
+}
+
 /**
  * One encoding per process, shared by every server in it. Each server holds a claim
  * while it runs; when the last claim goes before the encoding has finished, the work
@@ -379,7 +428,7 @@ class SharedLoop {
   }
 
   private start(): void {
-    const job: Promise<Mp3Loop | null> = encodeLoop(() => this.claims === 0)
+    const job: Promise<Mp3Loop | null> = keptLoop(() => this.claims === 0)
       .finally(() => {
         if (this.running === job) this.running = null;
       })
