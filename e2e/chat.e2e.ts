@@ -7,6 +7,8 @@ import type { Page } from "playwright-core";
 import { openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
 
 const opened: OpenedApp[] = [];
+/** The quiet line of a chat whose room cannot be had. */
+const ROOM_UNAVAILABLE = "O chat não está recebendo mensagens agora.";
 
 afterEach(async () => {
   for (const app of opened.splice(0)) await app.close();
@@ -155,6 +157,90 @@ describe("the chat", () => {
     await send(beto.page, "Voltamos!");
     expect((await waitForBubbles(ana.page, 2))[1]).toEqual({ lines: ["Beto", "Voltamos!"], own: false });
     expect((await waitForBubbles(beto.page, before + 1)).at(-1)).toEqual({ lines: ["Beto", "Voltamos!"], own: true });
+  });
+
+  it("loses none of a listener's messages around drops of the relay, and shows each once to her", async () => {
+    const ana = await open();
+    await openChat(ana);
+    await saveName(ana.page, "Ana");
+    await roomHolds(1);
+    await ana.page.waitForFunction(() => document.querySelector('[data-testid="chat-bubble"]') === null);
+    const texts = Array.from({ length: 30 }, (_, index) => `Mensagem ${index + 1}`);
+    // The relay drops every socket three times while she writes, once refusing new
+    // ones for a second; each drop falls wherever it falls among her posts.
+    const drops = new Map([[6, 0], [15, 1_000], [24, 0]]);
+    for (const [index, text] of texts.entries()) {
+      const refuseMs = drops.get(index);
+      if (refuseMs !== undefined) void station.dropSockets(refuseMs);
+      await send(ana.page, text);
+      await ana.page.waitForTimeout(80);
+    }
+    await expect.poll(async () => (await bubbles(ana.page)).length, { timeout: 30_000 }).toBe(texts.length);
+    const seen = await bubbles(ana.page);
+    expect(seen.every((bubble) => bubble.own && bubble.lines[0] === "Ana")).toBe(true);
+    expect(seen.map((bubble) => bubble.lines[1]).sort()).toEqual([...texts].sort());
+    // And the station took each once: nothing was sent twice to make up for a drop.
+    const posted = ((await (await fetch(new URL("__admin/chat", station.url))).json()) as { message: string }[]).map((post) => post.message);
+    for (const text of texts) expect(posted.filter((message) => message === text)).toHaveLength(1);
+    // Nothing more comes afterwards.
+    await ana.page.waitForTimeout(1_000);
+    expect(await bubbles(ana.page)).toHaveLength(texts.length);
+  });
+
+  describe("after the relay closes with a code of the protocol", () => {
+    /**
+     * The app's time, in steps of `stepMs` with its clock held between them, until a
+     * socket of the page reaches the relay again; null when none does within `limitMs`.
+     */
+    async function appTimeUntilBack(page: Page, stepMs: number, limitMs: number): Promise<number | null> {
+      for (let driven = 0; driven <= limitMs; driven += stepMs) {
+        const back = await expect
+          .poll(async () => (await station.realtime()).sockets, { timeout: 300, interval: 50 })
+          .toBeGreaterThan(0)
+          .then(() => true, () => false);
+        if (back) return driven;
+        await page.clock.runFor(stepMs);
+      }
+      return null;
+    }
+
+    it.each([
+      [4000, "stays away and says so, still showing what she sends"],
+      [4004, "stays away and says so, still showing what she sends"],
+      [4100, "comes back after a pause"],
+      [4200, "comes back at once"],
+      [4301, "comes back after a pause"],
+    ] as const)("%i: it %s", async (code, how) => {
+      const ana = await open();
+      await openChat(ana);
+      await saveName(ana.page, "Ana");
+      await roomHolds(1);
+      const { page } = ana;
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await station.dropSockets(0, { code, reason: "fechada de propósito" });
+      await expect.poll(async () => (await station.realtime()).sockets).toBe(0);
+      const status = page.getByRole("status");
+      if (how.startsWith("stays away")) {
+        await status.filter({ hasText: ROOM_UNAVAILABLE }).waitFor({ timeout: 10_000 });
+        expect(await appTimeUntilBack(page, 5_000, 60_000)).toBeNull();
+        expect(await status.textContent()).toBe(ROOM_UNAVAILABLE);
+        await page.clock.resume();
+        await send(page, "Ainda tem alguém aí?");
+        expect(await waitForBubbles(page, 1)).toEqual([{ lines: ["Ana", "Ainda tem alguém aí?"], own: true }]);
+        if (code === 4004) await screenshot(page, "chat-unavailable-412x915");
+        return;
+      }
+      await status.filter({ hasText: "Reconectando…" }).waitFor({ timeout: 10_000 });
+      const back = await appTimeUntilBack(page, 100, 10_000);
+      expect(back).not.toBeNull();
+      if (how === "comes back at once") expect(back).toBeLessThan(1_000);
+      else expect(back).toBeGreaterThanOrEqual(1_000);
+      await page.clock.resume();
+      await roomHolds(1);
+      await status.waitFor({ state: "detached", timeout: 10_000 });
+      await send(page, "Voltei");
+      expect(await waitForBubbles(page, 1)).toEqual([{ lines: ["Ana", "Voltei"], own: true }]);
+    });
   });
 
   it.each([PHONE, { width: 1280, height: 800 }, { width: 915, height: 412 }])("wraps a 10,000-character name and message inside the bubble at %o", async (viewport) => {

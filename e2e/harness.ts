@@ -91,8 +91,8 @@ export const station = {
   clearRequests: () => admin("DELETE", "requests"),
   dropStreams: () => admin("POST", "drop-streams"),
   nextSong: () => admin("POST", "song"),
-  /** Cuts every realtime socket; new ones are cut too for `refuseMs`. */
-  dropSockets: (refuseMs = 0) => admin("POST", "drop-sockets", { refuseMs }),
+  /** Cuts every realtime socket, or closes each with a close code of the protocol; new ones are cut too for `refuseMs`. */
+  dropSockets: (refuseMs = 0, close?: { code: number; reason?: string }) => admin("POST", "drop-sockets", { refuseMs, ...close }),
   realtime: async () => (await admin("GET", "realtime")) as { sockets: number; channels: Record<string, number> },
   /** The station's clock set to a local time (its schedule and status follow it), until `clearClock`. */
   pinClock: (time: string) => admin("POST", "clock", { time }),

@@ -28,6 +28,12 @@ export interface RelayOptions {
   log(line: string): void;
 }
 
+/** A close the relay sends on purpose: a code of the protocol and its reason. */
+export interface RelayClose {
+  code: number;
+  reason?: string;
+}
+
 export interface RelayCounts {
   sockets: number;
   /** Subscribers per channel. */
@@ -125,16 +131,32 @@ export class RealtimeRelay {
   }
 
   /**
-   * Cuts every socket at once, without a closing handshake, as a lost network would;
-   * for `refuseMs` afterwards new connections are cut before they open.
+   * Cuts every socket at once, without a closing handshake, as a lost network would,
+   * or with `close`, closes each with that code and reason as the hosted service
+   * does (over quota, over capacity…); for `refuseMs` afterwards new connections are
+   * cut before they open.
    */
-  dropAll(refuseMs = 0): number {
+  dropAll(refuseMs = 0, close?: RelayClose): number {
     const dropped = this.clients.size;
     this.refuseUntilMs = refuseMs > 0 ? Date.now() + refuseMs : 0;
-    for (const client of [...this.clients]) client.socket.terminate();
+    for (const client of [...this.clients]) {
+      if (close) client.socket.close(close.code, close.reason ?? "");
+      else client.socket.terminate();
+    }
     this.clients.clear();
-    if (dropped > 0) this.options.log(`tempo real: ${dropped} conexão(ões) derrubada(s) de propósito`);
+    if (dropped > 0) this.options.log(`tempo real: ${dropped} conexão(ões) ${close ? `fechada(s) com o código ${close.code}` : "derrubada(s)"} de propósito`);
     return dropped;
+  }
+
+  /** Sends `frame` as it is, whatever it holds, to every open socket; returns how many got it. */
+  sendRaw(frame: string): number {
+    let sent = 0;
+    for (const client of this.clients) {
+      if (client.socket.readyState !== WebSocket.OPEN) continue;
+      client.socket.send(frame);
+      sent += 1;
+    }
+    return sent;
   }
 
   counts(): RelayCounts {

@@ -106,6 +106,51 @@ describe("the realtime client", () => {
     await until(() => station.realtime().sockets === 1, "one socket");
   }, 20_000);
 
+  // What the relay sends that is JSON but no message of the protocol would throw inside
+  // the library, where nothing catches it: dropped before it gets there.
+  it("drops frames that are not messages of the protocol, and goes on with the next event", async () => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    const channel = await client.subscribe("vastrilo");
+    const received: (string | undefined)[] = [];
+    channel.bind("sala1", (data) => received.push(data));
+    for (const frame of ["[]", "42", "true", "null", '{"event":123}', '{"data":"x"}', "não é JSON"]) station.sendRelayFrame(frame);
+    await post({ message: "depois", chatName: "vastrilo", chatRoom: "sala1" });
+    await until(() => received.length === 1, "the event after the frames");
+    expect(JSON.parse(received[0] ?? "")).toMatchObject({ message: "depois" });
+    expect(states.at(-1)).toBe("connected");
+  });
+
+  it.each([
+    [4000, "refused"],
+    [4004, "refused"],
+    [4099, "refused"],
+    [4100, "back"],
+    [4201, "back"],
+    [4300, "back"],
+    [4999, "back"],
+  ] as const)("after a close with code %i, is %s", async (code, outcome) => {
+    const { client, states } = await connected();
+    await until(() => states.includes("connected"), "connected");
+    await client.subscribe("vastrilo");
+    states.length = 0;
+    station.dropSockets(0, { code, reason: "de propósito" });
+    // From the close on, nothing claims the connection is up.
+    await until(() => states.length > 0, "the close");
+    expect(states[0]).toBe(outcome === "refused" ? "failed" : "connecting");
+    if (outcome === "refused") {
+      expect(states).toEqual(["failed"]);
+      // It stays away: no socket comes back to the relay.
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      expect(station.realtime().sockets).toBe(0);
+      expect(client.state).toBe("failed");
+    } else {
+      await until(() => states.includes("connected"), "the reconnection");
+      await client.subscribe("vastrilo");
+      expect(station.realtime().channels.vastrilo).toBe(1);
+    }
+  });
+
   it("fails a subscription the server refuses", async () => {
     const { client, states, errors } = await connected();
     await until(() => states.includes("connected"), "connected");

@@ -9,7 +9,7 @@ import { createHash } from "node:crypto";
 import { sharedLoop } from "./audio.ts";
 import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
 import { encodingForContentType, FaultSwitches, largeReply, parseFaultEntry, type Fault } from "./faults.ts";
-import { isValidName, RealtimeRelay, type RelayCounts } from "./realtime.ts";
+import { isValidName, RealtimeRelay, type RelayClose, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
 import { LiveHls, parseHlsPath, PLAYLIST_TYPE, SEGMENT_TYPE } from "./hls.ts";
 import { LiveStream } from "./stream.ts";
@@ -65,8 +65,10 @@ export interface Station {
   onChatPost(listener: ChatPostListener): () => void;
   /** The underlying server, for attaching further protocols (WebSocket upgrades). */
   readonly httpServer: Server;
-  /** Cuts every realtime socket; for `refuseMs` afterwards new ones are cut too. */
-  dropSockets(refuseMs?: number): number;
+  /** Cuts every realtime socket, or closes each with `close`; for `refuseMs` afterwards new ones are cut too. */
+  dropSockets(refuseMs?: number, close?: RelayClose): number;
+  /** Sends a frame as it is to every realtime socket. */
+  sendRelayFrame(frame: string): number;
   /** Open realtime sockets and the subscribers of each channel. */
   realtime(): RelayCounts;
   /** Closes every socket and timer of the station. */
@@ -340,8 +342,12 @@ class DemoStation implements Station {
     return () => this.chatListeners.delete(listener);
   }
 
-  dropSockets(refuseMs = 0): number {
-    return this.relay.dropAll(refuseMs);
+  dropSockets(refuseMs = 0, close?: RelayClose): number {
+    return this.relay.dropAll(refuseMs, close);
+  }
+
+  sendRelayFrame(frame: string): number {
+    return this.relay.sendRaw(frame);
   }
 
   realtime(): RelayCounts {
@@ -695,11 +701,21 @@ class DemoStation implements Station {
       case "GET /__admin/chat":
         return jsonReply(200, this.posts);
       case "POST /__admin/drop-sockets": {
-        const refuseMs = parseJsonObject(body.toString("utf8") || "{}")?.refuseMs ?? 0;
-        if (typeof refuseMs !== "number" || !Number.isFinite(refuseMs) || refuseMs < 0) {
-          return errorReply(400, 'esperado {"refuseMs": milissegundos} ou nada');
+        const asked = parseJsonObject(body.toString("utf8") || "{}");
+        const refuseMs = asked?.refuseMs ?? 0;
+        const code = asked?.code;
+        const reason = asked?.reason ?? "";
+        const codeOk = code === undefined || (typeof code === "number" && Number.isInteger(code) && code >= 4000 && code <= 4999);
+        if (!asked || typeof refuseMs !== "number" || !Number.isFinite(refuseMs) || refuseMs < 0 || !codeOk || typeof reason !== "string") {
+          return errorReply(400, 'esperado {"refuseMs": milissegundos, "code": 4000–4999, "reason": "texto"}, cada um opcional, ou nada');
         }
-        return jsonReply(200, { dropped: this.dropSockets(refuseMs) });
+        const close = typeof code === "number" ? { code, reason } : undefined;
+        return jsonReply(200, { dropped: this.dropSockets(refuseMs, close) });
+      }
+      case "POST /__admin/relay-frame": {
+        const frame = parseJsonObject(body.toString("utf8"))?.frame;
+        if (typeof frame !== "string") return errorReply(400, 'esperado {"frame": "texto enviado tal como está"}');
+        return jsonReply(200, { sent: this.sendRelayFrame(frame) });
       }
       case "GET /__admin/realtime":
         return jsonReply(200, this.relay.counts());

@@ -72,8 +72,18 @@ export interface OutgoingMessageInput {
   room: string;
 }
 
+/** The record posted to "/api/chat". */
+export type OutgoingMessage = {
+  readonly id: string;
+  readonly message: string;
+  readonly createdOn: string;
+  readonly name: string;
+  readonly chatName: string;
+  readonly chatRoom: string;
+};
+
 /** The six fields posted to "/api/chat", in the order the station expects them. */
-export function outgoingMessage(input: OutgoingMessageInput): Record<string, string> {
+export function outgoingMessage(input: OutgoingMessageInput): OutgoingMessage {
   return {
     id: input.deviceId,
     message: input.text,

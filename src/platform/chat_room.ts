@@ -39,6 +39,8 @@ export interface ChatLinkEvents {
   askForName(): void;
   /** Whether the listener has saved a name in this run. */
   nameSaved(): boolean;
+  /** The page was in the room and is no more: what the room had not brought back yet, it never will. */
+  leftRoom?(): void;
 }
 
 export class ChatRoomLink {
@@ -46,7 +48,7 @@ export class ChatRoomLink {
   private client: RealtimeClient | null = null;
   private everConnected = false;
   /** Subscribed, with the room's event bound: what is posted now comes back to this page. */
-  private inRoom = false;
+  private joinedRoom = false;
   /** Messages waiting for the room, and the timer that posts them all the same. */
   private readonly held: Array<() => void> = [];
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
@@ -59,6 +61,11 @@ export class ChatRoomLink {
 
   get state(): ChatLinkState {
     return this.current;
+  }
+
+  /** Whether a message posted now comes back to this page from the room. */
+  get inRoom(): boolean {
+    return this.joinedRoom;
   }
 
   /** Loads the client and connects; the room is joined at every connection. */
@@ -93,7 +100,7 @@ export class ChatRoomLink {
    * written is lost.
    */
   whenInRoom(): Promise<void> {
-    if (this.inRoom || this.current === "offline" || this.current === "closed") return Promise.resolve();
+    if (this.joinedRoom || this.current === "offline" || this.current === "closed") return Promise.resolve();
     return new Promise((resolve) => {
       this.held.push(resolve);
       this.heldTimer ??= setTimeout(() => this.releaseHeld(), HELD_POST_MAX_MS);
@@ -102,6 +109,7 @@ export class ChatRoomLink {
 
   close(): void {
     if (this.current === "closed") return;
+    this.joinedRoom = false;
     this.setState("closed");
     this.client?.disconnect();
     this.client = null;
@@ -116,7 +124,7 @@ export class ChatRoomLink {
 
   private onConnection(state: RealtimeState): void {
     if (this.current === "closed") return;
-    if (state !== "connected") this.inRoom = false;
+    if (state !== "connected") this.leaveRoom();
     switch (state) {
       case "connected":
         log("connected");
@@ -157,8 +165,14 @@ export class ChatRoomLink {
     });
     // Still connected: a drop while subscribing has already sent the link back to waiting.
     if (client.state !== "connected") return;
-    this.inRoom = true;
+    this.joinedRoom = true;
     this.releaseHeld();
+  }
+
+  private leaveRoom(): void {
+    if (!this.joinedRoom) return;
+    this.joinedRoom = false;
+    this.events.leftRoom?.();
   }
 
   private setState(state: ChatLinkState): void {

@@ -52,6 +52,38 @@ describe("a channel's events", () => {
   });
 });
 
+describe("the connection's state", () => {
+  function connectedClient() {
+    const pusher = new FakePusher();
+    const client = new PusherRealtimeClient(FakePusher as unknown as typeof PusherType, pusher as unknown as PusherType);
+    const states: string[] = [];
+    client.connect({ onStateChange: (current) => states.push(current), onError: () => undefined });
+    states.length = 0;
+    return { pusher, client, states };
+  }
+
+  // The library waits a second after its socket closes before it tries again, and
+  // calls itself connected all that while.
+  it("is connecting from the moment the socket closes", () => {
+    const { pusher, client, states } = connectedClient();
+    pusher.connection.emit("connecting_in", 1);
+    expect(client.state).toBe("connecting");
+    expect(states).toEqual(["connecting"]);
+    // The library's own word a second later is no news.
+    pusher.connection.emit("state_change", { previous: "connected", current: "connecting" });
+    expect(states).toEqual(["connecting"]);
+    client.disconnect();
+  });
+
+  it("has failed when the library ends the connection on a refusal", () => {
+    const { pusher, client, states } = connectedClient();
+    pusher.connection.emit("state_change", { previous: "connected", current: "disconnected" });
+    expect(states).toEqual(["failed"]);
+    expect(client.state).toBe("failed");
+    client.disconnect();
+  });
+});
+
 describe("a closed client of the library", () => {
   // The library's clients all share one network watcher, on which each binds handlers
   // it never removes: a client left bound there stays in memory with everything it made.

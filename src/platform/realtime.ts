@@ -3,6 +3,8 @@
 import type PusherType from "pusher-js";
 import type { Channel as PusherChannel, Options as PusherOptions } from "pusher-js";
 import { GrowingDelay } from "../utils/growing_delay";
+import { Listeners } from "./listeners";
+import { guardRelaySockets } from "./relay_socket";
 
 /**
  * While the connection is down the client starts a fresh attempt after these waits
@@ -143,9 +145,18 @@ class ChannelHandle implements RealtimeChannel {
  * One chat connection. `disconnect()` leaves no socket, timer or handler behind.
  * While the connection is down, a fresh attempt starts every few seconds, so it is
  * back within a few seconds of the relay accepting again.
+ *
+ * Its state is the library's with two corrections. When the socket closes, the
+ * library waits a second before it tries again and calls itself connected until
+ * then, so what the app posted in that second never came back to it: the client is
+ * connecting from the moment the socket closes. And a relay's refusal ends in the
+ * library's "disconnected", the state of a disconnect the app asked for: the client
+ * reports it as failed.
  */
 export class PusherRealtimeClient implements RealtimeClient {
   private closed = false;
+  private reported: RealtimeState;
+  private readonly transitions = new Listeners<[RealtimeState]>();
   private readonly retryDelay = new GrowingDelay(RELAY_RETRY_FIRST_MS, RELAY_RETRY_MAX_MS);
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A fresh attempt is being started: the library's own disconnect and connect are not news. */
@@ -162,6 +173,7 @@ export class PusherRealtimeClient implements RealtimeClient {
    * the handlers it added are noted here and removed when it is closed.
    */
   static create(PusherClass: typeof PusherType, appKey: string, options: RealtimeOptions): PusherRealtimeClient {
+    guardRelaySockets(PusherClass.Runtime);
     const network = PusherClass.Runtime.getNetwork();
     const before = new Set(NETWORK_EVENTS.flatMap((event) => networkHandlers(network, event)));
     const pusher = new PusherClass(appKey, pusherOptions(options));
@@ -178,12 +190,14 @@ export class PusherRealtimeClient implements RealtimeClient {
     private readonly pusher: PusherType,
     private readonly networkBindings: readonly NetworkBinding[] = [],
   ) {
+    this.reported = this.pusher.connection.state as RealtimeState;
     this.pusher.connection.bind("state_change", this.onStateChange);
+    this.pusher.connection.bind("connecting_in", this.onSocketClosed);
     this.pusher.connection.bind("error", this.onError);
   }
 
   get state(): RealtimeState | "closed" {
-    return this.closed ? "closed" : (this.pusher.connection.state as RealtimeState);
+    return this.closed ? "closed" : this.reported;
   }
 
   connect(handlers: RealtimeHandlers): void {
@@ -191,7 +205,7 @@ export class PusherRealtimeClient implements RealtimeClient {
     this.handlers = handlers;
     // The library starts connecting as soon as it is made; a connection already up
     // is reported at once, so the caller joins all the same.
-    if (this.pusher.connection.state === "connected") handlers.onStateChange("connected", "connecting");
+    if (this.reported === "connected") handlers.onStateChange("connected", "connecting");
     else this.pusher.connect();
   }
 
@@ -209,7 +223,7 @@ export class PusherRealtimeClient implements RealtimeClient {
       const finish = (failure: Error | null) => {
         channel.unbind("pusher:subscription_succeeded", onSucceeded);
         channel.unbind("pusher:subscription_error", onFailed);
-        this.pusher.connection.unbind("state_change", onState);
+        stopWatching();
         this.pusher.connection.unbind("error", onServerError);
         this.waiting.delete(finish);
         if (failure) reject(failure);
@@ -218,14 +232,14 @@ export class PusherRealtimeClient implements RealtimeClient {
       const onSucceeded = () => finish(null);
       const onFailed = (error: unknown) => finish(new Error(`subscription to ${name} refused: ${realtimeErrorText(error)}`));
       // The library would wait through a reconnection; the caller joins again when connected.
-      const onState = ({ current }: StateChange) => {
+      const onState = (current: RealtimeState) => {
         if (current !== "connected") finish(new Error(`connection ${current} before ${name} was subscribed`));
       };
       // The server refuses a subscription with an error on the connection.
       const onServerError = (error: unknown) => finish(new Error(`subscription to ${name} refused: ${realtimeErrorText(error)}`));
       channel.bind("pusher:subscription_succeeded", onSucceeded);
       channel.bind("pusher:subscription_error", onFailed);
-      this.pusher.connection.bind("state_change", onState);
+      const stopWatching = this.transitions.add(onState);
       this.pusher.connection.bind("error", onServerError);
       this.waiting.add(finish);
     });
@@ -238,7 +252,9 @@ export class PusherRealtimeClient implements RealtimeClient {
     for (const handle of this.channels.values()) handle.unbindAll();
     this.channels.clear();
     this.pusher.connection.unbind("state_change", this.onStateChange);
+    this.pusher.connection.unbind("connecting_in", this.onSocketClosed);
     this.pusher.connection.unbind("error", this.onError);
+    this.transitions.clear();
     this.handlers = null;
     this.stopRetrying();
     this.pusher.disconnect();
@@ -252,7 +268,7 @@ export class PusherRealtimeClient implements RealtimeClient {
     }
   }
 
-  private readonly onStateChange = ({ previous, current }: StateChange) => {
+  private readonly onStateChange = ({ current }: StateChange) => {
     if (this.restarting) return;
     if (current === "connected") {
       this.stopRetrying();
@@ -260,8 +276,22 @@ export class PusherRealtimeClient implements RealtimeClient {
     } else if (current === "connecting" || current === "unavailable") {
       this.retrySoon();
     }
-    this.handlers?.onStateChange(current, previous);
+    // The app's own disconnect unbinds this handler first: this one is the relay's refusal.
+    this.report(current === "disconnected" ? "failed" : current);
   };
+
+  /** The socket closed and the library will try again shortly, still calling itself connected meanwhile. */
+  private readonly onSocketClosed = () => {
+    if (this.reported === "connected") this.report("connecting");
+  };
+
+  private report(state: RealtimeState): void {
+    if (state === this.reported) return;
+    const previous = this.reported;
+    this.reported = state;
+    this.transitions.emit(state);
+    this.handlers?.onStateChange(state, previous);
+  }
 
   private retrySoon(): void {
     if (this.retryTimer !== null || this.closed) return;

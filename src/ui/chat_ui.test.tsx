@@ -14,7 +14,7 @@ import type {
 import { HELD_POST_MAX_MS } from "../platform/chat_room";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { deferred, FakeStation, flushPromises, noPreferences, stationConfig, type Deferred } from "../test/live_fakes";
-import { bubbleRenders, ChatScreen } from "./chat_ui";
+import { bubbleRenders, ChatScreen, ROOM_UNAVAILABLE } from "./chat_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 
@@ -334,6 +334,92 @@ describe("sending", () => {
     await settle();
     expect(composer).toHaveValue("outra coisa");
     expect(postedBodies()).toHaveLength(1);
+  });
+
+  describe("a message whose post failed", () => {
+    /** Joined, with this page's identifier known, and "Alô estúdio" sent with its post answered by `reply` once `answer` is called. */
+    async function sendAnswered(reply: { status: number; json: unknown }) {
+      await openChat();
+      await connect();
+      await act(async () => deviceId.resolve("abc123"));
+      const gate = deferred();
+      chatReply = { ...reply, gate: gate.promise } as typeof chatReply;
+      const composer = screen.getByPlaceholderText("Digite a mensagem...");
+      fireEvent.change(composer, { target: { value: "Alô estúdio" } });
+      fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+      await settle();
+      chatReply = { status: 201, json: { ok: true } };
+      return { composer, answer: async () => act(async () => gate.resolve()) };
+    }
+
+    it("is not offered again when the room brought it back before the error", async () => {
+      const { composer, answer } = await sendAnswered({ status: 500, json: null });
+      await relay(postedBodies()[0] as Record<string, unknown>);
+      await answer();
+      await settle();
+      expect(composer).toHaveValue("");
+      expect(sides()).toEqual(["own"]);
+    });
+
+    it("goes back to the composer, and the composer lets it go when the room brings it back after all", async () => {
+      const { composer, answer } = await sendAnswered({ status: 500, json: null });
+      await answer();
+      await settle();
+      expect(composer).toHaveValue("Alô estúdio");
+      await relay(postedBodies()[0] as Record<string, unknown>);
+      expect(composer).toHaveValue("");
+      expect(sides()).toEqual(["own"]);
+    });
+
+    it("is sent again with one tap, the same record, and shown once when both copies come back", async () => {
+      const { composer, answer } = await sendAnswered({ status: 500, json: null });
+      await answer();
+      await settle();
+      fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+      await settle();
+      const [first, again] = postedBodies() as [Record<string, unknown>, Record<string, unknown>];
+      expect(again).toEqual(first);
+      await relay(first);
+      await relay(again);
+      expect(sides()).toEqual(["own"]);
+      expect(composer).toHaveValue("");
+      // A new message with the same words is a message of its own.
+      fireEvent.change(composer, { target: { value: "Alô estúdio" } });
+      fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+      await settle();
+      await relay(postedBodies()[2] as Record<string, unknown>);
+      expect(sides()).toEqual(["own", "own"]);
+    });
+  });
+
+  it("shows once an own message the connection dropped before the room brought it back", async () => {
+    await openChat();
+    await connect();
+    await act(async () => deviceId.resolve("abc123"));
+    fireEvent.change(screen.getByPlaceholderText("Digite a mensagem..."), { target: { value: "Oi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+    await settle();
+    expect(bubbles()).toHaveLength(0);
+    await act(async () => realtime.last.to("connecting"));
+    expect(sides()).toEqual(["own"]);
+    expect(bubbles()[0]).toHaveTextContent("Oi");
+    // A copy the room sends after all, over the new connection, is not shown again.
+    await connect();
+    await relay(postedBodies()[0] as Record<string, unknown>);
+    expect(sides()).toEqual(["own"]);
+  });
+
+  it("says in one quiet line when no room can be had, and shows what the listener sends all the same", async () => {
+    await openChat();
+    await connect();
+    await act(async () => deviceId.resolve("abc123"));
+    await act(async () => realtime.last.to("failed"));
+    expect(screen.getByRole("status")).toHaveTextContent(ROOM_UNAVAILABLE);
+    fireEvent.change(screen.getByPlaceholderText("Digite a mensagem..."), { target: { value: "Alguém?" } });
+    fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+    await settle();
+    expect(postedBodies()).toHaveLength(1);
+    expect(sides()).toEqual(["own"]);
   });
 
   it("holds a message sent while reconnecting until the room is joined again, so it comes back to its sender too", async () => {

@@ -10,6 +10,7 @@ import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } fro
 import { chat, sala } from "../utils/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { errorText, log } from "../utils/log";
+import { OwnPosts } from "../utils/own_posts";
 import { useThemeColours } from "../utils/station_colours";
 import { apiUrl, Request } from "../utils/request";
 import { ExtendedButton } from "../widgets/extended_button";
@@ -19,6 +20,8 @@ import { IonTextInput } from "../widgets/kit/ionic_sheet";
 import "./chat_ui.css";
 
 const SEND_ICON_PX = 25;
+/** The one quiet line when no room can be had: messages are still sent, and the listener's own still shown. */
+export const ROOM_UNAVAILABLE = "O chat não está recebendo mensagens agora.";
 
 /** Bubbles drawn since the process started; read by the tests and the benchmark. */
 export const bubbleRenders = { count: 0 };
@@ -49,7 +52,7 @@ function ChatRoom() {
   const [linkState, setLinkState] = useState<ChatLinkState>("starting");
   const [sheetOpen, setSheetOpen] = useState(false);
   const shown = useRef(true);
-  const room = useRef<ChatRoomLink | null>(null);
+  const posts = useRef<OwnPosts | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const send = useRef<HTMLButtonElement>(null);
 
@@ -60,48 +63,55 @@ function ChatRoom() {
 
   useEffect(() => {
     shown.current = true;
+    const append = (message: Message) => {
+      if (shown.current) setMessages((list) => [...list, message]);
+    };
     const link = new ChatRoomLink({
       onEvent: (data) => {
         const message = roomMessage(data);
-        if (message) setMessages((list) => [...list, message]);
+        if (message && own.received(message)) append(message);
       },
       onStateChange: setLinkState,
       askForName: () => setSheetOpen(true),
       nameSaved: () => GlobalScaffold.chatStart,
+      leftRoom: () => own.leftRoom(),
     });
-    room.current = link;
+    const own = new OwnPosts(link, {
+      post: (fields) => Request.post(apiUrl("api/chat"), fields),
+      show: append,
+      offer: (text) => {
+        if (!shown.current || composerText.current !== "") return false;
+        setComposer(text);
+        return true;
+      },
+      withdraw: (text) => {
+        if (shown.current && composerText.current === text) setComposer("");
+      },
+      log,
+    });
+    posts.current = own;
     void link.start();
     void readDeviceId().then((id) => {
       if (shown.current) setDeviceId(id);
     });
     return () => {
       shown.current = false;
+      own.close();
       link.close();
     };
   }, []);
 
   const sendMessage = () => {
-    const text = composerText.current;
     const fields = outgoingMessage({
       deviceId,
-      text,
+      text: composerText.current,
       sentAt: new Date(),
       chatName: GlobalScaffold.chatName.text,
       channel: chat,
       room: sala,
     });
     setComposer("");
-    // Posted once the room is joined, so that it comes back to this page too.
-    (room.current?.whenInRoom() ?? Promise.resolve())
-      .then(() => Request.post(apiUrl("api/chat"), fields))
-      .then(
-      (reply) => log(JSON.stringify(reply)),
-      (error: unknown) => {
-        log(`Chat: message not sent, ${errorText(error)}`);
-        // Nothing the listener wrote is lost: it goes back unless they have started anew.
-        if (shown.current && text !== "" && composerText.current === "") setComposer(text);
-      },
-    );
+    posts.current?.send(fields);
   };
 
   // A tap anywhere but the field and the send button puts the keyboard away.
@@ -120,9 +130,9 @@ function ChatRoom() {
       style={{ "--chat-backdrop": backdrop } as CSSProperties}
     >
       <div className="chat-page__messages" data-testid="chat-messages">
-        {linkState === "reconnecting" ? (
+        {linkState === "reconnecting" || linkState === "offline" ? (
           <p className="chat-page__status" role="status">
-            Reconectando…
+            {linkState === "reconnecting" ? "Reconectando…" : ROOM_UNAVAILABLE}
           </p>
         ) : null}
         {blockStarts(messages.length).map((start) => (
