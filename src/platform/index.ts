@@ -11,7 +11,7 @@ import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from 
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
 import { HtmlStreamPlayer, type StreamPlayer } from "./audio";
 import { systemClock, type Clock } from "./clock";
-import { capacitorDevice, type DeviceInfo } from "./device";
+import { capacitorDevice, webDevice, type DeviceInfo } from "./device";
 import { fetchHttp, nativeHttp, type HttpClient } from "./http";
 import { nativeLauncher, webLauncher, type UrlLauncher } from "./launcher";
 import {
@@ -32,7 +32,7 @@ import {
 } from "./media_session";
 import { browserNetwork, type NetworkStatus } from "./network";
 import { nativeOrientation, webOrientation, type OrientationLock } from "./orientation";
-import { capacitorPreferences, type PreferencesStore } from "./preferences";
+import { capacitorPreferences, webPreferences, type PreferencesStore } from "./preferences";
 import { pusherRealtime, type RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
@@ -132,7 +132,7 @@ function detect(): Platform {
         appShell: webAppShell,
         audio: streamPlayerOf(app),
         clock: systemClock,
-        device: capacitorDevice,
+        device: webDevice(),
         http: fetchHttp,
         launcher: webLauncher,
         localNotifications: webLocalNotifications,
@@ -140,7 +140,7 @@ function detect(): Platform {
         mediaSession: new SessionAudioService(webSessionBackend(), WEB_SESSION_ACTIONS),
         network: browserNetwork,
         orientation: webOrientation,
-        preferences: capacitorPreferences,
+        preferences: webPreferences(),
         push: webPush,
         realtime: pusherRealtime,
         review: webReview,

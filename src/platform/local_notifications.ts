@@ -3,6 +3,7 @@ import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
 import type { ForegroundState } from "./app";
 import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
+import { webStorage } from "./web_storage";
 import { errorText, log } from "../utils/log";
 import { isKnownTimeZone, weeksLaterIn } from "../utils/zoned_time";
 
@@ -573,7 +574,7 @@ export class WebScheduledNotifications implements ScheduledNotifications {
 export function webScheduledNotifications(clock: Clock): WebScheduledNotifications {
   return new WebScheduledNotifications({
     clock,
-    storage: typeof localStorage === "undefined" ? null : localStorage,
+    storage: webStorage(),
     api: typeof Notification === "undefined" ? null : Notification,
     focus: () => window.focus(),
     log,
