@@ -49,3 +49,64 @@ describe("local storage that throws", () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+/** The demo's reply of an endpoint, changed by `change`, as the text of a fault's body (a lone surrogate goes as its JSON escape). */
+async function demoReplyWith<T>(path: string, change: (reply: T) => void): Promise<string> {
+  const reply = (await (await fetch(new URL(path, station.url))).json()) as T;
+  change(reply);
+  return JSON.stringify(reply);
+}
+
+/** Half of an emoji: a station's text cut short by bytes ends so. */
+const CUT_EMOJI = "\ud83d";
+
+describe("half a character in the station's text", () => {
+  it("in one video's url spoils that video alone: the page shows every card", async () => {
+    let count = 0;
+    const body = await demoReplyWith<{ url: string }[]>("api/videos", (videos) => {
+      count = videos.length;
+      if (videos[0]) videos[0].url = `abc${CUT_EMOJI}`;
+    });
+    await station.setFault({ path: "/api/videos", body });
+    opened = await openApp();
+    await goTo(opened.page, "Vídeos");
+    await opened.page.getByTestId("video-ui").waitFor();
+    await expect.poll(() => opened?.page.getByTestId("card-video").count(), { timeout: 10_000 }).toBe(count);
+    expect(count).toBe(6);
+  });
+
+  it("in one category's id spoils that category alone: the news page shows every section", async () => {
+    let names: string[] = [];
+    const body = await demoReplyWith<{ id: string; name: string }[]>("api/newsCategory", (categories) => {
+      names = categories.map((category) => category.name.toLocaleUpperCase("pt-BR"));
+      if (categories[1]) categories[1].id = `2${CUT_EMOJI}`;
+    });
+    await station.setFault({ path: "/api/newsCategory", body });
+    opened = await openApp();
+    const { page } = opened;
+    await goTo(page, "Notícias");
+    await page.getByTestId("new-ui").waitFor();
+    await expect.poll(() => page.locator(".new-list__title").allTextContents(), { timeout: 10_000 }).toEqual(names);
+    expect(names).toHaveLength(4);
+    // The others' news are there; the bad one's was asked for with the character replaced.
+    await expect.poll(() => page.getByTestId("card-news").count()).toBeGreaterThan(0);
+    const asked = (await station.requests()).map((request) => request.path).filter((path) => path.startsWith("/api/news?"));
+    expect(asked).toContain("/api/news?category=2%EF%BF%BD");
+  });
+
+  it("in the WhatsApp number still opens WhatsApp, with that half replaced", async () => {
+    const body = await demoReplyWith<{ config: { whatsapp: string } }>("api/details", (details) => {
+      details.config.whatsapp = `5511987654321${CUT_EMOJI}`;
+    });
+    await station.setFault({ path: "/api/details", body });
+    opened = await openApp();
+    const { page, context } = opened;
+    await page.getByTestId("radio-page").waitFor();
+    await context.route(/whatsapp/, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "ok" }));
+    const opening = context.waitForEvent("page");
+    await goTo(page, "Participe da Programação");
+    const tab = await opening;
+    expect(new URL(tab.url()).searchParams.get("phone")).toBe("5511987654321\ufffd");
+    await tab.close();
+  });
+});

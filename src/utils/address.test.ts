@@ -25,6 +25,19 @@ describe("addresses made with the station's values", () => {
     expect([whatsapp.pathname, [...whatsapp.searchParams], whatsapp.hash]).toEqual(["/send", [["phone", value]], ""]);
   });
 
+  // Half of an emoji, as a station's text cut short by bytes sends it.
+  it.each([
+    ["abc\ud83d", "abc\ufffd"],
+    ["\ude00abc", "\ufffdabc"],
+    ["a\ud83d\ud83db", "a\ufffd\ufffdb"],
+    ["🎵\udc00", "🎵\ufffd"],
+  ])("puts %j in as %j", (value, sent) => {
+    expect(new URL(watchUrl(Video.fromJson({ url: value }))).searchParams.get("v")).toBe(sent);
+    expect(new URL(thumbnailUrl(Video.fromJson({ url: value })) ?? "").pathname.split("/").map(decodeURIComponent)[2]).toBe(sent);
+    expect(new URL(newsPath(Category.fromJson({ id: value })), "https://radio.test/").searchParams.get("category")).toBe(sent);
+    expect(new URL(whatsappAddress(value)).searchParams.get("phone")).toBe(sent);
+  });
+
   it("gives no thumbnail for an id of dots, which every address reads as a step up the path", () => {
     for (const url of [".", ".."]) expect(thumbnailUrl(Video.fromJson({ url }))).toBeNull();
   });
