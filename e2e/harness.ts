@@ -90,6 +90,8 @@ export const station = {
   requests: async () => (await admin("GET", "requests")) as LoggedRequest[],
   clearRequests: () => admin("DELETE", "requests"),
   dropStreams: () => admin("POST", "drop-streams"),
+  /** Connections the live stream is sending audio to. */
+  streamListeners: async () => ((await admin("GET", "streams")) as { listeners: number }).listeners,
   nextSong: () => admin("POST", "song"),
   /** Cuts every realtime socket, or closes each with a close code of the protocol; new ones are cut too for `refuseMs`. */
   dropSockets: (refuseMs = 0, close?: { code: number; reason?: string }) => admin("POST", "drop-sockets", { refuseMs, ...close }),

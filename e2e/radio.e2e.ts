@@ -201,6 +201,26 @@ describe("the radio", () => {
     await expect.poll(() => sessionState(page)).toBe("playing");
   });
 
+  // The browser keeps what the stream's address answered: asked again for the same
+  // address, it played that once more (the old audio, then the empty reply) instead
+  // of asking the station, long after the station was back.
+  it("plays the live stream within 3 s of the station's return after it answered the reconnects with an empty body", async () => {
+    const { page, logs } = await openRadio();
+    await expectAudioAdvancing(page);
+    const interruptions = () => logs.filter((line) => line.startsWith("Stream interrupted"));
+    await station.setFault({ path: "/stream", status: 200, body: "" });
+    await station.dropStreams();
+    // The drop, then a reconnect answered with nothing.
+    await expect.poll(() => interruptions().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await station.clearFaults();
+    const backAt = Date.now();
+    await expect.poll(() => station.streamListeners(), { timeout: 3_000, interval: 100 }).toBe(1);
+    const heard = (await audio(page))?.currentTime ?? 0;
+    await expect.poll(async () => ((await audio(page))?.currentTime ?? 0) - heard, { timeout: 3_000, interval: 100 }).toBeGreaterThan(0);
+    expect(Date.now() - backAt).toBeLessThanOrEqual(3_000);
+    await expectAudioAdvancing(page);
+  });
+
   it("shows the first ad and opens its link on a tap", async () => {
     const { page, context } = await openRadio();
     const first = ads[0];

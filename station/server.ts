@@ -671,6 +671,8 @@ class DemoStation implements Station {
         this.faults.clear(one ?? undefined);
         return jsonReply(200, { faults: this.faults.list() });
       }
+      case "GET /__admin/streams":
+        return jsonReply(200, { listeners: this.live?.listenerCount ?? 0 });
       case "POST /__admin/drop-streams": {
         const dropped = this.live?.listenerCount ?? 0;
         this.dropStreams();

@@ -71,6 +71,8 @@ function domError(name: string): Error {
 }
 
 const STREAM = "http://radio.test/stream/;";
+/** The stream's address as a connection after the first asks for it: the same, with a query value of its own. */
+const ASKED_ANEW = expect.stringMatching(/^http:\/\/radio\.test\/stream\/;\?conexao=\d+$/);
 
 function setUp() {
   const audio = new FakeMediaElement();
@@ -141,7 +143,7 @@ describe("the stream player", () => {
     const again = kit.player.play();
     kit.audio.fire("playing");
     await again;
-    expect(kit.audio.connections).toEqual([STREAM, STREAM]);
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
     expect(kit.player.playing).toBe(true);
     expect(kit.halts).toEqual([]);
   });
@@ -364,7 +366,7 @@ describe("stream recovery", () => {
     expect(kit.player.phase).toBe("reconnecting");
     expect(kit.halts).toEqual([]);
     await vi.advanceTimersByTimeAsync(STREAM_TIMING.firstDelayMs);
-    expect(kit.audio.connections).toEqual([STREAM, STREAM]);
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
     kit.audio.fire("playing");
     expect(kit.player.phase).toBe("playing");
   });
@@ -389,6 +391,31 @@ describe("stream recovery", () => {
     expect(delays).toEqual([1_000, 2_000, 4_000, 4_000, 4_000]);
   });
 
+  // The browser plays again what it kept of an address's earlier answer: old audio, or a
+  // failing server's empty reply, long after the server is back.
+  it("asks the server anew at every connection after the first, keeping the address's own query", async () => {
+    await playing(kit);
+    for (let drop = 0; drop < 3; drop++) {
+      kit.audio.fire("error");
+      await vi.advanceTimersByTimeAsync(STREAM_TIMING.maxDelayMs);
+      kit.audio.fire("playing");
+    }
+    await kit.player.stop();
+    await kit.player.play();
+    const [first, ...later] = kit.audio.connections;
+    expect(first).toBe(STREAM);
+    expect(later).toHaveLength(4);
+    expect(later).toEqual(later.map(() => ASKED_ANEW));
+    expect(new Set(later).size).toBe(later.length);
+    await kit.player.stop();
+
+    await kit.player.setUrl("http://radio.test/live?token=a1#x");
+    await kit.player.play();
+    await kit.player.stop();
+    await kit.player.play();
+    expect(kit.audio.connections.slice(-2).map((address) => [...new URL(address).searchParams.keys()])).toEqual([["token"], ["token", "conexao"]]);
+  });
+
   it("reconnects when the live stream ends, and plays again", async () => {
     await playing(kit);
     kit.audio.ended = true;
@@ -396,7 +423,7 @@ describe("stream recovery", () => {
     kit.audio.ended = false;
     expect(kit.player.processingState).toBe("buffering");
     vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
-    expect(kit.audio.connections).toEqual([STREAM, STREAM]);
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
     kit.audio.fire("playing");
     expect(kit.player.processingState).toBe("ready");
     expect(kit.player.playing).toBe(true);

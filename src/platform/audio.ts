@@ -89,6 +89,24 @@ export class StreamUnplayableError extends Error {
   }
 }
 
+/** The query key of a connection's own value in the stream's address. */
+const FRESH_ANSWER_KEY = "conexao";
+
+/**
+ * The stream's address with a query value of this connection's own. The browser
+ * keeps what a stream's address answered and may play it again for the same
+ * address: minutes-old audio, or an empty answer of a server that was failing, so
+ * that a stream back on the air went unheard for many seconds. A value of its own
+ * makes every connection after the first ask the server anew. Servers of streams
+ * ignore a query (the address ends in "/;" for that), and the address keeps any
+ * query of its own.
+ */
+export function freshStreamAddress(url: string, connection: number): string {
+  const hashAt = url.indexOf("#");
+  const address = hashAt < 0 ? url : url.slice(0, hashAt);
+  return `${address}${address.includes("?") ? "&" : "?"}${FRESH_ANSWER_KEY}=${connection}`;
+}
+
 function isAbsoluteAddress(url: string): boolean {
   try {
     const parsed = new URL(url);
@@ -140,6 +158,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private attached = false;
   /** Counts connections; a failure reported by an older one is old news. */
   private connection = 0;
+  /** Connections opened to the current address; each after the first asks the server anew. */
+  private opened = 0;
   private intent: Intent = "stopped";
   /** Between a fault and the next audio: the listener hears "reconnecting", not "connecting". */
   private recovering = false;
@@ -213,6 +233,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   async setUrl(url: string): Promise<void> {
     const same = url === this.source && this.attached;
+    if (url !== this.source) this.opened = 0;
     this.source = url;
     if (this.intent === "stopped" && !same) {
       this.detach();
@@ -285,7 +306,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.connection++;
     this.keepAlive.connected(0);
     this.state = "loading";
-    this.audio.src = this.source;
+    this.audio.src = this.opened === 0 ? this.source : freshStreamAddress(this.source, this.connection);
+    this.opened += 1;
   }
 
   private detach(): void {
