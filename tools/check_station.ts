@@ -42,15 +42,21 @@ function parseArgs(argv: readonly string[]): CheckOptions & { timeoutMs: number 
   if (api.protocol !== "http:" && api.protocol !== "https:") throw new Error("urlApi must be an http(s) address");
   if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) throw new Error("--timeout-ms takes a positive number");
   if (pusherKey === null && (pusherHost !== null || pusherTls)) throw new Error("--pusher-host and --pusher-tls go with --pusher-key");
+  if (api.username !== "" || api.password !== "") {
+    throw new Error("urlApi holds a user name or password: the app sends none in its addresses, so leave them out (a token the devices hold goes in STATION_API_TOKEN)");
+  }
   let realtime: RealtimeRelaySettings | undefined;
+  let relaySource: string | undefined;
   if (pusherKey !== null) {
     realtime = { appKey: pusherKey, cluster };
+    relaySource = `from --pusher-key and --pusher-cluster ${cluster}`;
     if (pusherHost !== null) {
       const { hostname, port } = new URL(`ws://${pusherHost}`);
       realtime = { ...realtime, host: hostname, port: port === "" ? undefined : Number(port), useTLS: pusherTls };
+      relaySource = `from --pusher-host ${pusherHost}${pusherTls ? " and --pusher-tls" : ""}`;
     }
   }
-  return { urlApi: api.href, origin: origin ?? api.origin, timeoutMs, realtime, chatChannel, chatEvent };
+  return { urlApi: api.href, origin: origin ?? api.origin, timeoutMs, realtime, relaySource, chatChannel, chatEvent };
 }
 
 let args: ReturnType<typeof parseArgs>;

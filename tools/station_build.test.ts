@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import JSON5 from "json5";
@@ -94,8 +95,9 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     vi.stubEnv("VITE_APP_NAME", "Nome do terminal");
     const { synced } = await buildStation({ file: stationFile("demo"), outDir: out, capacitorNode, log: (line) => lines.push(line) }).finally(() => vi.unstubAllEnvs());
 
-    // The chat's relay was joined as the build will reach it (an unchecked relay is a note).
-    expect(lines.join("\n")).not.toContain("realtime relay");
+    // The chat's relay was joined as the build will reach it, and the check says so.
+    expect(lines.join("\n")).toMatch(/^✓ realtime relay: ws:\/\/localhost:\d+\/app\/\S+ joined on channel vastrilo, and the test post came back through it as event sala1$/m);
+    expect(lines.join("\n")).not.toMatch(/[✗·] realtime relay/);
 
     // The web build: its name, colour and API address.
     const page = read(out, "web", "index.html");
@@ -187,6 +189,11 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     const lines: string[] = [];
     await expect(buildStation({ file: stationFile("no-relay", { pusherPort: 1 }), outDir: out, log: (line) => lines.push(line) })).rejects.toThrow(StationBuildError);
     expect(lines.join("\n")).toMatch(/realtime relay: ws:\/\/localhost:1\/app\/\S+ could not be joined/);
+    // And which of the file's fields lead there: the demo's relay is on the station's own port.
+    const port = new URL(station.url).port;
+    expect(lines.join("\n")).toContain(
+      `(from the station file's pusherHost "localhost", pusherPort 1 and pusherTls false, while urlApi is on port ${port}: a relay on the station's own server listens on its port, so pusherPort follows it (${port})): the chat would show "Reconectando…"`,
+    );
     expect(existsSync(out)).toBe(false);
   });
 
@@ -197,6 +204,14 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     await expect(buildStation({ file: stationFile("taken"), outDir: taken, log: () => {} })).rejects.toThrow(/is not a station build, so it is left alone/);
     expect(readdirSync(taken)).toEqual(["notes.txt"]);
     await expect(buildStation({ file: stationFile("inside"), outDir: path.join(ROOT, "android", "station"), log: () => {} })).rejects.toThrow(/inside the template's android\//);
+    // Nowhere among the checkout's own files but under build/, even by a link that leads there.
+    for (const inside of [path.join(ROOT, "src", "station"), path.join(ROOT, "tools", "out")]) {
+      await expect(buildStation({ file: stationFile("inside"), outDir: inside, log: () => {} })).rejects.toThrow(/is inside the checkout, among its own files: choose a folder under build\/ or outside the checkout/);
+      expect(existsSync(inside)).toBe(false);
+    }
+    const link = path.join(tmp, "to-src");
+    symlinkSync(path.join(ROOT, "src"), link);
+    await expect(buildStation({ file: stationFile("inside"), outDir: path.join(link, "station"), log: () => {} })).rejects.toThrow(/is inside the checkout/);
   });
 });
 
@@ -207,6 +222,9 @@ describe("a bad station file", () => {
     await solidPng("oblong.png", 600, 400, "#FF0000");
     await solidPng("landscape.png", 1920, 1080, "#FF0000");
     writeFileSync(path.join(tmp, "not-a-picture.png"), "not a picture");
+    // A link to a good logo, and a FIFO, which nothing would ever finish reading.
+    symlinkSync(path.join(ROOT, "public", "assets", "images", "logo.png"), path.join(tmp, "logo-link.png"));
+    execFileSync("mkfifo", [path.join(tmp, "logo-fifo.png")]);
     writeFileSync(path.join(tmp, "google-services.json"), JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: "br.com.outra.fm" } } }] }));
   });
 
@@ -242,6 +260,9 @@ describe("a bad station file", () => {
     ["a logo in JPEG", { logo: "logo.jpg" }, "logo is a JPEG picture: the path of the logo, from this file's folder: a square PNG"],
     ["a logo that is not square", { logo: "oblong.png" }, "logo is 600×400 px"],
     ["a logo that is not a picture", { logo: "not-a-picture.png" }, "which is not a picture"],
+    ["a logo that is a symbolic link", { logo: "logo-link.png" }, "logo-link.png, a symbolic link: name the file it points to"],
+    ["a logo that is a FIFO", { logo: "logo-fifo.png" }, "logo-fifo.png, which is not a regular file"],
+    ["an API address with a password", { urlApi: "http://ana:s3gr3do@localhost:8080/" }, "urlApi holds a user name or password, which the app does not send and the build would print: leave them out"],
     ["a splash on its side", { splash: "landscape.png" }, "splash is 1920×1080 px: the path of the splash picture, from this file's folder: a portrait PNG"],
     ["a Firebase file of another app", { firebase: "google-services.json" }, "firebase has no Android app br.com.serraazul.radio (it has br.com.outra.fm)"],
   ])("names %s", async (_case, change, expected) => {
@@ -253,6 +274,12 @@ describe("a bad station file", () => {
   it("names every fault of a file at once", async () => {
     const faults = await faultsOf(stationFile("bad", { appName: "", themeColor: "navy", chat: undefined }));
     expect(faults.map((f) => f.split(":")[0])).toEqual(["appName is empty", "themeColor is \"navy\"", "chat is missing"]);
+  });
+
+  it("names a station file that is not a regular file, and never waits on one", async () => {
+    const fifo = path.join(tmp, "station-fifo.json");
+    execFileSync("mkfifo", [fifo]);
+    expect(await faultsOf(fifo)).toEqual([expect.stringContaining("which is not a regular file")]);
   });
 
   it.each([
@@ -275,7 +302,7 @@ describe("the build's settings", () => {
   it("are read back by Vite exactly as written, whatever the name holds", async () => {
     const base = await readStationFile(path.join(ROOT, "stations", "demo.json"));
     const dir = mkdtempSync(path.join(tmp, "env-"));
-    for (const appName of ["Rádio D'Ouro #1", 'A "Voz" do Vale', "Só $HOME e ${PATH}", "  FM  Dois  "]) {
+    for (const appName of ["Rádio D'Ouro #1", 'A "Voz" do Vale', "Só $HOME e ${PATH}", "  FM  Dois  ", "Rádio\\nFM", "C:\\FM\\r"]) {
       const settings = buildSettings({ ...base, appName });
       writeFileSync(path.join(dir, ".env.station"), envFileText(settings));
       expect(loadEnv("station", dir, "VITE_")).toEqual(settings);

@@ -4,7 +4,7 @@
 // build is made in a scratch folder beside the output and moved there only when
 // every step has worked.
 import { spawn } from "node:child_process";
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import capacitorConfig from "../capacitor.config.ts";
@@ -86,12 +86,30 @@ export async function buildStation(options: BuildOptions): Promise<BuildResult> 
   }
 }
 
+/** The path with its links resolved, as far as it exists: where a folder made there would really be. */
+function realLocation(target: string): string {
+  let existing = target;
+  const rest: string[] = [];
+  while (!existsSync(existing) && path.dirname(existing) !== existing) {
+    rest.unshift(path.basename(existing));
+    existing = path.dirname(existing);
+  }
+  return path.join(realpathSync(existing), ...rest);
+}
+
+const isInside = (dir: string, parent: string) => dir === parent || dir.startsWith(parent + path.sep);
+
 function checkOutDir(outDir: string): void {
+  const real = realLocation(outDir);
+  const root = realpathSync(ROOT);
   for (const template of ["android", "public"]) {
-    const dir = path.join(ROOT, template);
-    if (outDir === dir || outDir.startsWith(dir + path.sep)) {
+    if (isInside(real, path.join(root, template))) {
       throw new StationBuildError(`--out ${outDir} is inside the template's ${template}/, which the next build would copy: choose a folder outside it`);
     }
+  }
+  // The checkout's own files (its sources, its tools) are never a build's place.
+  if (isInside(real, root) && !isInside(real, path.join(root, "build"))) {
+    throw new StationBuildError(`--out ${outDir} is inside the checkout, among its own files: choose a folder under build/ or outside the checkout`);
   }
   // Only a folder that an earlier build made is ever replaced (never the checkout, or
   // a folder named by mistake).
@@ -107,6 +125,22 @@ export function relayOf(station: StationFile): RealtimeRelaySettings {
   return { ...relay, host: station.pusherHost, port: station.pusherPort ?? undefined, useTLS: station.pusherTls ?? undefined };
 }
 
+/** The station file's fields that lead to its relay, as a relay that cannot be joined is reported with. */
+export function relaySourceOf(station: StationFile): string {
+  if (station.pusherHost === "") return `from the station file's keyPusher and clusterPusher "${station.clusterPusher}"`;
+  const fields = [`pusherHost "${station.pusherHost}"`];
+  if (station.pusherPort !== null) fields.push(`pusherPort ${station.pusherPort}`);
+  if (station.pusherTls !== null) fields.push(`pusherTls ${station.pusherTls}`);
+  const named = `from the station file's ${fields.slice(0, -1).join(", ")}${fields.length > 1 ? " and " : ""}${fields.at(-1)}`;
+  // A relay on the station's own server, as the demo station's, listens on the API's port.
+  const api = new URL(station.urlApi);
+  const apiPort = Number(api.port || (api.protocol === "https:" ? 443 : 80));
+  if (api.hostname === station.pusherHost && station.pusherPort !== apiPort) {
+    return `${named}, while urlApi is on port ${apiPort}: a relay on the station's own server listens on its port, so pusherPort follows it (${apiPort})`;
+  }
+  return named;
+}
+
 async function checkApi(station: StationFile, options: BuildOptions, log: (line: string) => void): Promise<void> {
   log(`Checking ${station.urlApi} as the app would${options.token !== undefined ? " (with the API token)" : ""}…`);
   const origin = options.origin ?? new URL(station.urlApi).origin;
@@ -116,6 +150,7 @@ async function checkApi(station: StationFile, options: BuildOptions, log: (line:
     token: options.token,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     realtime: relayOf(station),
+    relaySource: relaySourceOf(station),
     chatChannel: station.chat,
     chatEvent: station.sala,
   });
@@ -150,18 +185,19 @@ export function buildSettings(station: StationFile): Record<string, string> {
 }
 
 /**
- * One `KEY="value"` line per setting, read back by Vite exactly as given: a value in
- * double quotes keeps "#" (a comment otherwise) and spaces, and "$" is escaped
- * from Vite's expansion of other variables.
+ * One `KEY='value'` line per setting, read back by Vite exactly as given: a value in
+ * single quotes keeps "#" (a comment otherwise), spaces and a backslash before "n"
+ * (which double quotes turn into a line break), and "$" is escaped from Vite's
+ * expansion of other variables.
  */
 export function envFileText(settings: Record<string, string>): string {
   const lines = Object.entries(settings).map(([key, value]) => {
-    if (value.includes('"')) {
-      // A double quote cannot be escaped inside double quotes; single quotes hold it.
-      if (value.includes("'")) throw new StationBuildError(`${key} holds both kinds of quotes, which a settings file cannot hold`);
-      return `${key}='${value.replace(/\$/g, "\\$")}'`;
-    }
-    return `${key}="${value.replace(/\$/g, "\\$")}"`;
+    const escaped = value.replace(/\$/g, "\\$");
+    if (!value.includes("'")) return `${key}='${escaped}'`;
+    // A single quote cannot be escaped inside single quotes; double quotes hold it,
+    // but they hold neither a double quote nor a literal \n or \r.
+    if (value.includes('"') || /\\[nr]/.test(value)) throw new StationBuildError(`${key} holds a single quote with a double quote or a backslash before n or r, which a settings file cannot hold as they are`);
+    return `${key}="${escaped}"`;
   });
   return `# This build's settings, from its station file. Rebuild from the station file rather than editing them here.\n${lines.join("\n")}\n`;
 }
@@ -194,7 +230,7 @@ function prepareAndroid(androidDir: string, station: StationFile): void {
     [/(<string name="package_name">)[^<]*(<\/string>)/, station.appId],
     [/(<string name="custom_url_scheme">)[^<]*(<\/string>)/, station.appId],
   ]);
-  if (station.firebase !== null) cpSync(station.firebase, path.join(androidDir, "app", "google-services.json"));
+  if (station.firebase !== null) copyFileSync(station.firebase, path.join(androidDir, "app", "google-services.json"));
   writeFileSync(path.join(androidDir, "app", "src", "main", "res", "xml", "network_security_config.xml"), networkSecurityConfig(cleartextHosts(station)));
 }
 
@@ -258,8 +294,8 @@ async function preparePublic(publicDir: string, station: StationFile): Promise<v
     recursive: true,
     filter: (source) => !["favicon.png", WEB_ICONS_DIR].includes(path.relative(template, source).split(path.sep).join("/")),
   });
-  cpSync(station.logo, path.join(publicDir, "assets", "images", "logo.png"));
-  cpSync(station.splash, path.join(publicDir, "assets", "images", "splash.png"));
+  copyFileSync(station.logo, path.join(publicDir, "assets", "images", "logo.png"));
+  copyFileSync(station.splash, path.join(publicDir, "assets", "images", "splash.png"));
   await renderWebIcons(publicDir, station);
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PUSHER_KEY, startStation, type Station } from "../station/server.ts";
-import { checkStation, report, type CheckOptions, type Finding } from "./station_check.ts";
+import { checkStation, MAX_REPLY_BYTES, report, terminalText, type CheckOptions, type Finding } from "./station_check.ts";
 
 let root: string;
 let station: Station;
@@ -60,6 +60,10 @@ describe("the station check", { timeout: 60_000 }, () => {
     expect(problems(findings)).toEqual([]);
     expect(notes(findings)).toEqual([]);
     expect(report(findings).exitCode).toBe(0);
+    // The relay's check says what it found, where nothing else would be said.
+    expect(report(findings).text.split("\n")[0]).toBe(
+      `✓ realtime relay: ws://localhost:${station.port}/app/${DEMO_PUSHER_KEY} joined on channel vastrilo, and the test post came back through it as event sala1`,
+    );
     // The chat was checked with a post as the app sends it, which the room relayed back.
     const post = station.chatPosts.at(-1);
     expect(post).toMatchObject({ message: "Mensagem de teste da verificação do aplicativo: pode ignorar.", chatName: "vastrilo", chatRoom: "sala1" });
@@ -153,6 +157,100 @@ describe("the station check", { timeout: 60_000 }, () => {
     }
     const found = problems(await check(station.url, relay("ffffffffffffffffffff")));
     expect(found).toEqual([expect.stringMatching(/^realtime relay: .+ could not be joined \(it refused: .*4001.*\): the chat would show "Reconectando…" and no messages$/)]);
+  });
+
+  it("names the settings that lead to a relay it cannot join", async () => {
+    station.dropSockets(60_000);
+    try {
+      const refused = problems(await check(station.url, { ...relay(), relaySource: "from --pusher-host localhost:1" }));
+      expect(refused.join("\n")).toContain('(from --pusher-host localhost:1): the chat would show "Reconectando…"');
+    } finally {
+      station.dropSockets(0);
+    }
+  });
+
+  /** A station in front of the demo whose paths in `hostile` answer as they say; the rest is the demo's. */
+  async function hostileStation(hostile: Record<string, (req: IncomingMessage, res: ServerResponse) => void>): Promise<{ url: string; close(): Promise<void> }> {
+    const server: Server = createServer((req, res) => {
+      const answer = hostile[req.url ?? ""];
+      if (answer) return answer(req, res);
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => {
+        const body = req.method === "GET" || req.method === "HEAD" ? undefined : Buffer.concat(chunks);
+        const headers = Object.fromEntries(Object.entries(req.headers).filter(([key]) => key !== "host" && key !== "content-length")) as Record<string, string>;
+        fetch(new URL(req.url ?? "/", station.url), { method: req.method, headers, body })
+          .then(async (reply) => {
+            const kept = [...reply.headers].filter(([key]) => key !== "content-encoding" && key !== "content-length" && key !== "transfer-encoding");
+            res.writeHead(reply.status, Object.fromEntries(kept));
+            res.end(Buffer.from(await reply.arrayBuffer()));
+          })
+          .catch(() => res.destroy());
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    return {
+      url: `http://localhost:${port}/`,
+      close: () =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  /** An answer that never ends, a megabyte at a time, for as long as the check reads. */
+  function endless(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+    const chunk = Buffer.alloc(1024 * 1024, "[");
+    const pour = () => {
+      while (!res.destroyed && res.write(chunk));
+    };
+    res.on("drain", pour);
+    req.on("close", () => res.destroy());
+    pour();
+  }
+
+  it("cuts an endless reply, and finishes within its deadline with a line for each request that hangs, a hanging picture among them", async () => {
+    const hanging = Array.from({ length: 30 }, (_, index) => ({ id: `h${index + 1}`, name: `Seção ${index + 1}`, slug: `s${index + 1}` }));
+    station.faults.set("/api/newsCategory", { body: JSON.stringify(hanging) });
+    station.faults.set("/api/news", { delayMs: 600_000 });
+    const week = await demoReplyWith<Record<string, Record<string, unknown>[]>>("/api/schedule", (days) => void Object.assign(days.monday?.[0] ?? {}, { photo_user: `${station.url}media/presenters/hanging.jpg` }));
+    station.faults.set("/api/schedule", { body: week });
+    station.faults.set("/media/presenters/hanging.jpg", { delayMs: 600_000 });
+    const front = await hostileStation({ "/api/status": endless });
+    try {
+      const deadlineMs = 4_000;
+      const started = Date.now();
+      const findings = await check(front.url, { timeoutMs: 1_000, deadlineMs });
+      // Thirty hanging requests one after another would take thirty times the time-out.
+      expect(Date.now() - started).toBeLessThan(deadlineMs + 5_000);
+      const found = problems(findings);
+      expect(found).toContain(`/api/status: sent more than ${MAX_REPLY_BYTES / (1024 * 1024)} MB (the check stopped reading there), far more than a reply of the app should be: the on-air panel and the now-playing line would stay empty`);
+      for (const category of hanging) {
+        expect(found.filter((line) => line.startsWith(`/api/news?category=${category.id}: `))).toEqual([
+          expect.stringMatching(new RegExp(`^/api/news\\?category=${category.id}: did not answer \\((no answer in time|the check's 4 s ran out first)\\): the SEÇÃO ${category.id.slice(1)} section of the news page would not show$`)),
+        ]);
+      }
+      expect(found).toContainEqual(expect.stringMatching(/^\/api\/schedule: .+hanging\.jpg does not load \((no answer in time|the check's 4 s ran out first)\): the card of monday entry 1/));
+      expect(report(findings).exitCode).toBe(1);
+    } finally {
+      await front.close();
+    }
+  });
+
+  it("shows the station's control characters escaped, and no password of an address", async () => {
+    station.faults.set("/api/details", { body: "\u001b[2J\u001b]0;título\u0007manutenção\u009b" });
+    station.faults.set("/api/newsCategory", { body: JSON.stringify([{ id: "1", name: "Esportes\u001b[8m oculto", slug: "e" }]) });
+    station.faults.set("/api/news", { status: 500 });
+    const { text } = report(await check());
+    // Nothing of the station reaches the terminal as a control character but the report's own line breaks.
+    expect([...text].filter((c) => c.charCodeAt(0) < 0x20 && c !== "\n")).toEqual([]);
+    expect(text).toContain("/api/details: is not JSON (\\x1b[2J\\x1b]0;título\\x07manutenção\\x9b…)");
+    expect(text).toContain("the ESPORTES\\x1b[8M OCULTO section");
+    expect(terminalText("https://ana:s3gr3do@cdn.radio.test/logo.png answers HTTP 404")).toBe("https://…@cdn.radio.test/logo.png answers HTTP 404");
   });
 
   it("reports a token the app could not send, and checks on without it, as the app would go", async () => {

@@ -3,7 +3,6 @@
 // so what this says is what the app would do.
 import { connect as connectTcp, type Socket } from "node:net";
 import { connect as connectTls } from "node:tls";
-import WebSocket from "ws";
 import { Category, categoryHeading, newsPath } from "../src/models/category.ts";
 import { ConfigApp, isJsonObject, isOn, parseColourText, type JsonObject } from "../src/models/config.ts";
 import { outgoingMessage } from "../src/models/message_model.ts";
@@ -17,11 +16,14 @@ import { getHeaders, postHeaders } from "../src/utils/api_headers.ts";
 import { unsendableTokenReason } from "../src/utils/api_token.ts";
 import { decodeBody, namedCharset } from "../src/utils/reply_text.ts";
 import { addressKind, kindOfContentType } from "../src/utils/video_address.ts";
+import { joinRelay, relayAddress, type RealtimeRelaySettings, type RelayRoom } from "./relay_check.ts";
 
-export type Severity = "problem" | "note";
+export { relayAddress, type RealtimeRelaySettings } from "./relay_check.ts";
+
+export type Severity = "problem" | "note" | "passed";
 
 export interface Finding {
-  /** A problem keeps the app from working fully; a note is worth knowing. */
+  /** A problem keeps the app from working fully; a note is worth knowing; a check passed is said where nothing else would be. */
   readonly severity: Severity;
   /** What was checked: an endpoint, a setting, a stream. */
   readonly subject: string;
@@ -35,37 +37,35 @@ export interface CheckOptions {
   readonly origin: string;
   /** The API token the build's devices will hold, if any; sent, never printed. */
   readonly token?: string;
+  /** The longest one request may take. */
   readonly timeoutMs?: number;
+  /** The longest the whole check may take: what has not answered by then is reported as such. */
+  readonly deadlineMs?: number;
   /** The chat's realtime relay as the build reaches it; without it the relay is not checked. */
   readonly realtime?: RealtimeRelaySettings;
+  /** Where the relay's settings come from, in the words a relay that cannot be joined is reported with. */
+  readonly relaySource?: string;
   /** The build's chat channel and event (`chat`, `sala`): where posts are relayed. */
   readonly chatChannel?: string;
   readonly chatEvent?: string;
 }
 
-export interface RealtimeRelaySettings {
-  readonly appKey: string;
-  /** The hosted service's cluster, used when no host of the station's own is named. */
-  readonly cluster: string;
-  /** A server of the station's own that speaks the protocol: host, its port and whether it speaks TLS. */
-  readonly host?: string;
-  readonly port?: number;
-  readonly useTLS?: boolean;
-}
-
 export const DEFAULT_TIMEOUT_MS = 10_000;
+export const DEFAULT_DEADLINE_MS = 90_000;
+/** The most of one reply the check reads: far more than any reply of the app should be. */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/** Requests under way at once: a station is asked as a few phones would, not flooded. */
+const REQUESTS_AT_ONCE = 6;
 /** Enough of a stream to see that it answers with sound. */
 const STREAM_PEEK_BYTES = 1_024;
+/** A stream's status line and headers are a few hundred bytes; a server that never ends them is no stream. */
+const STREAM_HEAD_MAX_BYTES = 64 * 1024;
 /** The build's default chat channel and event. */
 const DEFAULT_CHAT_CHANNEL = "vastrilo";
 const DEFAULT_CHAT_EVENT = "sala1";
 /** Who the check's chat post says it is, so the station's staff and listeners can tell it apart. */
 export const CHECK_DEVICE_ID = "station-check";
 const CHECK_MESSAGE = "Mensagem de teste da verificação do aplicativo: pode ignorar.";
-/** The protocol version the app's client speaks. */
-const PUSHER_PROTOCOL = 7;
-/** Pictures asked for at once. */
-const PICTURES_AT_ONCE = 8;
 
 const THEME_COLOUR_KEYS = [
   "navbar_background",
@@ -104,14 +104,118 @@ interface Reply {
   readonly status: number;
   readonly headers: Headers;
   readonly bytes: Uint8Array;
+  /** More came than the check reads: `bytes` are the first MAX_REPLY_BYTES. */
+  readonly cut: boolean;
+}
+
+/** The whole check's time ran out before this request was answered. */
+class DeadlineError extends Error {
+  constructor(readonly deadlineMs: number) {
+    super(`the check's ${Math.round(deadlineMs / 1000)} s ran out first`);
+    this.name = "DeadlineError";
+  }
+}
+
+/** A few requests at a time, in the order asked, and none once the check's time is up. */
+class Turns {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly deadline: AbortSignal,
+    private readonly deadlineMs: number,
+  ) {
+    deadline.addEventListener("abort", () => {
+      for (const start of this.queue.splice(0)) start();
+    }, { once: true });
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= REQUESTS_AT_ONCE) await new Promise<void>((start) => this.queue.push(start));
+    if (this.deadline.aborted) throw new DeadlineError(this.deadlineMs);
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.queue.shift()?.();
+    }
+  }
+}
+
+/** Reads a reply's body, at most MAX_REPLY_BYTES of it. */
+async function readCapped(reply: Response): Promise<{ bytes: Uint8Array; cut: boolean }> {
+  const reader = reply.body?.getReader();
+  if (!reader) return { bytes: new Uint8Array(), cut: false };
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const room = MAX_REPLY_BYTES - length;
+    if (value.length > room) {
+      chunks.push(value.subarray(0, room));
+      await reader.cancel();
+      return { bytes: Buffer.concat(chunks), cut: true };
+    }
+    chunks.push(value);
+    length += value.length;
+  }
+  return { bytes: Buffer.concat(chunks), cut: false };
+}
+
+interface Shared {
+  readonly turns: Turns;
+  readonly deadline: AbortSignal;
+  readonly deadlineMs: number;
+  /** Lets go of the deadline's timer once the check is over. */
+  readonly end: () => void;
 }
 
 class Checker {
   readonly findings: Finding[] = [];
-  private readonly timeoutMs: number;
+  readonly timeoutMs: number;
+  private readonly shared: Shared;
+  private readonly children: Checker[] = [];
 
-  constructor(private readonly options: CheckOptions) {
+  constructor(
+    readonly options: CheckOptions,
+    shared?: Shared,
+  ) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    if (shared) {
+      this.shared = shared;
+    } else {
+      const deadlineMs = options.deadlineMs ?? Math.max(DEFAULT_DEADLINE_MS, 3 * this.timeoutMs);
+      const ends = new AbortController();
+      const timer = setTimeout(() => ends.abort(new DeadlineError(deadlineMs)), deadlineMs);
+      this.shared = { turns: new Turns(ends.signal, deadlineMs), deadline: ends.signal, deadlineMs, end: () => clearTimeout(timer) };
+    }
+  }
+
+  /**
+   * A checker whose findings come after this one's, in the order the children were
+   * made, however their requests interleave: sections run side by side and still
+   * report in their fixed order.
+   */
+  child(): Checker {
+    const child = new Checker(this.options, this.shared);
+    this.children.push(child);
+    return child;
+  }
+
+  /** Every finding of this checker and its children, in order. */
+  allFindings(): Finding[] {
+    return [...this.findings, ...this.children.flatMap((child) => child.allFindings())];
+  }
+
+  get deadline(): AbortSignal {
+    return this.shared.deadline;
+  }
+
+  /** The check is over: its deadline no longer runs. */
+  end(): void {
+    this.shared.end();
   }
 
   problem(subject: string, text: string): void {
@@ -120,6 +224,25 @@ class Checker {
 
   note(subject: string, text: string): void {
     this.findings.push({ severity: "note", subject, text });
+  }
+
+  passed(subject: string, text: string): void {
+    this.findings.push({ severity: "passed", subject, text });
+  }
+
+  /** Runs `work` in its turn among the check's requests. */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    return this.shared.turns.run(work);
+  }
+
+  /** One request's time, never past the whole check's. */
+  signal(): AbortSignal {
+    return AbortSignal.any([AbortSignal.timeout(this.timeoutMs), this.shared.deadline]);
+  }
+
+  /** Whether a failure is a request that never got its answer. */
+  timedOut(error: unknown): boolean {
+    return error instanceof DeadlineError || (error instanceof Error && error.name === "TimeoutError");
   }
 
   apiAddress(path: string): string {
@@ -133,17 +256,28 @@ class Checker {
   }
 
   /** A GET as the app sends it, from the web build's origin. */
-  async get(address: string, api = true): Promise<Reply> {
+  get(address: string, api = true): Promise<Reply> {
     const headers: Record<string, string> = { Origin: this.options.origin, ...(api ? getHeaders(this.sentToken) : {}) };
-    const reply = await fetch(address, { headers, signal: AbortSignal.timeout(this.timeoutMs), redirect: "follow" });
-    return { status: reply.status, headers: reply.headers, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    return this.inTurn(async () => {
+      const reply = await fetch(address, { headers, signal: this.signal(), redirect: "follow" });
+      return { status: reply.status, headers: reply.headers, ...(await readCapped(reply)) };
+    });
   }
 
   /** A POST as the app sends it: JSON text, under the content type the app declares. */
-  async post(path: string, fields: Record<string, string>): Promise<Reply> {
+  post(path: string, fields: Record<string, string>): Promise<Reply> {
     const headers = { Origin: this.options.origin, ...postHeaders(this.sentToken) };
-    const reply = await fetch(this.apiAddress(path), { method: "POST", headers, body: JSON.stringify(fields), signal: AbortSignal.timeout(this.timeoutMs) });
-    return { status: reply.status, headers: reply.headers, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    return this.inTurn(async () => {
+      const reply = await fetch(this.apiAddress(path), { method: "POST", headers, body: JSON.stringify(fields), signal: this.signal() });
+      return { status: reply.status, headers: reply.headers, ...(await readCapped(reply)) };
+    });
+  }
+
+  /** A reply cut at MAX_REPLY_BYTES is reported; true when it was. */
+  reportCut(subject: string, reply: Reply, consequence: string): boolean {
+    if (!reply.cut) return false;
+    this.problem(subject, `sent more than ${MAX_REPLY_BYTES / (1024 * 1024)} MB (the check stopped reading there), far more than a reply of the app should be: ${consequence}`);
+    return true;
   }
 
   /** The reply as the app reads it: by its charset, UTF-8 or else Latin-1 without one; undefined after reporting why not. */
@@ -178,6 +312,7 @@ class Checker {
       this.problem(path, `answered HTTP ${reply.status}: ${consequence}`);
       return undefined;
     }
+    if (this.reportCut(path, reply, consequence)) return undefined;
     const text = this.replyText(path, reply, consequence);
     if (text === undefined) return undefined;
     try {
@@ -207,14 +342,18 @@ class Checker {
     const wanted = ["content-type", "accept", "authorization"];
     let reply: Response;
     try {
-      reply = await fetch(this.apiAddress(path), {
-        method: "OPTIONS",
-        headers: {
-          Origin: this.options.origin,
-          "Access-Control-Request-Method": method,
-          "Access-Control-Request-Headers": wanted.join(","),
-        },
-        signal: AbortSignal.timeout(this.timeoutMs),
+      reply = await this.inTurn(async () => {
+        const answer = await fetch(this.apiAddress(path), {
+          method: "OPTIONS",
+          headers: {
+            Origin: this.options.origin,
+            "Access-Control-Request-Method": method,
+            "Access-Control-Request-Headers": wanted.join(","),
+          },
+          signal: this.signal(),
+        });
+        await answer.body?.cancel();
+        return answer;
       });
     } catch (error) {
       this.problem(`CORS ${path}`, `the browser's preflight question got no answer (${describe(error)}): the web build could not reach it`);
@@ -234,17 +373,23 @@ class Checker {
     }
   }
 
-  /** Whether a picture loads; what goes wrong is a problem, or with `severity` "note" only worth knowing. */
+  /**
+   * Whether a picture loads; what goes wrong is a problem, or with `severity` "note"
+   * only worth knowing. A picture that never comes is a problem whatever the
+   * severity: the app waits for it on the listener's screen.
+   */
   async checkPicture(subject: string, address: string, consequence: string, severity: Severity = "problem"): Promise<void> {
-    const report = (text: string) => this.findings.push({ severity, subject, text: `${text}: ${consequence}` });
+    const report = (text: string, as: Severity = severity) => this.findings.push({ severity: as, subject, text: `${text}: ${consequence}` });
     try {
-      const reply = await fetch(address, { signal: AbortSignal.timeout(this.timeoutMs) });
-      const type = reply.headers.get("content-type") ?? "";
-      await reply.body?.cancel();
-      if (reply.status !== 200) report(`${address} answers HTTP ${reply.status}`);
+      const { status, type } = await this.inTurn(async () => {
+        const reply = await fetch(address, { signal: this.signal() });
+        await reply.body?.cancel();
+        return { status: reply.status, type: reply.headers.get("content-type") ?? "" };
+      });
+      if (status !== 200) report(`${address} answers HTTP ${status}`);
       else if (!type.startsWith("image/")) report(`${address} is not a picture (${type || "no type"})`);
     } catch (error) {
-      report(`${address} does not load (${describe(error)})`);
+      report(`${address} does not load (${describe(error)})`, this.timedOut(error) ? "problem" : severity);
     }
   }
 
@@ -255,17 +400,19 @@ class Checker {
    */
   async checkLiveVideo(subject: string, address: string, consequence: string): Promise<void> {
     try {
-      const reply = await fetch(address, { headers: { Origin: this.options.origin }, signal: AbortSignal.timeout(this.timeoutMs), redirect: "follow" });
-      const type = reply.headers.get("content-type");
-      const reader = reply.body?.getReader();
-      const first = reader ? await reader.read() : { value: undefined };
-      await reader?.cancel();
-      if (reply.status !== 200) {
-        this.problem(subject, `${address} answers HTTP ${reply.status}: ${consequence}`);
+      const { status, type, first } = await this.inTurn(async () => {
+        const reply = await fetch(address, { headers: { Origin: this.options.origin }, signal: this.signal(), redirect: "follow" });
+        const reader = reply.body?.getReader();
+        const chunk = reader ? await reader.read() : { value: undefined };
+        await reader?.cancel();
+        return { status: reply.status, type: reply.headers.get("content-type"), first: chunk.value };
+      });
+      if (status !== 200) {
+        this.problem(subject, `${address} answers HTTP ${status}: ${consequence}`);
         return;
       }
       const kind = addressKind(address) !== "unknown" ? addressKind(address) : kindOfContentType(type);
-      const playlist = new TextDecoder("latin1").decode(first.value ?? new Uint8Array()).trimStart().startsWith("#EXTM3U");
+      const playlist = new TextDecoder("latin1").decode(first ?? new Uint8Array()).trimStart().startsWith("#EXTM3U");
       if (kind === "playlist" && !playlist) this.problem(subject, `${address} does not answer with a playlist: ${consequence}`);
       else if (kind === "unknown" && !playlist) {
         this.problem(subject, `${address} answers with neither a playlist nor a video (${type || "no type"}): ${consequence}`);
@@ -278,7 +425,7 @@ class Checker {
   async checkAudioStream(subject: string, address: string): Promise<void> {
     const consequence = "the radio would not play";
     try {
-      const head = await peekStream(address, this.timeoutMs);
+      const head = await this.inTurn(() => peekStream(address, this.signal()));
       const type = head.headers["content-type"] ?? "";
       if (head.status !== 200) this.problem(subject, `${address} answers ${head.statusLine}: ${consequence}`);
       else if (!/^(audio\/|application\/ogg)/i.test(type)) this.problem(subject, `${address} does not answer with audio (${type || "no type"}): ${consequence}`);
@@ -303,6 +450,7 @@ function asNumber(value: string): string {
   return /^\s*[01]\s*$/.test(value) ? `the number ${value.trim()}, without quotes` : "the number 0 or 1, without quotes";
 }
 
+/** Why a request failed, in words. */
 function describe(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
@@ -321,11 +469,13 @@ interface StreamHead {
 
 /**
  * The first bytes of an endless stream. Shoutcast-style servers answer "ICY 200 OK",
- * which browsers play but HTTP clients refuse, so the stream is read by hand.
+ * which browsers play but HTTP clients refuse, so the stream is read by hand, until
+ * `signal` ends it.
  */
-export function peekStream(address: string, timeoutMs: number): Promise<StreamHead> {
+export function peekStream(address: string, signal: AbortSignal): Promise<StreamHead> {
   const url = new URL(address);
   if (url.protocol !== "http:" && url.protocol !== "https:") return Promise.reject(new Error(`not a web address`));
+  if (signal.aborted) return Promise.reject(signal.reason);
   const port = Number(url.port || (url.protocol === "https:" ? 443 : 80));
   return new Promise((resolve, reject) => {
     const socket: Socket =
@@ -333,9 +483,10 @@ export function peekStream(address: string, timeoutMs: number): Promise<StreamHe
         ? connectTls({ host: url.hostname, port, servername: url.hostname })
         : connectTcp({ host: url.hostname, port });
     let received = Buffer.alloc(0);
-    const timer = setTimeout(() => finish(new Error("no answer in time")), timeoutMs);
+    const onAbort = () => finish(signal.reason instanceof Error ? signal.reason : new Error("no answer in time"));
+    signal.addEventListener("abort", onAbort, { once: true });
     const finish = (error: Error | null, head?: StreamHead) => {
-      clearTimeout(timer);
+      signal.removeEventListener("abort", onAbort);
       socket.destroy();
       if (error) reject(error);
       else if (head) resolve(head);
@@ -346,7 +497,10 @@ export function peekStream(address: string, timeoutMs: number): Promise<StreamHe
     socket.on("data", (chunk: Buffer) => {
       received = Buffer.concat([received, chunk]);
       const end = received.indexOf("\r\n\r\n");
-      if (end < 0) return;
+      if (end < 0) {
+        if (received.length > STREAM_HEAD_MAX_BYTES) finish(new Error(`its answer's headers go on past ${STREAM_HEAD_MAX_BYTES / 1024} kB`));
+        return;
+      }
       const [statusLine = "", ...lines] = received.subarray(0, end).toString("latin1").split("\r\n");
       const headers: Record<string, string> = {};
       for (const line of lines) {
@@ -444,15 +598,16 @@ async function checkDetails(check: Checker): Promise<ConfigApp | null> {
   if (!app.theme) check.note(subject, "theme is missing: the pages would draw without the station's colours");
 
   const stream = config?.streamingMain ?? null;
+  const checks: Array<Promise<void>> = [];
   if (!stream) check.problem("config.streaming_main", "is missing: the radio would not play");
-  else await check.checkAudioStream("config.streaming_main", `${stream}/;`);
+  else checks.push(check.child().checkAudioStream("config.streaming_main", `${stream}/;`));
 
   const webTv = config?.webTvUrl ?? "";
-  if (webTv) await check.checkLiveVideo("config.web_tv_url", webTv, "the web TV page would show an empty video area");
-  else if (isOn(menu?.webTv)) check.problem("config.web_tv_url", "is empty while web_tv is on: the web TV page would show an empty video area");
+  if (webTv) checks.push(check.child().checkLiveVideo("config.web_tv_url", webTv, "the web TV page would show an empty video area"));
+  else if (isOn(menu?.webTv)) check.child().problem("config.web_tv_url", "is empty while web_tv is on: the web TV page would show an empty video area");
   const studio = config?.liveStudio ?? "";
-  if (studio) await check.checkLiveVideo("config.live_studio", studio, "the studio page would show an empty video area");
-  else if (isOn(menu?.cameraEstudio)) check.note("config.live_studio", 'is empty: the studio page would say "Não há vídeos ao vivo"');
+  if (studio) checks.push(check.child().checkLiveVideo("config.live_studio", studio, "the studio page would show an empty video area"));
+  else if (isOn(menu?.cameraEstudio)) check.child().note("config.live_studio", 'is empty: the studio page would say "Não há vídeos ao vivo"');
 
   const images = app.images;
   const byKey: Record<string, string | null> = {
@@ -463,9 +618,10 @@ async function checkDetails(check: Checker): Promise<ConfigApp | null> {
   };
   for (const [key, address] of Object.entries(byKey)) {
     const consequence = IMAGE_USES[key] ?? "it would be missing";
-    if (!address) check.note(`images.${key}`, `is empty: ${consequence}`);
-    else await check.checkPicture(`images.${key}`, address, consequence);
+    if (!address) check.child().note(`images.${key}`, `is empty: ${consequence}`);
+    else checks.push(check.child().checkPicture(`images.${key}`, address, consequence));
   }
+  await Promise.all(checks);
   return app;
 }
 
@@ -536,9 +692,9 @@ function refusedField(json: JsonObject, fields: FieldTable): string | null {
   return null;
 }
 
-/** Runs `each` over `items`, a few at a time. */
-async function inTurns<T>(items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
-  for (let at = 0; at < items.length; at += PICTURES_AT_ONCE) await Promise.all(items.slice(at, at + PICTURES_AT_ONCE).map(each));
+/** Runs `each` over `items` side by side (their requests in turn), each reporting in the items' order. */
+async function eachInOrder<T>(check: Checker, items: readonly T[], each: (check: Checker, item: T) => Promise<void>): Promise<void> {
+  await Promise.all(items.map((item) => each(check.child(), item)));
 }
 
 /** The schedule page: seven day tabs, each a list of programmes read one by one. */
@@ -579,7 +735,7 @@ async function checkSchedule(check: Checker): Promise<void> {
       else check.note(subject, `${named} has no photo_user: its card would show an empty photo box`);
     });
   });
-  await inTurns([...photos], ([address, named]) => check.checkPicture(subject, address, `the card of ${named} and others with it would show an empty photo box`, "note"));
+  await eachInOrder(check, [...photos], (child, [address, named]) => child.checkPicture(subject, address, `the card of ${named} and others with it would show an empty photo box`, "note"));
 }
 
 /** What an item of a list reply breaks, in words, or null: the app rejects the whole reply for it. */
@@ -623,7 +779,7 @@ async function checkNews(check: Checker): Promise<void> {
   const consequence = "the news page would stay empty";
   const categories = await listReply(check, subject, consequence, Category);
   if (categories === undefined) return;
-  for (const category of categories) await checkCategoryNews(check, category);
+  await eachInOrder(check, categories, checkCategoryNews);
 }
 
 async function checkCategoryNews(check: Checker, category: Category): Promise<void> {
@@ -639,9 +795,10 @@ async function checkCategoryNews(check: Checker, category: Category): Promise<vo
     if (articleText(item) === "") check.note(subject, `${named} has ${item.bodyFull === null ? "no body_full" : "a body_full with no text"}: the reader would show only its headline and picture`);
     if (!item.image) check.note(subject, `${named} has no image: its card would show the placeholder picture`);
   }
-  await inTurns(
+  await eachInOrder(
+    check,
     items.flatMap((item, at) => (item.image ? [[item.image, `news item ${at + 1}`] as const] : [])),
-    ([address, named]) => check.checkPicture(subject, address, `the card of ${named} would show the placeholder picture`, "note"),
+    (child, [address, named]) => child.checkPicture(subject, address, `the card of ${named} would show the placeholder picture`, "note"),
   );
 }
 
@@ -677,82 +834,6 @@ async function checkVideos(check: Checker): Promise<void> {
   }
 }
 
-/** The relay's address for the app's client, as pusher-js makes it. */
-export function relayAddress(relay: RealtimeRelaySettings): string {
-  const tls = relay.host ? (relay.useTLS ?? false) : true;
-  const host = relay.host ? relay.host : `ws-${relay.cluster}.pusher.com`;
-  const port = relay.port ?? (tls ? 443 : 80);
-  return `${tls ? "wss" : "ws"}://${host}:${port}/app/${encodeURIComponent(relay.appKey)}?protocol=${PUSHER_PROTOCOL}&client=js&version=8.6.0&flash=false`;
-}
-
-interface RelayRoom {
-  /** Resolves with the data text of the first event of the room whose record carries `id`. */
-  eventFrom(id: string, timeoutMs: number): Promise<string | null>;
-  close(): void;
-}
-
-/** Connects to the relay and joins the chat's channel as the app does; fails with the reason in words. */
-function joinRelay(address: string, channel: string, event: string, timeoutMs: number): Promise<RelayRoom> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(address);
-    const seen: string[] = [];
-    const waiting = new Set<() => void>();
-    const timer = setTimeout(() => fail("no answer in time"), timeoutMs);
-    let settled = false;
-    const fail = (reason: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      socket.terminate();
-      reject(new Error(reason));
-    };
-    const room: RelayRoom = {
-      eventFrom: (id, waitMs) =>
-        new Promise((found) => {
-          const look = () => {
-            const hit = seen.find((data) => data.includes(JSON.stringify(id)));
-            if (hit === undefined) return false;
-            waiting.delete(check);
-            clearTimeout(gaveUp);
-            found(hit);
-            return true;
-          };
-          const check = () => void look();
-          const gaveUp = setTimeout(() => {
-            waiting.delete(check);
-            found(null);
-          }, waitMs);
-          if (!look()) waiting.add(check);
-        }),
-      close: () => socket.terminate(),
-    };
-    socket.on("message", (frame) => {
-      let message: unknown;
-      try {
-        message = JSON.parse(String(frame));
-      } catch {
-        return fail("it sent something that is not the protocol's JSON");
-      }
-      if (!isJsonObject(message)) return;
-      if (message.event === "pusher:connection_established") {
-        socket.send(JSON.stringify({ event: "pusher:subscribe", data: { channel } }));
-      } else if (message.event === "pusher_internal:subscription_succeeded" && message.channel === channel) {
-        settled = true;
-        clearTimeout(timer);
-        resolve(room);
-      } else if (message.event === "pusher:error") {
-        fail(`it refused: ${typeof message.data === "string" ? message.data : JSON.stringify(message.data)}`);
-      } else if (message.event === event && message.channel === channel && typeof message.data === "string") {
-        seen.push(message.data);
-        for (const check of [...waiting]) check();
-      }
-    });
-    socket.on("unexpected-response", (_request, response) => fail(`it answered HTTP ${response.statusCode}`));
-    socket.on("error", (error) => fail(describe(error)));
-    socket.on("close", (code, reason) => fail(`it closed the connection (${code}${reason.length ? ` ${String(reason)}` : ""})`));
-  });
-}
-
 /**
  * The chat: a post as the app sends it (the station's staff see a test message
  * that says so), and where the relay is known, the room joined as the app joins it
@@ -761,17 +842,21 @@ function joinRelay(address: string, channel: string, event: string, timeoutMs: n
 async function checkChat(check: Checker, options: CheckOptions): Promise<void> {
   const channel = options.chatChannel ?? DEFAULT_CHAT_CHANNEL;
   const event = options.chatEvent ?? DEFAULT_CHAT_EVENT;
-  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  let room: RelayRoom | null = null;
   const relaySubject = "realtime relay";
+  const relayCheck = check.child();
+  const relay = options.realtime ? relayAddress(options.realtime).split("?")[0] : "";
+  const from = options.relaySource ? ` (${options.relaySource})` : "";
+  let room: RelayRoom | null = null;
   if (options.realtime) {
     try {
-      room = await joinRelay(relayAddress(options.realtime), channel, event, timeoutMs);
+      room = await check.inTurn(() =>
+        joinRelay(relayAddress(options.realtime as RealtimeRelaySettings), { channel, event, timeoutMs: check.timeoutMs, deadline: check.deadline, describe }),
+      );
     } catch (error) {
-      check.problem(relaySubject, `${relayAddress(options.realtime).split("?")[0]} could not be joined (${describe(error)}): the chat would show "Reconectando…" and no messages`);
+      relayCheck.problem(relaySubject, `${relay} could not be joined (${describe(error)})${from}: the chat would show "Reconectando…" and no messages`);
     }
   } else {
-    check.note(relaySubject, "not checked: give the build's Pusher key (--pusher-key, and --pusher-host for a server of the station's own) to check it");
+    relayCheck.note(relaySubject, "not checked: give the build's Pusher key (--pusher-key, and --pusher-host for a server of the station's own) to check it");
   }
   try {
     const subject = "/api/chat";
@@ -789,6 +874,7 @@ async function checkChat(check: Checker, options: CheckOptions): Promise<void> {
       check.problem(subject, `answered a post with HTTP ${reply.status}: ${consequence}`);
       return;
     }
+    if (check.reportCut(subject, reply, consequence)) return;
     const text = check.replyText(subject, reply, consequence);
     if (text === undefined) return;
     try {
@@ -796,40 +882,76 @@ async function checkChat(check: Checker, options: CheckOptions): Promise<void> {
     } catch {
       check.problem(subject, `answered a post with something that is not JSON (${text.slice(0, 40).trim() || "an empty body"}…): the app would count the message as not sent, although the station took it`);
     }
-    if (room && (await room.eventFrom(id, timeoutMs)) === null) {
-      check.problem(relaySubject, `a post to /api/chat did not come back on channel ${channel}, event ${event}: listeners would never see messages, their own included`);
+    if (!room) return;
+    if ((await room.eventFrom(id, check.timeoutMs)) === null) {
+      relayCheck.problem(relaySubject, `a post to /api/chat did not come back on channel ${channel}, event ${event}${from}: listeners would never see messages, their own included`);
+    } else {
+      relayCheck.passed(relaySubject, `${relay} joined on channel ${channel}, and the test post came back through it as event ${event}`);
     }
   } finally {
     room?.close();
   }
 }
 
-/** Asks every endpoint the app asks and says what the app would make of each reply. */
+/**
+ * Asks every endpoint the app asks and says what the app would make of each reply.
+ * The parts are asked side by side, a few requests at a time, within the whole
+ * check's deadline, and reported in a fixed order.
+ */
 export async function checkStation(options: CheckOptions): Promise<Finding[]> {
   const check = new Checker({ ...options, urlApi: options.urlApi.endsWith("/") ? options.urlApi : `${options.urlApi}/` });
-  const tokenFault = options.token === undefined ? null : unsendableTokenReason(options.token);
-  if (tokenFault !== null) {
-    check.problem("STATION_API_TOKEN", `the token cannot be sent in a header (${tokenFault}): the app would send every request without it, so the station would answer as it does a phone without a token; the check goes on without it`);
+  try {
+    const tokenFault = options.token === undefined ? null : unsendableTokenReason(options.token);
+    if (tokenFault !== null) {
+      check.problem("STATION_API_TOKEN", `the token cannot be sent in a header (${tokenFault}): the app would send every request without it, so the station would answer as it does a phone without a token; the check goes on without it`);
+    }
+    const details = check.child();
+    const status = check.child();
+    const ads = check.child();
+    const app = checkDetails(details);
+    await Promise.all([
+      app,
+      checkStatus(status),
+      app.then((config) => checkAds(ads, config?.config?.site ?? "")),
+      checkSchedule(check.child()),
+      checkNews(check.child()),
+      checkVideos(check.child()),
+      checkChat(check.child(), options),
+      check.child().checkPreflight("/api/details", "GET"),
+      check.child().checkPreflight("/api/chat", "POST"),
+    ]);
+    return check.allFindings();
+  } finally {
+    check.end();
   }
-  const app = await checkDetails(check);
-  await checkStatus(check);
-  await checkAds(check, app?.config?.site ?? "");
-  await checkSchedule(check);
-  await checkNews(check);
-  await checkVideos(check);
-  await checkChat(check, options);
-  await check.checkPreflight("/api/details", "GET");
-  await check.checkPreflight("/api/chat", "POST");
-  return check.findings;
+}
+
+// Control characters of the station's text would act on the terminal (clear it,
+// set its title, hide what follows): each is shown as its escape instead.
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+/** A user name and password in an address: printed, they would give the password away. */
+const CREDENTIALS_IN_ADDRESS = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
+
+/** Text as the terminal may show it: control characters escaped, credentials in addresses left out. */
+export function terminalText(text: string): string {
+  return text
+    .replace(CONTROL_CHARACTERS, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, "0")}`)
+    .replace(/\n/g, "\\n")
+    .replace(/\t/g, "\\t")
+    .replace(CREDENTIALS_IN_ADDRESS, "$1…@");
 }
 
 /** The report as the command prints it; exit code 0 only when nothing keeps the app from working fully. */
 export function report(findings: readonly Finding[]): { text: string; exitCode: number } {
   const problems = findings.filter((f) => f.severity === "problem");
   const notes = findings.filter((f) => f.severity === "note");
+  const passed = findings.filter((f) => f.severity === "passed");
+  const line = (mark: string, f: Finding) => `${mark} ${terminalText(f.subject)}: ${terminalText(f.text)}`;
   const lines = [
-    ...problems.map((f) => `✗ ${f.subject}: ${f.text}`),
-    ...notes.map((f) => `· ${f.subject}: ${f.text}`),
+    ...problems.map((f) => line("✗", f)),
+    ...notes.map((f) => line("·", f)),
+    ...passed.map((f) => line("✓", f)),
     "",
     problems.length === 0
       ? `The app would work fully with this station${notes.length ? ` (${notes.length} note${notes.length === 1 ? "" : "s"} above)` : ""}.`

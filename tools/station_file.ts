@@ -1,7 +1,8 @@
 // A station file: everything that differs between one station's build and another's,
 // read and checked before anything is built. Every fault is named with what the field
 // should hold, all of them at once, so a file is fixed in one go.
-import { existsSync, readFileSync } from "node:fs";
+import { constants, lstatSync } from "node:fs";
+import { open } from "node:fs/promises";
 import path from "node:path";
 import JSON5 from "json5";
 import sharp from "sharp";
@@ -91,14 +92,68 @@ const HOST = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** The most a file the build reads may hold: pictures of a few megabytes, JSON of a few kilobytes. */
+const MAX_FILE_BYTES = 32 * 1024 * 1024;
+/** The longest reading one file may take. */
+const READ_TIMEOUT_MS = 10_000;
+
+/** A file the build would not read, in words. */
+class UnreadableFile extends Error {}
+
+/**
+ * Why `file` is not one the build reads, or null: only a regular file itself. A
+ * symbolic link would be copied into the build as a link, and a FIFO or a device
+ * would never end.
+ */
+function notRegularFile(file: string): string | null {
+  let info;
+  try {
+    info = lstatSync(file);
+  } catch {
+    return `names ${file}, which does not exist`;
+  }
+  if (info.isSymbolicLink()) return `names ${file}, a symbolic link: name the file it points to`;
+  if (!info.isFile()) return `names ${file}, which is not a regular file`;
+  return null;
+}
+
+/** The bytes of a regular file, within a time and a size limit; fails with UnreadableFile saying why not. */
+async function readRegularFile(file: string): Promise<Buffer> {
+  const refused = notRegularFile(file);
+  if (refused !== null) throw new UnreadableFile(refused);
+  // Opened without following a link or waiting for a writer, then looked at again,
+  // in case the file changed between the two looks.
+  const handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK).catch(() => {
+    throw new UnreadableFile(`names ${file}, which cannot be read`);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new UnreadableFile(`names ${file}, which is not a regular file`);
+    if (info.size > MAX_FILE_BYTES) throw new UnreadableFile(`names ${file}, of ${Math.round(info.size / (1024 * 1024))} MB, more than ${MAX_FILE_BYTES / (1024 * 1024)} MB`);
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new UnreadableFile(`names ${file}, which could not be read within ${READ_TIMEOUT_MS / 1000} s`)), READ_TIMEOUT_MS);
+    });
+    return await Promise.race([handle.readFile(), late]);
+  } finally {
+    clearTimeout(timer);
+    await handle.close();
+  }
+}
+
 /** Reads and checks a station file: the fields, the pictures and the Firebase file. */
 export async function readStationFile(file: string): Promise<StationFile> {
   const source = path.resolve(file);
   let raw: unknown;
   try {
-    raw = JSON5.parse(readFileSync(source, "utf8"));
+    raw = JSON5.parse((await readRegularFile(source)).toString("utf8"));
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === "ENOENT" ? "there is no such file" : `is not JSON: ${(error as Error).message.replace(/^JSON5: /, "")}`;
+    const reason =
+      error instanceof UnreadableFile
+        ? error.message.includes("does not exist")
+          ? "there is no such file"
+          : `is not a file the build reads: it ${error.message}`
+        : `is not JSON: ${(error as Error).message.replace(/^JSON5: /, "")}`;
     throw new StationFileError(file, [reason]);
   }
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
@@ -142,7 +197,7 @@ class FieldReader {
       keyYoutube: this.optionalText("keyYoutube", YOUTUBE_KEY) ?? "",
       placeholderArt: this.address("placeholderArt", false),
       timeZone: this.timeZone(),
-      firebase: this.firebase(appId),
+      firebase: await this.firebase(appId),
       cleartextHosts: this.hosts("cleartextHosts"),
     };
     if (this.problems.length > 0) return null;
@@ -198,6 +253,8 @@ class FieldReader {
     } catch {
       return this.problem(field, `is ${JSON.stringify(text)}, not a web address`);
     }
+    // Said without repeating the address, which would print the password.
+    if (url.username !== "" || url.password !== "") return this.problem(field, "holds a user name or password, which the app does not send and the build would print: leave them out");
     if (url.protocol !== "http:" && url.protocol !== "https:") return this.problem(field, `is ${JSON.stringify(text)}, not an http(s) address`);
     if (url.search !== "" || url.hash !== "") return this.problem(field, `is ${JSON.stringify(text)}, with a query or a fragment`);
     return text;
@@ -257,19 +314,24 @@ class FieldReader {
     }
   }
 
-  private filePath(field: Field): string | null {
+  /** The field's file, read: its path and its bytes, or null after naming why not. */
+  private async readFile(field: Field): Promise<{ file: string; bytes: Buffer } | null> {
     const text = this.text(field);
     if (text === null) return null;
     const file = path.resolve(this.folder, text);
-    if (!existsSync(file)) return this.problem(field, `names ${file}, which does not exist`);
-    return file;
+    try {
+      return { file, bytes: await readRegularFile(file) };
+    } catch (error) {
+      return this.problem(field, error instanceof UnreadableFile ? error.message : `names ${file}, which cannot be read`);
+    }
   }
 
   private async picture(field: "logo" | "splash", fits: (width: number, height: number) => boolean): Promise<string | null> {
-    const file = this.filePath(field);
-    if (file === null) return null;
+    const read = await this.readFile(field);
+    if (read === null) return null;
+    const { file, bytes } = read;
     try {
-      const { format, width, height } = await sharp(file).metadata();
+      const { format, width, height } = await sharp(bytes).metadata();
       if (format !== "png") return this.problem(field, `is ${format === undefined ? "not a picture" : `a ${format.toUpperCase()} picture`}`);
       if (!fits(width, height)) return this.problem(field, `is ${width}×${height} px`);
       return file;
@@ -278,14 +340,15 @@ class FieldReader {
     }
   }
 
-  private firebase(appId: string | null): string | null {
+  private async firebase(appId: string | null): Promise<string | null> {
     const value = this.value("firebase");
     if (value === undefined || value === null) return null;
-    const file = this.filePath("firebase");
-    if (file === null || appId === null) return null;
+    const read = await this.readFile("firebase");
+    if (read === null || appId === null) return null;
+    const { file, bytes } = read;
     let services: unknown;
     try {
-      services = JSON.parse(readFileSync(file, "utf8"));
+      services = JSON.parse(bytes.toString("utf8"));
     } catch {
       return this.problem("firebase", `names ${file}, which is not JSON`);
     }
