@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The app's realtime client against the relay: the real library, the real protocol.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -114,11 +114,15 @@ describe("the realtime client", () => {
     const channel = await client.subscribe("vastrilo");
     const received: (string | undefined)[] = [];
     channel.bind("sala1", (data) => received.push(data));
-    for (const frame of ["[]", "42", "true", "null", '{"event":123}', '{"data":"x"}', "não é JSON"]) station.sendRelayFrame(frame);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    const frames = ["[]", "42", "true", "null", '{"event":123}', '{"data":"x"}', "não é JSON"];
+    for (const frame of frames) station.sendRelayFrame(frame);
     await post({ message: "depois", chatName: "vastrilo", chatRoom: "sala1" });
     await until(() => received.length === 1, "the event after the frames");
     expect(JSON.parse(received[0] ?? "")).toMatchObject({ message: "depois" });
     expect(states.at(-1)).toBe("connected");
+    expect(lines).toEqual(frames.map((frame) => `Chat: the relay sent a message that is not the protocol's; dropped: ${frame}`));
   });
 
   it.each([
@@ -134,6 +138,8 @@ describe("the realtime client", () => {
     await until(() => states.includes("connected"), "connected");
     await client.subscribe("vastrilo");
     states.length = 0;
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
     station.dropSockets(0, { code, reason: "de propósito" });
     // From the close on, nothing claims the connection is up.
     await until(() => states.length > 0, "the close");
@@ -149,6 +155,9 @@ describe("the realtime client", () => {
       await client.subscribe("vastrilo");
       expect(station.realtime().channels.vastrilo).toBe(1);
     }
+    // The library is told another code than the relay's where it reads the range otherwise; the log keeps the relay's.
+    const told = code === 4000 || code >= 4300;
+    expect(lines).toEqual(told ? [`Chat: the relay closed the connection with code ${code} (de propósito)`] : []);
   });
 
   it("fails a subscription the server refuses", async () => {
