@@ -1,6 +1,7 @@
 // The live chat: what listeners write to the room, as the room relays it, and the
 // composer to write to it. A listener's own message appears when the room brings it
-// back, like everyone else's.
+// back, like everyone else's, or, where the room can no longer bring it back, once
+// the station has taken it (utils/own_posts).
 import personSvg from "@material-design-icons/svg/filled/person.svg?raw";
 import sendSvg from "@material-design-icons/svg/filled/send.svg?raw";
 import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
