@@ -45,35 +45,43 @@ describe("lifecycle reactions of the page frame", () => {
     expect(line("detached")).toBe("++++++++++++++++++ app in detached ++++++++++++++++++");
   });
 
-  it("leaves the stream alone in the background and restarts it on return when it was playing", () => {
+  // Whatever the stream did while the app was away (played on, was stopped by the
+  // listener, was silenced by the system), the return brings it back.
+  it.each([
+    ["still playing", true, null],
+    ["stopped by the listener before leaving", false, null],
+    ["silenced by the system meanwhile", true, false],
+  ])("leaves the stream alone in the background and plays it on return when it was %s", (_case, before, meanwhile) => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore().update({ statusPlay: true });
+    playbackStore().update({ statusPlay: before });
     observeLifecycle();
     emit("inactive", "paused");
     expect(audio.play).not.toHaveBeenCalled();
     expect(audio.stop).not.toHaveBeenCalled();
-    // The system silenced the stream meanwhile: the return brings it back.
-    playbackStore().update({ statusPlay: false });
+    if (meanwhile !== null) playbackStore().update({ statusPlay: meanwhile });
     emit("resumed");
     expect(GlobalScaffold.statusPlay).toBe(true);
     expect(events).toEqual([`log ${line("inactive")}`, `log ${line("paused")}`, "play (statusPlay true)", `log ${line("resumed")}`]);
   });
 
-  it.each([
-    ["the listener had stopped the stream", false, false],
-    ["a live video page is showing", true, true],
-  ])("does not restart the stream on return when %s", (_case, playing, video) => {
+  it("does not start the radio on return over a live video page", () => {
     const { events, audio, emit } = setUp();
     GlobalScaffold.audioHandler = audio;
-    playbackStore().update({ statusPlay: playing });
     observeLifecycle();
-    emit("inactive", "paused");
-    if (video) radio().holdForLiveVideo();
-    emit("resumed");
+    radio().holdForLiveVideo();
+    emit("inactive", "paused", "resumed");
     expect(audio.play).not.toHaveBeenCalled();
     expect(GlobalScaffold.statusPlay).toBe(false);
     expect(events.at(-1)).toBe(`log ${line("resumed")}`);
+  });
+
+  it("plays nothing on a resumed state that follows no departure", () => {
+    const { audio, emit } = setUp();
+    GlobalScaffold.audioHandler = audio;
+    observeLifecycle();
+    emit("resumed");
+    expect(audio.play).not.toHaveBeenCalled();
   });
 
   it("without an audio service yet, only writes the resumed line", () => {

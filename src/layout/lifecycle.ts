@@ -5,7 +5,6 @@ import { platform, type LifecycleState, type Unsubscribe } from "../platform";
 import { log } from "../utils/log";
 import { perProcess } from "../utils/per_process";
 import { lifecycleLogLine } from "../utils/log_lines";
-import { playbackStore } from "../utils/playback_store";
 import { radio } from "../widgets/player_handler";
 
 class Lifecycle {
@@ -13,29 +12,20 @@ class Lifecycle {
   frames = 0;
   unsubscribe: Unsubscribe | null = null;
   inForeground = true;
-  /** Whether the stream was meant to be playing when the app left the foreground. */
-  playingWhenLeft = false;
 
-  /**
-   * The stream resumes on return only if it was meant to be playing when the app
-   * left, and never over a live video page: a listener who pressed stop, or who is
-   * watching the video, must not hear the radio start by itself.
-   */
   changed(state: LifecycleState): void {
     switch (state) {
-      case "resumed": {
-        const restart = !this.inForeground && this.playingWhenLeft && !playbackStore().get().liveVideoShowing;
-        this.inForeground = true;
-        this.playingWhenLeft = false;
-        if (restart) radio().resume();
+      case "resumed":
+        // Only a return after the app left counts: a resumed state with no departure
+        // before it brings back nothing.
+        if (!this.inForeground) {
+          this.inForeground = true;
+          radio().returnToForeground();
+        }
         break;
-      }
       case "inactive":
       case "paused":
-        if (this.inForeground) {
-          this.inForeground = false;
-          this.playingWhenLeft = playbackStore().get().statusPlay;
-        }
+        this.inForeground = false;
         break;
       case "detached":
         radio().stop();

@@ -135,10 +135,18 @@ export class RadioController {
     if (!playbackStore().get().statusPlay) void this.play(placement);
   }
 
-  /** The app is back in the foreground with the radio meant to play: the handler plays it again. */
-  resume(): void {
+  /**
+   * The app is back in the foreground: once the audio service exists the station
+   * plays again, whether or not the listener had stopped it before leaving, but never
+   * over a live video page, whose sound the listener came back to. Before the first
+   * play there is no service and nothing to play yet, so the wish stays as it is and
+   * the radio page starts the stream when it shows.
+   */
+  returnToForeground(): void {
+    const handler = GlobalScaffold.audioHandler;
+    if (handler === null || this.liveVideoHolds > 0) return;
     this.setWish(true);
-    GlobalScaffold.audioHandler?.play().catch(logError);
+    handler.play().catch(logError);
   }
 
   /**
