@@ -101,6 +101,17 @@ export const station = {
   clearClock: () => admin("DELETE", "clock"),
 };
 
+/** The configuration reply as the demo station sends it, to be changed by a test. */
+export type Details = { config: Record<string, unknown>; menu: Record<string, unknown> } & Record<string, unknown>;
+
+/** The station answers "/api/details" with the demo's reply changed by `change`, until its faults are cleared. */
+export async function serveDetails(change: (details: Details) => void): Promise<Details> {
+  const details = (await (await fetch(new URL("api/details", stationUrl))).json()) as Details;
+  change(details);
+  await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
+  return details;
+}
+
 /** A Wednesday morning: the demo schedule has a programme on air, so the on-air card shows. */
 export const MORNING_ON_AIR = "2026-01-14T10:30:00";
 

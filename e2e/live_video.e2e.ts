@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { MEDIA_PROBE, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, type OpenedApp } from "./harness";
+import { MEDIA_PROBE, MORNING_ON_AIR, openApp, PHONE, screenshot, serveDetails, SMALL_PHONE, station, type OpenedApp } from "./harness";
 
 interface MediaState {
   tag: string;
@@ -17,8 +17,6 @@ interface MediaState {
   connected: boolean;
 }
 
-type Details = { config: Record<string, unknown>; menu: Record<string, unknown> } & Record<string, unknown>;
-
 let opened: OpenedApp | null = null;
 
 afterEach(async () => {
@@ -27,18 +25,6 @@ afterEach(async () => {
   await station.clearFaults();
   await station.clearClock();
 });
-
-async function demoDetails(): Promise<Details> {
-  return (await (await fetch(new URL("api/details", station.url))).json()) as Details;
-}
-
-/** The station answers "/api/details" with the demo's reply changed by `change`. */
-async function serveDetails(change: (details: Details) => void): Promise<Details> {
-  const details = await demoDetails();
-  change(details);
-  await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
-  return details;
-}
 
 async function open(viewport: { width: number; height: number } = PHONE, initScript = ""): Promise<OpenedApp> {
   opened = await openApp({ viewport, initScript: MEDIA_PROBE + initScript });

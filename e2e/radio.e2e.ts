@@ -5,7 +5,20 @@
 // two phones.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { driveClock, driveClockUntil, GESTURE_REQUIRED, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE, station, waitForLog, type OpenedApp } from "./harness";
+import {
+  driveClock,
+  driveClockUntil,
+  GESTURE_REQUIRED,
+  MORNING_ON_AIR,
+  openApp,
+  PHONE,
+  screenshot,
+  serveDetails,
+  SMALL_PHONE,
+  station,
+  waitForLog,
+  type OpenedApp,
+} from "./harness";
 
 // The stream player's element is not in the document; this keeps a hand on every
 // media element the app plays, so the test can read what the listener hears.
@@ -324,5 +337,53 @@ describe.each([
     expectNear(banner.width, viewport.width, "banner width");
 
     await screenshot(page, `radio-${name}`);
+  });
+});
+
+describe("the on-air row", () => {
+  const networks = ["facebook", "instagram", "youtube", "twitter"] as const;
+
+  /** Where each shown social button stands, from the social column's left edge. */
+  async function buttonPlaces(page: Page): Promise<Partial<Record<(typeof networks)[number], number>>> {
+    const column = await box(page, "social-column");
+    const places: Partial<Record<(typeof networks)[number], number>> = {};
+    for (const network of networks) {
+      if ((await page.getByTestId(`social-${network}`).count()) > 0) places[network] = (await box(page, `social-${network}`)).x - column.x;
+    }
+    return places;
+  }
+
+  it("keeps the social column where the gaps put it before the first status, and nothing moves when the card comes", async () => {
+    await station.pinClock(MORNING_ON_AIR);
+    // The first status is held back past the page's request time-out.
+    await station.setFault({ path: "/api/status", delayMs: 60_000, times: 1 });
+    const { page } = await openRadio();
+    const body = await box(page, "radio-page");
+    const before = await box(page, "on-air-row");
+    expectNear((await box(page, "social-column")).x - body.x, 15, "social column without a card");
+    expect(await page.getByTestId("on-air-card").count()).toBe(0);
+
+    await driveClockUntil(page, async () => (await page.getByTestId("on-air-card").count()) > 0, 25_000, "on-air card");
+    const after = await box(page, "on-air-row");
+    expectNear(after.y, before.y, "row top");
+    expectNear(after.height, before.height, "row height");
+    expectNear((await box(page, "on-air-card")).x - body.x, 10, "card left");
+    const social = await box(page, "social-column");
+    expectNear(social.x + social.width, body.x + body.width - 10, "social column right");
+  });
+
+  it("leaves an empty social slot's room, so the other buttons keep their places", async () => {
+    const { page } = await openRadio();
+    const full = await buttonPlaces(page);
+    expect(Object.keys(full)).toEqual([...networks]);
+    await opened?.close();
+
+    await serveDetails((d) => {
+      d.config.facebook = "";
+    });
+    const { page: emptied } = await openRadio();
+    const places = await buttonPlaces(emptied);
+    expect(places.facebook).toBeUndefined();
+    for (const network of ["instagram", "youtube", "twitter"] as const) expectNear(places[network] ?? NaN, full[network] ?? NaN, `${network} button`);
   });
 });

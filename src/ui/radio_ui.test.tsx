@@ -129,12 +129,10 @@ describe("RadioUi", () => {
     expect(screen.getByTestId("disco-image")).toHaveAttribute("src", placeholderArt);
     expect(screen.getByTestId("now-playing")).toHaveTextContent(/^Tocando$/);
     expect(screen.queryByTestId("now-playing-box")).toBeNull();
-    // The box's and the card's room is kept, unseen, so nothing moves when the status comes.
+    // The box's room is kept, unseen, so nothing moves when the status comes.
     expect(screen.getByTestId("now-playing").querySelector(".now-playing__box--reserved")).not.toBeNull();
-    expect(screen.getByTestId("on-air-card-reserved")).toHaveAttribute("aria-hidden", "true");
     await settle();
     expect(screen.getByTestId("now-playing").querySelector(".now-playing__box--reserved")).toBeNull();
-    expect(screen.queryByTestId("on-air-card-reserved")).toBeNull();
     expect(station.countOf("/api/status")).toBe(1);
     expect(screen.getByTestId("disco-image")).toHaveAttribute("src", STATUS.cover);
     expect(screen.getByTestId("now-playing-text")).toHaveTextContent("Djavan - Oceano");

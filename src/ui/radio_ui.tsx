@@ -237,7 +237,7 @@ function RadioContent({ body, screen, status }: { body: Size; screen: Size; stat
           <NowPlaying status={status} />
           <div className="radio-content__gap" />
           <div className="radio-content__on-air">
-            <OnAirRow status={status} radioNameRule reserveCard />
+            <OnAirRow status={status} radioNameRule />
           </div>
         </div>
       </div>

@@ -161,40 +161,26 @@ export function SocialColumn() {
   );
 }
 
-/** The card's room, unseen: a heading and an empty box of the card's own sizes. */
-function ReservedCard() {
-  return (
-    <div className="on-air-row__card on-air-row__card--reserved" aria-hidden="true" data-testid="on-air-card-reserved">
-      <div className="on-air-card">
-        <h2 className="live-panel__heading">Programação</h2>
-        <div className="live-panel__box" />
-      </div>
-    </div>
-  );
-}
-
 export interface OnAirRowProps {
   status: StatusReply | null;
   radioNameRule: boolean;
-  /** Before the first status, keep the card's room, so the row does not move when it comes. */
-  reserveCard?: boolean;
 }
 
 /**
  * The row under the live pages' media: the card (taking what width is left) or
- * nothing, then the social column, with 10 / 5 / 10 px gaps.
+ * nothing, then the social column, with 10 / 5 / 10 px gaps. The card's box is as
+ * high as the social column's, so the row is as high with or without a card and
+ * nothing around it moves when a status brings or takes the card.
  */
-export function OnAirRow({ status, radioNameRule, reserveCard = false }: OnAirRowProps) {
+export function OnAirRow({ status, radioNameRule }: OnAirRowProps) {
   const schedule = status?.currentSchedule ?? null;
-  const reserved = reserveCard && status === null;
   return (
-    <div data-testid="on-air-row" className={schedule || reserved ? "on-air-row" : "on-air-row on-air-row--no-card"}>
+    <div data-testid="on-air-row" className={schedule ? "on-air-row" : "on-air-row on-air-row--no-card"}>
       {schedule ? (
         <div className="on-air-row__card">
           <OnAirCard schedule={schedule} radioNameRule={radioNameRule} />
         </div>
       ) : null}
-      {reserved ? <ReservedCard /> : null}
       <SocialColumn />
     </div>
   );
