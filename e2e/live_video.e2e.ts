@@ -319,6 +319,15 @@ describe("a channel that is a plain video file", () => {
   });
 });
 
+/**
+ * The page's content fits its body at these sizes, so the body must not scroll
+ * (a desktop browser would show a scrollbar beside the page).
+ */
+async function expectNoScroll(page: Page): Promise<void> {
+  const scroll = await page.getByTestId("live-page-scroll").evaluate((el) => ({ content: el.scrollHeight, room: el.clientHeight }));
+  expect(scroll.content, "the body's scroll height").toBeLessThanOrEqual(scroll.room);
+}
+
 describe("the live video layout", () => {
   for (const viewport of [PHONE, SMALL_PHONE]) {
     it(`follows its rules at ${viewport.width}×${viewport.height}`, async () => {
@@ -367,8 +376,8 @@ describe("the live video layout", () => {
       expect(controls.x + controls.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
       expect(controls.y + controls.height).toBeCloseTo(frame.y + frame.height, 0);
       expect(await page.getByTestId("on-air-card").isVisible()).toBe(true);
+      await expectNoScroll(page);
       await screenshot(page, `web-tv-${viewport.width}x${viewport.height}`);
-
     });
 
     it(`shows the studio page at ${viewport.width}×${viewport.height}`, async () => {
@@ -382,6 +391,7 @@ describe("the live video layout", () => {
       const banner = await box(page, "ads-min");
       expect(banner.y + banner.height).toBeCloseTo((await box(page, "live-page")).y + (await box(page, "live-page")).height, 0);
       expect(row.y).toBeGreaterThan((await box(page, "whatsapp-button")).y);
+      await expectNoScroll(page);
       await showControls(page);
       await screenshot(page, `studio-${viewport.width}x${viewport.height}`);
     });
