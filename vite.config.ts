@@ -126,6 +126,8 @@ export default defineConfig(({ mode }) => {
         manifest: {
           name: appName,
           short_name: appName,
+          // Shown by the browser's install prompt and app listing, to listeners who read Portuguese.
+          description: `${appName} ao vivo, com o que está no ar agora.`,
           lang: "pt-BR",
           start_url: "./",
           scope: "./",

@@ -96,7 +96,7 @@ export const station = {
   /** Cuts every realtime socket, or closes each with a close code of the protocol; new ones are cut too for `refuseMs`. */
   dropSockets: (refuseMs = 0, close?: { code: number; reason?: string }) => admin("POST", "drop-sockets", { refuseMs, ...close }),
   realtime: async () => (await admin("GET", "realtime")) as { sockets: number; channels: Record<string, number> },
-  /** The station's clock set to a local time (its schedule and status follow it), until `clearClock`. */
+  /** The station's clock set to a time of its own zone, São Paulo's (its schedule and status follow it), until `clearClock`. */
   pinClock: (time: string) => admin("POST", "clock", { time }),
   clearClock: () => admin("DELETE", "clock"),
 };

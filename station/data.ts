@@ -1,7 +1,38 @@
 // The demo station's programming, news, videos and ads. Addresses are built from the
 // base address the request came in on, so the same data works on any host and port.
+import { instantOf, wallClockOf, type WallClock } from "../src/utils/zoned_time.ts";
 
 export const STATION_NAME = "Rádio Serra Azul FM";
+
+/**
+ * The station's own time zone: its programmes start and its news are dated by its
+ * clock, wherever the machine it runs on is (a server's is often UTC). The demo's
+ * station file and the app's default say the same.
+ */
+export const STATION_TIME_ZONE = "America/Sao_Paulo";
+
+/** The station's wall clock at `now`. */
+export function stationClock(now: Date): WallClock {
+  return wallClockOf(now.getTime(), STATION_TIME_ZONE);
+}
+
+const WALL_CLOCK_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A moment given as text: a date and time with no zone ("2026-01-14T10:30:00") is the
+ * station's wall clock; any other form is read as `Date` reads it ("…Z", an offset).
+ * Null when it names no moment.
+ */
+export function parseStationTime(text: string): Date | null {
+  const wall = WALL_CLOCK_TIME.exec(text);
+  if (wall) {
+    const [year, month, day, hour, minute, second] = wall.slice(1).map((part) => Number(part ?? "0")) as [number, number, number, number, number, number];
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+    return new Date(instantOf(year, month, day, hour, minute, STATION_TIME_ZONE) + second * 1000);
+  }
+  const moment = new Date(text);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
 
 export const PALETTE = {
   navy: "#0D2B52",
@@ -215,10 +246,11 @@ function minutesOf(hhmm: string, isEnd: boolean): number {
   return isEnd && minutes === 0 ? 24 * 60 : minutes;
 }
 
-/** The programme on air at `now` by the local clock, in the status reply's shape; null between programmes. */
+/** The programme on air at `now` by the station's clock, in the status reply's shape; null between programmes. */
 export function onAir(base: string, now: Date) {
-  const day = DAY_KEYS[now.getDay()] ?? "sunday";
-  const minute = now.getHours() * 60 + now.getMinutes();
+  const clock = stationClock(now);
+  const day = DAY_KEYS[clock.weekday] ?? "sunday";
+  const minute = clock.hour * 60 + clock.minute;
   const entry = schedule(base)[day].find(
     (p) => minutesOf(p.start_time, false) <= minute && minute < minutesOf(p.end_time, true),
   );
@@ -465,10 +497,11 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** The article's date as the station's back office writes it: "dd/mm/yyyy hh:mm". */
+/** The article's date as the station's back office writes it, by the station's calendar: "dd/mm/yyyy hh:mm". */
 export function createdOn(article: Article, now: Date): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - article.daysAgo);
-  return `${pad2(day.getDate())}/${pad2(day.getMonth() + 1)}/${day.getFullYear()} ${article.time}`;
+  const today = stationClock(now);
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day - article.daysAgo));
+  return `${pad2(day.getUTCDate())}/${pad2(day.getUTCMonth() + 1)}/${day.getUTCFullYear()} ${article.time}`;
 }
 
 export function news(base: string, categoryId: string, now: Date) {

@@ -10,7 +10,7 @@ import { SONGS } from "./data";
 import { buildMedia } from "./media";
 import { startStation, type ChatPost, type Station } from "./server";
 
-// A Wednesday, 10:30 local time: "Manhã da Cidinha" (09:00–12:00) is on air.
+// A Wednesday, 10:30 in São Paulo (the tests' zone and the station's): "Manhã da Cidinha" (09:00–12:00) is on air.
 const WEDNESDAY_MORNING = new Date(2026, 0, 14, 10, 30);
 
 const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));

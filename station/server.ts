@@ -7,7 +7,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { createHash } from "node:crypto";
 import { sharedLoop } from "./audio.ts";
-import { ads, CATEGORIES, details, news, onAir, schedule, SONGS, songLabel, VIDEOS, videos } from "./data.ts";
+import { ads, CATEGORIES, details, news, onAir, parseStationTime, schedule, SONGS, songLabel, STATION_TIME_ZONE, VIDEOS, videos } from "./data.ts";
 import { encodingForContentType, FaultSwitches, largeReply, parseFaultEntry, type Fault } from "./faults.ts";
 import { isValidName, RealtimeRelay, type RelayClose, type RelayCounts } from "./realtime.ts";
 import { bareAudioPage, homePage, newsPage, videosPage } from "./site.ts";
@@ -690,16 +690,16 @@ class DemoStation implements Station {
       }
       case "POST /__admin/clock": {
         const time = parseJsonObject(body.toString("utf8"))?.time;
-        const pinned = typeof time === "string" ? new Date(time) : null;
-        if (!pinned || Number.isNaN(pinned.getTime())) {
-          return errorReply(400, 'esperado {"time": "2026-01-14T10:30:00"} (hora local)');
+        const pinned = typeof time === "string" ? parseStationTime(time) : null;
+        if (!pinned) {
+          return errorReply(400, `esperado {"time": "2026-01-14T10:30:00"} (hora da estação, ${STATION_TIME_ZONE})`);
         }
         this.pinnedTime = pinned;
-        return jsonReply(200, { time: pinned.toString() });
+        return jsonReply(200, { time: pinned.toISOString() });
       }
       case "DELETE /__admin/clock":
         this.pinnedTime = null;
-        return jsonReply(200, { time: this.now().toString() });
+        return jsonReply(200, { time: this.now().toISOString() });
       case "GET /__admin/chat":
         return jsonReply(200, this.posts);
       case "POST /__admin/drop-sockets": {

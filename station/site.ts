@@ -1,6 +1,6 @@
 // The station's small website, shown by the app in its in-app web view, and the bare
 // player page the benchmark compares the app's start-up against.
-import { ARTICLES, CATEGORIES, DAY_KEYS, PALETTE, STATION_NAME, VIDEOS, createdOn, schedule } from "./data.ts";
+import { ARTICLES, CATEGORIES, DAY_KEYS, PALETTE, STATION_NAME, VIDEOS, createdOn, schedule, stationClock } from "./data.ts";
 import { escapeXml as esc } from "./media.ts";
 
 const STYLE = `
@@ -58,7 +58,7 @@ function newsCard(base: string, article: (typeof ARTICLES)[number], now: Date): 
 }
 
 export function homePage(base: string, now: Date): string {
-  const today = DAY_KEYS[now.getDay()] ?? "sunday";
+  const today = DAY_KEYS[stationClock(now).weekday] ?? "sunday";
   const rows = schedule(base)[today]
     .map((p) => `<tr><td class="t">${esc(p.start_time)}</td><td><strong>${esc(p.program_name)}</strong><br><span class="meta">com ${esc(p.name_user)}</span></td></tr>`)
     .join("");

@@ -103,8 +103,14 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     const page = read(out, "web", "index.html");
     expect(page).toContain("<title>Rádio Serra Azul FM</title>");
     expect(page).toContain('<meta name="theme-color" content="#0D2B52" />');
-    const manifest = JSON.parse(read(out, "web", "manifest.webmanifest")) as { name: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = JSON.parse(read(out, "web", "manifest.webmanifest")) as {
+      name: string;
+      theme_color: string;
+      description: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect([manifest.name, manifest.theme_color]).toEqual(["Rádio Serra Azul FM", "#0D2B52"]);
+    expect(manifest.description).toBe("Rádio Serra Azul FM ao vivo, com o que está no ar agora.");
     const scripts = readdirSync(path.join(out, "web", "assets")).filter((f) => f.endsWith(".js"));
     expect(scripts.some((f) => read(out, "web", "assets", f).includes(station.url))).toBe(true);
     expect(read(out, "web", "assets", "images", "logo.png")).toBe(read(ROOT, "public", "assets", "images", "logo.png"));
