@@ -81,10 +81,15 @@ describe("closing the app on the web", () => {
   it("does the same when the sleep timer ends the app", async () => {
     const app = new WebAppSystem();
     setPlatform({ app, native: false });
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
     const root = await act(async () => mountApp(container));
     await act(async () => app.exit(0));
-    // No configuration: still a goodbye, without a name.
+    // No configuration: still a goodbye, without a name, in the sheet's own colours
+    // (no station colour is missing from a configuration that never came).
     expect(screen.getByTestId("closing-screen").textContent).toBe("Até logo!Abrir novamente");
+    expect(screen.getByTestId("closing-screen").getAttribute("style")).toBeNull();
+    expect(lines.filter((line) => line.startsWith("Colour text"))).toEqual([]);
     act(() => root.unmount());
   });
 

@@ -1,7 +1,7 @@
 // What the web build shows once the listener has closed the app: a page cannot close
 // its own tab, so instead of a blank page it says goodbye in the station's colours
 // and offers to start again.
-import type { ConfigApp } from "../models/config";
+import type { ConfigApp, Theme } from "../models/config";
 import { stationColours, themeColours } from "../utils/station_colours";
 import "./closing_screen.css";
 
@@ -13,10 +13,10 @@ export interface ClosingScreenProps {
 
 export function ClosingScreen({ config, onReopen = () => window.location.reload() }: ClosingScreenProps) {
   const theme = config?.theme ?? null;
-  const { navbarBackground, navbarColor } = themeColours(theme);
   // The station's colours, as custom properties the style sheet draws with; without
-  // a configuration, the sheet's own.
-  const colours = stationColours(theme === null ? {} : { "--closing-background": navbarBackground, "--closing-colour": navbarColor });
+  // a configuration, the sheet's own, and no colour text is read (none would be
+  // reported as broken).
+  const colours = theme === null ? undefined : closingColours(theme);
   const name = config?.config?.name ?? "";
   return (
     <main className="closing-screen" data-testid="closing-screen" style={colours}>
@@ -27,4 +27,9 @@ export function ClosingScreen({ config, onReopen = () => window.location.reload(
       </button>
     </main>
   );
+}
+
+function closingColours(theme: Theme) {
+  const { navbarBackground, navbarColor } = themeColours(theme);
+  return stationColours({ "--closing-background": navbarBackground, "--closing-colour": navbarColor });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AndroidPhone, FakeAlarmChannelPlugin, FakeLocalNotificationsPlugin } from "../test/android_notifications";
 import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
 import { MemoryPreferences } from "../test/fake_preferences";
-import { startAlarmHooks } from "../utils/wake_up";
+import { ALARM_RINGING_LINE, startAlarmHooks } from "../utils/wake_up";
 import { setPlatform } from ".";
 import { systemClock } from "./clock";
 import { Listeners } from "./listeners";
@@ -134,6 +134,8 @@ describe("scheduled notifications on Android", () => {
     setPlatform({ scheduledNotifications: native, preferences, clock: systemClock });
     // The station's play is what would start the media service (a foreground service).
     const station = fakeWakeUpStation(["plays"]);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
     startAlarmHooks(station);
     await native.schedule([once]);
 
@@ -142,12 +144,14 @@ describe("scheduled notifications on Android", () => {
     await flushPromises();
     expect(phone.posted).toHaveLength(1);
     expect(station.plays()).toBe(0);
+    expect(lines).not.toContain(ALARM_RINGING_LINE);
 
     app.set(true);
     app.set(false);
     app.set(true);
     await flushPromises();
     expect(station.plays()).toBe(1);
+    expect(lines.filter((line) => line === ALARM_RINGING_LINE)).toHaveLength(1);
     // The once-only alarm that has rung is kept as off.
     await vi.waitFor(() => expect(preferences.writes).toContain("set alarm"));
   });

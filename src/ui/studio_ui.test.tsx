@@ -96,7 +96,10 @@ describe("StudioUi", () => {
 
   it("keeps the configuration it took at start", async () => {
     render(<StudioUi />);
-    GlobalScaffold.config = stationConfig({ config: { live_studio: "" } });
+    // Every reader of the configuration redraws with the new one; the page must still use its own.
+    act(() => {
+      GlobalScaffold.config = stationConfig({ config: { live_studio: "" } });
+    });
     await settle();
     expect(screen.queryByText(NO_LIVE_VIDEO_TEXT)).toBeNull();
     expect(videos.players).toHaveLength(1);
