@@ -179,4 +179,13 @@ describe("saveFcmToken", () => {
     await settle();
     expect(logged).toHaveBeenCalledWith("Error: push unavailable");
   });
+
+  it("lets go of the registration it put off when its process ends before it came", async () => {
+    const asked: string[] = [];
+    setPlatform({ push: fakePush({ getToken: async () => (asked.push("getToken"), "t"), getInitialMessage: async () => (asked.push("getInitialMessage"), null) }) });
+    startPushHooks();
+    endProcessForTests();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(asked).toEqual([]);
+  });
 });

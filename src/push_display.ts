@@ -39,7 +39,11 @@ export const DEVICE_ID_FAILED = "Failed to get deviceId.";
 
 // One id per received notification object, so no message replaces an earlier one,
 // even when two carry the same title and text.
-const pushes = perProcess(() => ({ ids: new WeakMap<PushNotificationPart, number>(), lastId: 0, hooksStarted: false }));
+const pushes = perProcess(
+  () => ({ ids: new WeakMap<PushNotificationPart, number>(), lastId: 0, hooksStarted: false, cancelLater: null as (() => void) | null }),
+  // What was put off goes with the process that put it off: it would reach a platform of another.
+  (ended) => ended.cancelLater?.(),
+);
 
 function notificationIdOf(part: PushNotificationPart): number {
   const shown = pushes();
@@ -101,14 +105,16 @@ export async function saveFcmToken(): Promise<void> {
  * are listened for at once; the rest waits for `later` (by default, until the first
  * page has been drawn and its radio has started), as neither is needed for it.
  */
-export function startPushHooks(later: (run: () => void) => void = whenIdleAfterFrame): void {
-  if (pushes().hooksStarted) return;
-  pushes().hooksStarted = true;
+export function startPushHooks(later: (run: () => void) => (() => void) | void = whenIdleAfterFrame): void {
+  const hooks = pushes();
+  if (hooks.hooksStarted) return;
+  hooks.hooksStarted = true;
   const { push } = platform();
   push.onMessage(showForegroundMessage);
-  later(() => {
-    // An app opened from a notification starts like any other.
-    push.getInitialMessage().catch(logError);
-    saveFcmToken().catch(logError);
-  });
+  hooks.cancelLater =
+    later(() => {
+      // An app opened from a notification starts like any other.
+      push.getInitialMessage().catch(logError);
+      saveFcmToken().catch(logError);
+    }) ?? null;
 }
