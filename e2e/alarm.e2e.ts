@@ -193,11 +193,23 @@ describe("the alarm clock", () => {
     }
     await expect.poll(() => page.getByTestId("alarm-next").textContent()).toBe("Toca hoje às 06:45");
     await page.evaluate(() => document.fonts.ready);
-    // Nothing runs off the side, and the week's buttons stay on one row.
+    // Nothing runs off the side, and the week's buttons stand apart inside their card:
+    // on one row where seven fit, wrapped onto two on a narrow phone.
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBe(viewport.width);
-    const tops = await page.locator(".alarm-days__day").evaluateAll((days) => days.map((d) => d.getBoundingClientRect().top));
-    expect(new Set(tops).size).toBe(1);
+    const days = await page.locator(".alarm-days__day").evaluateAll((buttons) =>
+      buttons.map((d) => {
+        const { left, right, top } = d.getBoundingClientRect();
+        return { left, right, top };
+      }),
+    );
+    expect(new Set(days.map((day) => day.top)).size).toBe(viewport === SMALL_PHONE ? 2 : 1);
+    for (const [index, day] of days.entries()) {
+      const next = days[index + 1];
+      if (next && next.top === day.top) expect(next.left - day.right, "room between two days").toBeGreaterThanOrEqual(4);
+    }
+    const card = await page.locator(".alarm-card").first().boundingBox();
+    expect(days.every((day) => card !== null && day.left >= card.x && day.right <= card.x + card.width)).toBe(true);
     await screenshot(page, `alarm-page-${name}`);
   });
 });

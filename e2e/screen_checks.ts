@@ -194,3 +194,102 @@ export async function contrastFaults(page: Page): Promise<string[]> {
     .analyze();
   return result.violations.flatMap((violation) => violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`));
 }
+
+/** What a desktop's page shows in its column, measured in the page. */
+export interface ColumnReport {
+  /** Room left of the content and right of it, in px. */
+  left: number;
+  right: number;
+  /** Parts wider than the column, each with its width. */
+  tooWide: string[];
+  /** What stands furthest left and furthest right. */
+  leftmost: string;
+  rightmost: string;
+}
+
+/**
+ * The content of the page on top: its texts (as far as they are drawn, not their
+ * boxes), pictures, controls and the cards and panels they stand on, each as far as
+ * it can be seen (inside the screen and every parent that clips it). Left out: the
+ * app bar, the drawer, the ad strip, the station's background picture (or the error
+ * icon in its place), and the backdrops that fill the page from edge to edge.
+ * Reports the room on either side of it all and whatever is wider than `columnPx`.
+ */
+export function columnReport(page: Page, columnPx: number): Promise<ColumnReport> {
+  return page.evaluate((column) => {
+    const layer = document.querySelector('.nav-layer[data-top="true"]');
+    if (!layer) throw new Error("no page on top");
+    const width = innerWidth;
+    const OUTSIDE = '.app-bar, ion-menu, [data-testid="ads-min"], .radio-background, .live-page__background';
+    // Drawn whatever their colours; a button or field with nothing painted of its own
+    // counts by what it holds (a finger's target may reach past its glyph).
+    const LEAVES = 'img, video, iframe, svg, canvas, hr, select, textarea, input[type="range"], input[type="checkbox"]';
+    type Rect = { left: number; top: number; right: number; bottom: number };
+    /** `rect` as far as it shows inside the screen and `from` and every parent of it that clips. */
+    const clipped = (from: Element | null, rect: Rect): Rect | null => {
+      let { left, top, right, bottom } = rect;
+      left = Math.max(left, 0);
+      top = Math.max(top, 0);
+      right = Math.min(right, width);
+      bottom = Math.min(bottom, innerHeight);
+      for (let at = from; at && at !== document.documentElement; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const box = at.getBoundingClientRect();
+        if (style.overflowX !== "visible") {
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+        if (style.overflowY !== "visible") {
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return right - left >= 1 && bottom - top >= 1 ? { left, top, right, bottom } : null;
+    };
+    const painted = (style: CSSStyleDeclaration) =>
+      !/rgba\(\d+, \d+, \d+, 0\)|transparent/.test(style.backgroundColor) || style.boxShadow !== "none" || style.backgroundImage !== "none";
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className && typeof element.className === "string" ? "." + element.className.trim().split(/\s+/).join(".") : ""}`;
+    // Measured as laid out: the turning disc's box, not the square its turn sweeps.
+    const animations = document.getAnimations();
+    const times = animations.map((animation) => animation.currentTime);
+    for (const animation of animations) animation.currentTime = 0;
+    const parts: { rect: Rect; what: string }[] = [];
+    for (const element of layer.querySelectorAll("*")) {
+      if (element.closest(OUTSIDE)) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== "visible" || style.display === "none" || Number(style.opacity) === 0) continue;
+      const leaf = element.matches(LEAVES);
+      if (!leaf && !painted(style)) continue;
+      const box = element.getBoundingClientRect();
+      // A backdrop: a panel without texts of its own that fills the page from edge to edge.
+      if (!leaf && box.width >= width - 1) continue;
+      if (element.matches("iframe") && box.width >= width - 1) continue;
+      const rect = clipped(element.parentElement, box);
+      if (rect) parts.push({ rect, what: name(element) });
+    }
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !node.textContent?.trim() || holder.closest(OUTSIDE)) continue;
+      if (getComputedStyle(holder).visibility !== "visible") continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const rect = clipped(holder, box);
+      if (rect) parts.push({ rect, what: `text "${node.textContent.trim().slice(0, 40)}"` });
+    }
+    animations.forEach((animation, index) => (animation.currentTime = times[index] ?? null));
+    if (parts.length === 0) return { left: 0, right: 0, tooWide: [], leftmost: "", rightmost: "" };
+    const first = parts.reduce((a, b) => (b.rect.left < a.rect.left ? b : a));
+    const last = parts.reduce((a, b) => (b.rect.right > a.rect.right ? b : a));
+    const left = first.rect.left;
+    const right = width - last.rect.right;
+    const tooWide = parts
+      .filter((part) => part.rect.right - part.rect.left > column + 1)
+      .map((part) => `${part.what} is ${(part.rect.right - part.rect.left).toFixed(0)} px wide`);
+    return { left, right, tooWide, leftmost: first.what, rightmost: last.what };
+  }, columnPx);
+}

@@ -9,6 +9,7 @@ import { platform } from "../platform";
 import { onBack } from "../utils/back_button";
 import { hourMinute } from "../utils/clock";
 import { useConfig } from "../utils/global_scaffold";
+import { readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
 import { FaIcon } from "../widgets/kit/icons";
@@ -41,10 +42,15 @@ function Ringing({ sound }: { sound: AlarmSound }) {
   // The time shown moves on as each minute begins.
   useEffect(() => clock.after(MINUTE_MS - (nowMs % MINUTE_MS), () => setNowMs(clock.nowMs())), [clock, nowMs]);
   useEffect(() => onBack(ALARM_BACK_PRIORITY, () => undefined), []);
-  // A listener woken in the dark finds the way out under the first key press too.
-  useEffect(() => stop.current?.focus(), []);
+  // A listener woken in the dark finds the way out under the first key press too
+  // (Enter stops it). Focused without its ring: a ring around the filled button
+  // alone would set the two ways out apart on a screen only looked at or touched.
+  useEffect(() => stop.current?.focus({ focusVisible: false }), []);
 
-  const colours = stationColours({ "--alarm-screen-background": navbarBackground, "--alarm-screen-colour": navbarColor });
+  const colours = stationColours({
+    "--alarm-screen-background": navbarBackground,
+    "--alarm-screen-colour": readableColour(navbarBackground, navbarColor),
+  });
   const name = config?.config?.name ?? "";
   return (
     <div

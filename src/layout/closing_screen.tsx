@@ -2,6 +2,7 @@
 // its own tab, so instead of a blank page it says goodbye in the station's colours
 // and offers to start again.
 import type { ConfigApp, Theme } from "../models/config";
+import { readableColour } from "../utils/readable_colour";
 import { stationColours, themeColours } from "../utils/station_colours";
 import "./closing_screen.css";
 
@@ -31,5 +32,5 @@ export function ClosingScreen({ config, onReopen = () => window.location.reload(
 
 function closingColours(theme: Theme) {
   const { navbarBackground, navbarColor } = themeColours(theme);
-  return stationColours({ "--closing-background": navbarBackground, "--closing-colour": navbarColor });
+  return stationColours({ "--closing-background": navbarBackground, "--closing-colour": readableColour(navbarBackground, navbarColor) });
 }

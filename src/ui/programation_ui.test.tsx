@@ -111,12 +111,17 @@ describe("the schedule page", () => {
     expect(screen.queryByText("Deseja realmente sair?")).toBeNull();
   });
 
-  it("titles its bar with the station's name in the bar's own foreground", async () => {
+  // The bar's own foreground, not the title colour: white on the demo's navy, black on a cream bar.
+  it.each([
+    ["#0D2B52", "rgb(255, 255, 255)"],
+    ["#F5ECD7", "rgb(0, 0, 0)"],
+  ])("titles its bar with the station's name in the bar's own foreground on %s", async (background, foreground) => {
+    GlobalScaffold.config = stationConfig({ theme: { navbar_background: background, navbar_color: "#F2B705" } });
     openOn(new Date(2026, 11, 22, 10), { json: WEEK });
     await waitFor(() => expect(screen.getAllByRole("tabpanel")).toHaveLength(7));
     const bar = screen.getByTestId("app-bar");
     expect(within(bar).getByRole("heading")).toHaveTextContent("Rádio Serra Azul FM");
-    expect(bar).toHaveClass("app-bar--plain");
+    expect(bar.style.getPropertyValue("--app-bar-colour")).toBe(foreground);
     expect(within(bar).getByRole("button", { name: "Compartilhar o aplicativo" })).toBeInTheDocument();
   });
 });

@@ -92,12 +92,10 @@ describe("the radio page's layout on a wide body", () => {
     expect(radioLayout(W, H, true).wide).toBe(wide);
   });
 
-  it.each([
-    { screen: "1920x1080", W: 1920, H: 1024 },
-    { screen: "1280x800", W: 1280, H: 744 },
-    { screen: "915x412", W: 915, H: 356 },
-  ])("puts the disc with the logo beside it in the left half, above the ad strip, at $screen", ({ W, H }) => {
+  it("on a phone on its side, puts the disc with the logo beside it in the left half, above the ad strip", () => {
+    const [W, H] = [915, 356];
     const layout = radioLayout(W, H, true);
+    expect(layout.desktop).toBe(false);
     expect(layout.headerBoxWidthPx).toBeLessThanOrEqual(W / 2 - 10 + 1e-9);
     expect(layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60);
     expect(layout.discSizePx).toBeCloseTo(layout.headerWidthPx / 1.7, 6);
@@ -109,13 +107,58 @@ describe("the radio page's layout on a wide body", () => {
     expect(layout.nowPlayingHeightPx).toBeGreaterThanOrEqual(48);
     expect(layout.bottomSpacePx).toBe(60);
   });
+});
 
-  it("gives the disc the whole header when the station has no logo circle", () => {
-    const layout = radioLayout(1280, 744, true, false);
-    expect(layout.headerBoxWidthPx).toBe(630);
-    expect(layout.discSizePx).toBeCloseTo(630 / 1.7, 6);
+describe("the radio page's layout on a desktop", () => {
+  it.each([
+    { screen: "1920x1080", W: 1920, H: 1024, column: 1200 },
+    { screen: "1280x800", W: 1280, H: 744, column: 1200 },
+    { screen: "1024x768", W: 1024, H: 712, column: 960 },
+    { screen: "1280x720", W: 1280, H: 664, column: 1200 },
+  ])("stands in a centred column, the disc and logo beside the texts, at $screen", ({ W, H, column }) => {
+    const layout = radioLayout(W, H, true);
+    expect(layout).toMatchObject({ wide: true, desktop: true, topInsetPx: 0, bottomSpacePx: 60 });
+    // The column and the room on either side of it.
+    expect(layout.sideMarginPx).toBeCloseTo((W - column) / 2, 6);
+    expect(layout.headerBoxWidthPx + layout.columnGapPx + (layout.restWidthPx ?? 0)).toBeCloseTo(column, 6);
+    // The leftmost part, the badge, stands as far inside the header as the song's box inside the texts' column.
+    expect(layout.badgeLeftPx).toBeCloseTo(10, 6);
+    expect(layout.nowPlayingWidthPx).toBeCloseTo((layout.restWidthPx ?? 0) - 20, 6);
+    // Badge and control on the disc's edge, as the phone's proportions put them.
+    const small = H <= 720;
+    const Wh = layout.headerWidthPx;
+    const shift = (Wh - layout.discSizePx) / 2 - layout.discLeftPx;
+    expect(layout.badgeLeftPx + shift).toBeCloseTo((Wh - (small ? Wh / 1.75 : Wh / 1.7) - 55) / 2, 6);
+    expect(layout.playerLeftPx + shift).toBeCloseTo((Wh - (small ? Wh / 1.9 : Wh / 2) - 60) / 2, 6);
+    expect(layout.discSizePx).toBeCloseTo(Wh / 1.7, 6);
+    expect(layout.logoSizePx).toBeCloseTo(Wh / 5, 6);
+    // The logo beside the disc, never behind it; the disc above the ad strip, a good part of the room.
+    expect(layout.logoLeftPx).toBeGreaterThan(layout.discLeftPx + layout.discSizePx);
+    expect(layout.logoLeftPx + layout.logoSizePx).toBeCloseTo(layout.headerBoxWidthPx, 6);
+    expect(layout.discAreaHeightPx).toBeLessThanOrEqual(H - 60 - 20);
+    expect(layout.discSizePx).toBeGreaterThanOrEqual(0.4 * column);
+    expect(layout.restWidthPx).toBeGreaterThanOrEqual(0.35 * column);
+    expect(layout.nowPlayingHeightPx).toBeGreaterThanOrEqual(56);
   });
 
+  it("keeps the disc above the ad strip on a low screen", () => {
+    const layout = radioLayout(1600, 500, true);
+    expect(layout.discAreaHeightPx).toBeLessThanOrEqual(500 - 60 - 20);
+    expect(layout.headerBoxWidthPx + layout.columnGapPx + (layout.restWidthPx ?? 0)).toBeCloseTo(1200, 6);
+  });
+
+  it("gives the disc the logo's room when the station has no logo circle, and no badge room without a badge", () => {
+    const withLogo = radioLayout(1280, 744, true);
+    const layout = radioLayout(1280, 744, false, false);
+    expect(layout.discSizePx).toBeGreaterThan(withLogo.discSizePx);
+    expect(layout.headerBoxWidthPx).toBeLessThanOrEqual(withLogo.headerBoxWidthPx + 1e-6);
+    expect(layout.headerBoxWidthPx + layout.columnGapPx + (layout.restWidthPx ?? 0)).toBeCloseTo(1200, 6);
+    // Without the badge the disc or its control is the leftmost part.
+    expect(Math.min(layout.playerLeftPx, layout.discLeftPx)).toBeCloseTo(10, 6);
+  });
+});
+
+describe("the radio page's layout on a phone", () => {
   it("keeps the phone's rules for a phone upright", () => {
     const layout = radioLayout(412, 859, true);
     expect(layout).toMatchObject({ wide: false, headerWidthPx: 412, headerBoxWidthPx: 412, nowPlayingWidthPx: 392, bottomSpacePx: 100, logoTopPx: 0 });

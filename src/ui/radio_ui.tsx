@@ -11,6 +11,7 @@ import type { StatusReply } from "../models/status";
 import { useNavigation } from "../utils/navigation";
 import { placeholderArt } from "../utils/env";
 import { useConfig } from "../utils/global_scaffold";
+import { textOverPicture } from "../utils/readable_colour";
 import { stationColours, useThemeColours, type ThemeColours } from "../utils/station_colours";
 import { splashCover } from "../utils/splash_cover";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
@@ -18,7 +19,7 @@ import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { OnAirRow } from "../widgets/live_panel";
 import { useLiveStatus } from "../utils/live_status";
-import { isWideBody } from "../widgets/wide_layout";
+import { isDesktopBody, isWideBody, liveColumnWidth } from "../widgets/wide_layout";
 import { Marquee } from "../widgets/marquee";
 import { Player } from "../widgets/player";
 import { RecentSongsBox } from "../widgets/recent_songs_box";
@@ -49,6 +50,16 @@ const WIDE_MARGIN_PX = 10;
 const LOGO_GAP_PX = 12;
 /** The least height of the now-playing box on a wide page, so a finger can open it. */
 const WIDE_NOW_PLAYING_MIN_PX = 48;
+/** On a desktop: the share of the column the disc, its controls and the logo take; the texts have the rest. */
+const DESKTOP_HEADER_SHARE = 0.6;
+/** On a desktop the disc fills at most this much of the height above the ad strip. */
+const DESKTOP_DISC_HEIGHT_SHARE = 0.9;
+/** Between the disc's column and the texts' on a desktop. */
+const DESKTOP_GAP_PX = 30;
+/** The now-playing box on a desktop, for its larger type. */
+const DESKTOP_NOW_PLAYING_MIN_PX = 56;
+/** Inside each side of the texts' column: the song's box and the on-air row keep 10 px from its edges. */
+const REST_INSET_PX = 10;
 /** Where the parts of the page go for a body of W × H; every rule of the layout in one place. */
 export interface RadioLayout {
   /**
@@ -57,8 +68,22 @@ export interface RadioLayout {
    * phone's column, sized from the width, would not fit.
    */
   wide: boolean;
+  /**
+   * A desktop's page: the two columns stand side by side in a centred column of at
+   * most 1,200 px, the disc's three fifths of it and the texts' the rest, with equal
+   * room left and right.
+   */
+  desktop: boolean;
+  /** Room left and right of the content (0 but on a desktop). */
+  sideMarginPx: number;
   /** Width the disc area is laid out in: the body's width, or what the left column gives it. */
   headerWidthPx: number;
+  /**
+   * Width the disc area takes: the width it is laid out in, but on a desktop, which
+   * leaves out the empty room left of the disc's controls.
+   */
+  discAreaWidthPx: number;
+  discLeftPx: number;
   /** Width the header takes in its row: the disc area, and on a wide page the logo beside it. */
   headerBoxWidthPx: number;
   topInsetPx: number;
@@ -81,9 +106,14 @@ export interface RadioLayout {
   nowPlayingHeightPx: number;
   /** Space kept free under the content, over which the ad strip lies. */
   bottomSpacePx: number;
+  /** Between the header and the texts beside it (0 but on a desktop). */
+  columnGapPx: number;
+  /** Width of the texts' column beside the header; null where it takes what is left. */
+  restWidthPx: number | null;
 }
 
 export function radioLayout(W: number, H: number, showBadge: boolean, showLogo = true): RadioLayout {
+  if (isDesktopBody(W)) return desktopRadioLayout(W, H, showBadge, showLogo);
   const wide = isWideBody(W, H);
   const badgePartHeightPx = showBadge ? BADGE_TOP_PX + BADGE_SIZE_PX : NO_BADGE_HEIGHT_PX;
   const columnHeightPx = badgePartHeightPx + PLAYER_GAP_PX + PLAYER_CIRCLE_PX;
@@ -106,7 +136,11 @@ export function radioLayout(W: number, H: number, showBadge: boolean, showLogo =
   const nowPlayingHeightPx = wide ? Math.max(H / 15, WIDE_NOW_PLAYING_MIN_PX) : H / 15;
   return {
     wide,
+    desktop: false,
+    sideMarginPx: 0,
     headerWidthPx: Wh,
+    discAreaWidthPx: Wh,
+    discLeftPx: discLeftPx,
     headerBoxWidthPx,
     topInsetPx,
     discSizePx,
@@ -123,16 +157,97 @@ export function radioLayout(W: number, H: number, showBadge: boolean, showLogo =
     nowPlayingWidthPx: W - (wide ? headerBoxWidthPx : 0) - 20,
     nowPlayingHeightPx,
     bottomSpacePx: wide ? AD_STRIP_HEIGHT_PX : BOTTOM_SPACE_PX,
+    columnGapPx: 0,
+    restWidthPx: null,
+  };
+}
+
+/** The x in [0, most] at which the growing `f` reaches `target`, to well under a pixel. */
+function widthGiving(f: (x: number) => number, target: number, most: number): number {
+  let low = 0;
+  let high = most;
+  for (let step = 0; step < 40; step++) {
+    const middle = (low + high) / 2;
+    if (f(middle) < target) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The desktop's page. The disc, its badge and control and the logo beside it are
+ * placed as on a wide page laid out Wh across, so they keep the proportions they
+ * have to one another there; the room that layout leaves left of the controls is
+ * dropped, the leftmost part standing as far inside the header as the song's box
+ * stands inside the texts' column, and the whole stands centred in the column.
+ */
+function desktopRadioLayout(W: number, H: number, showBadge: boolean, showLogo: boolean): RadioLayout {
+  const columnPx = liveColumnWidth(W);
+  const badgePartHeightPx = showBadge ? BADGE_TOP_PX + BADGE_SIZE_PX : NO_BADGE_HEIGHT_PX;
+  const columnHeightPx = badgePartHeightPx + PLAYER_GAP_PX + PLAYER_CIRCLE_PX;
+  const logoGapPx = showLogo ? LOGO_GAP_PX : 0;
+  const small = H <= 720;
+  // Across Wh: the disc's left edge, the badge's and the control's, and the logo's width.
+  const discShare = 1 / 1.7;
+  const badgeShare = (1 - (small ? 1 / 1.75 : 1 / 1.7)) / 2;
+  const playerShare = (1 - (small ? 1 / 1.9 : 1 / 2)) / 2;
+  const logoShare = showLogo ? 1 / 5 : 0;
+  const leftmost = (Wh: number) =>
+    Math.min((Wh - Wh * discShare) / 2, Wh * playerShare - PLAYER_CIRCLE_PX / 2, showBadge ? Wh * badgeShare - BADGE_SIZE_PX / 2 : Infinity);
+  // The header's width for a given Wh, from its leftmost part to the logo's right edge.
+  const headerFor = (Wh: number) => (Wh + Wh * discShare) / 2 + logoGapPx + Wh * logoShare - leftmost(Wh) + REST_INSET_PX;
+  const fromShare = widthGiving(headerFor, DESKTOP_HEADER_SHARE * columnPx, 4 * columnPx);
+  const roomHeightPx = H - AD_STRIP_HEIGHT_PX - 2 * WIDE_MARGIN_PX;
+  const Wh = Math.min(fromShare, (DESKTOP_DISC_HEIGHT_SHARE * roomHeightPx) / discShare);
+  const shiftPx = leftmost(Wh) - REST_INSET_PX;
+  const discSizePx = Wh * discShare;
+  const logoSizePx = Wh / 5;
+  const discLeftPx = (Wh - discSizePx) / 2 - shiftPx;
+  const discAreaHeightPx = Math.max(discSizePx, columnHeightPx);
+  const headerBoxWidthPx = headerFor(Wh);
+  const badgeRightInsetPx = small ? Wh / 1.75 : Wh / 1.7;
+  const playerRightInsetPx = small ? Wh / 1.9 : Wh / 2;
+  const restWidthPx = columnPx - headerBoxWidthPx - DESKTOP_GAP_PX;
+  return {
+    wide: true,
+    desktop: true,
+    sideMarginPx: (W - columnPx) / 2,
+    headerWidthPx: Wh,
+    discAreaWidthPx: discLeftPx + discSizePx,
+    discLeftPx,
+    headerBoxWidthPx,
+    topInsetPx: 0,
+    discSizePx,
+    logoSizePx,
+    logoLeftPx: discLeftPx + discSizePx + logoGapPx,
+    logoTopPx: (discAreaHeightPx - discSizePx) / 2,
+    badgeRightInsetPx,
+    playerRightInsetPx,
+    badgeLeftPx: (Wh - badgeRightInsetPx - BADGE_SIZE_PX) / 2 - shiftPx,
+    playerLeftPx: (Wh - playerRightInsetPx - PLAYER_CIRCLE_PX) / 2 - shiftPx,
+    badgePartHeightPx,
+    discAreaHeightPx,
+    gapPx: H / 200,
+    nowPlayingWidthPx: restWidthPx - 2 * REST_INSET_PX,
+    nowPlayingHeightPx: Math.max(H / 15, DESKTOP_NOW_PLAYING_MIN_PX),
+    bottomSpacePx: AD_STRIP_HEIGHT_PX,
+    columnGapPx: DESKTOP_GAP_PX,
+    restWidthPx,
   };
 }
 
 /** The layout's figures and the station's colours, as radio_ui.css reads them. */
-function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours): CSSProperties {
+function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours, textColour: string): CSSProperties {
   const px = (value: number) => `${value}px`;
   return {
     "--screen-width": px(screen.width),
     "--screen-height": px(screen.height),
     "--header-width": px(layout.headerWidthPx),
+    "--disc-area-width": px(layout.discAreaWidthPx),
+    "--disc-left": px(layout.discLeftPx),
+    "--side-margin": px(layout.sideMarginPx),
+    "--column-gap": px(layout.columnGapPx),
+    "--rest-width": layout.restWidthPx === null ? undefined : px(layout.restWidthPx),
     "--header-box-width": px(layout.headerBoxWidthPx),
     "--top-inset": px(layout.topInsetPx),
     "--disc-size": px(layout.discSizePx),
@@ -150,7 +265,8 @@ function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours
     ...stationColours({
       "--circle-border": colours.circleBorder,
       "--circle-background": colours.circleBackground,
-      "--text-colour": colours.textColor,
+      "--text-colour": textColour,
+      "--live-panel-text": textColour,
     }),
   } as CSSProperties;
 }
@@ -227,10 +343,16 @@ function RadioContent({ body, screen, status }: { body: Size; screen: Size; stat
   const config = useConfig();
   const colours = useThemeColours();
   const layout = radioLayout(body.width, body.height, isOn(config?.menu?.cameraEstudio), isOn(config?.theme?.logoCircle));
+  const background = config?.images.background ?? null;
+  const [failedBackground, setFailedBackground] = useState<string | null>(null);
+  const pictureMissing = background === null || failedBackground === background;
   return (
-    <div className="radio-page__layers" style={pageProperties(layout, screen, colours)}>
-      <Background address={config?.images.background ?? null} />
-      <div className={layout.wide ? "radio-content radio-content--wide" : "radio-content"} data-testid="radio-content">
+    <div className="radio-page__layers" style={pageProperties(layout, screen, colours, textOverPicture(colours.textColor, pictureMissing))}>
+      <Background address={pictureMissing ? null : background} onFailed={setFailedBackground} />
+      <div
+        className={layout.desktop ? "radio-content radio-content--wide radio-content--desktop" : layout.wide ? "radio-content radio-content--wide" : "radio-content"}
+        data-testid="radio-content"
+      >
         <Header layout={layout} status={status} />
         <div className="radio-content__rest">
           <div className="radio-content__gap" />
@@ -246,16 +368,16 @@ function RadioContent({ body, screen, status }: { body: Size; screen: Size; stat
   );
 }
 
-function Background({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (address === null || failed === address) {
+/** The station's picture, or the error icon where there is none or it fails (`onFailed`). */
+function Background({ address, onFailed }: { address: string | null; onFailed(address: string): void }) {
+  if (address === null) {
     return (
       <div className="radio-background" data-testid="radio-background-error">
         <MaterialIcon name="error" size={24} />
       </div>
     );
   }
-  return <img className="radio-background" data-testid="radio-background" src={address} alt="" onError={() => setFailed(address)} />;
+  return <img className="radio-background" data-testid="radio-background" src={address} alt="" onError={() => onFailed(address)} />;
 }
 
 function Header({ layout, status }: { layout: RadioLayout; status: StatusReply | null }) {

@@ -7,6 +7,7 @@ import { useNavigation } from "../utils/navigation";
 import { useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
+import { PAGE_WHITE, readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { CardVideo } from "../widgets/card_video";
 import { MaterialIcon } from "../widgets/kit/icons";
@@ -40,7 +41,7 @@ function VideosBody() {
   }, []);
 
   return (
-    <div className="video-ui" data-testid="video-ui" style={stationColours({ "--video-ui-colour": colours.circleColor })}>
+    <div className="video-ui" data-testid="video-ui" style={stationColours({ "--video-ui-colour": readableColour(PAGE_WHITE, colours.circleColor) })}>
       <div className="video-ui__scroll" data-testid="video-ui-scroll">
         <div className="video-ui__heading">
           <h2 className="video-ui__title">Vídeos</h2>

@@ -3,6 +3,7 @@
 import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
+import { readableColour } from "../utils/readable_colour";
 import { stationColours, themeColours, type ThemeColours } from "../utils/station_colours";
 import { MaterialIcon, type MaterialIconName } from "./kit/icons";
 import "./app_bar.css";
@@ -13,21 +14,30 @@ export interface AppBarProps {
   config: ConfigApp | null;
   leading: ReactNode;
   actions?: ReactNode;
-  /** The bar's own white title and icons instead of the station's `navbarColor`. */
+  /** The bar's own foreground for its title and icons instead of the station's `navbarColor`. */
   plainTitle?: boolean;
   /** Under the bar's row, inside the bar (the schedule's day tabs). */
   bottom?: ReactNode;
 }
 
-const barColours = (colours: ThemeColours) => stationColours({ "--app-bar-background": colours.navbarBackground, "--app-bar-colour": colours.navbarColor });
+/**
+ * The bar in the station's background colour; its title and icons in `navbarColor`,
+ * or for a plain bar in the toolkit's own foreground, either of them black or white
+ * instead where it would not read on that background.
+ */
+const barColours = (colours: ThemeColours, plain: boolean) =>
+  stationColours({
+    "--app-bar-background": colours.navbarBackground,
+    "--app-bar-colour": readableColour(colours.navbarBackground, plain ? undefined : colours.navbarColor),
+  });
 
 /** Station name as title; absent name, empty title. */
 export function AppBar({ config, leading, actions, plainTitle = false, bottom }: AppBarProps) {
   return (
     <header
-      className={plainTitle ? "app-bar app-bar--plain" : "app-bar"}
+      className="app-bar"
       data-testid="app-bar"
-      style={barColours(themeColours(config?.theme ?? null))}
+      style={barColours(themeColours(config?.theme ?? null), plainTitle)}
     >
       <div className="app-bar__row">
         <div className="app-bar__leading">{leading}</div>

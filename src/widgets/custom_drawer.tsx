@@ -18,6 +18,7 @@ import { ALARM_CLOCK_GLYPH, WHATSAPP_GLYPH } from "./kit/fa_glyphs";
 import type { FaGlyph } from "./kit/icons";
 import "./custom_drawer.css";
 import { log } from "../utils/log";
+import { readableColour } from "../utils/readable_colour";
 import { stationColours, themeColours } from "../utils/station_colours";
 
 export interface DrawerEntry {
@@ -73,13 +74,14 @@ export function CustomDrawer() {
   if (copy.openings !== openings) setCopy({ openings, config: GlobalScaffold.config });
   const { config } = copy;
   const colours = themeColours(config?.theme ?? null);
+  const labels = readableColour(colours.menuBackground, colours.menuColor);
   return (
     <div className="custom-drawer" data-testid="custom-drawer" style={stationColours({ "--drawer-background": colours.menuBackground })}>
       <div className="custom-drawer__list">
         <DrawerHeader address={config?.images.logoMenu ?? ""} name={config?.config?.name ?? ""} />
         <div className="custom-drawer__entries">
           {drawerEntries(config).map((entry) => (
-            <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={colours.menuColor} />
+            <DrawerTile key={entry.target} text={entry.text} target={entry.target} icon={entry.icon} colour={labels} />
           ))}
         </div>
       </div>

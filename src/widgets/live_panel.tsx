@@ -11,7 +11,6 @@ import { WHATSAPP_GLYPH } from "./kit/fa_glyphs";
 import { FaIcon, type FaGlyph } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { Marquee } from "./marquee";
-import { stationColours, useThemeColours } from "../utils/station_colours";
 import { ProgrammeShareButton } from "./programme_share";
 import { whatsappAddress } from "../utils/whatsapp";
 import "./live_panel.css";
@@ -51,14 +50,12 @@ function launch(address: string): void {
   _launchURL(address).catch(logError);
 }
 
-/** The panel's headings, in the station's text colour. */
+/**
+ * The panel's headings, in the colour the page gives its texts over its background
+ * (--live-panel-text): the station's text colour over its picture.
+ */
 function Heading({ children }: { children: string }) {
-  const { textColor } = useThemeColours();
-  return (
-    <h2 className="live-panel__heading" style={stationColours({ "--live-panel-text": textColor })}>
-      {children}
-    </h2>
-  );
+  return <h2 className="live-panel__heading">{children}</h2>;
 }
 
 function Strip({ text, bold }: { text: string; bold: boolean }) {

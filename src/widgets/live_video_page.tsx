@@ -7,11 +7,12 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
 import type { StatusReply } from "../models/status";
 import { useConfig } from "../utils/global_scaffold";
+import { textOverPicture } from "../utils/readable_colour";
 import { useThemeColours } from "../utils/station_colours";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "./ads_min";
 import { MaterialIcon } from "./kit/icons";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
-import { isWideBody } from "./wide_layout";
+import { isDesktopBody, isWideBody, liveColumnWidth } from "./wide_layout";
 import "./live_video_page.css";
 
 /** A body lower than this is "small": the gaps shrink. */
@@ -27,6 +28,17 @@ const AREA_MARGIN_PX = 15;
 const WIDE_AREA_ASPECT = 16 / 9;
 /** The WhatsApp button on a wide page is never lower than a finger. */
 const WIDE_WHATSAPP_MIN_PX = 48;
+/** A desktop's column beside the video: its share of the page's column, between these widths. */
+const DESKTOP_SIDE_SHARE = 0.44;
+const DESKTOP_SIDE_MIN_PX = 420;
+const DESKTOP_SIDE_MAX_PX = 530;
+/**
+ * On a desktop the picture stands as far inside the column as the WhatsApp button
+ * does on the other side (its 6 px margin), so the two edges are even, and this far
+ * from the column beside it.
+ */
+const DESKTOP_AREA_INSET_PX = 6;
+const DESKTOP_AREA_GAP_PX = 24;
 
 export interface LiveVideoLayout {
   /** The video on the left, whole above the ad strip, the rest in a column beside it. */
@@ -46,6 +58,15 @@ export interface LiveVideoLayout {
   sideWidthPx: number;
   /** The WhatsApp button's least height (0: a thirteenth of the body, whatever that is). */
   whatsappMinHeightPx: number;
+  /**
+   * A desktop's page: the video and the column beside it stand together in a
+   * centred column of at most 1,200 px, centred too in the height above the ad strip.
+   */
+  desktop: boolean;
+  /** Width of the video and its column together on a desktop (the body's elsewhere). */
+  columnWidthPx: number;
+  /** The height above the ad strip, in which a desktop's content stands centred. */
+  roomHeightPx: number;
 }
 
 export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayout {
@@ -66,12 +87,20 @@ export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayo
       areaHeightPx: SW / 1.5,
       sideWidthPx: W,
       whatsappMinHeightPx: 0,
+      desktop: false,
+      columnWidthPx: W,
+      roomHeightPx: H - AD_STRIP_HEIGHT_PX,
     };
   }
-  const sideWidthPx = Math.min(SIDE_MAX_PX, Math.max(SIDE_MIN_PX, SIDE_SHARE * W));
-  const areaWidthPx = W - sideWidthPx;
+  const desktop = isDesktopBody(W);
+  const columnWidthPx = desktop ? liveColumnWidth(W) : W;
+  const sideWidthPx = desktop
+    ? Math.min(DESKTOP_SIDE_MAX_PX, Math.max(DESKTOP_SIDE_MIN_PX, DESKTOP_SIDE_SHARE * columnWidthPx))
+    : Math.min(SIDE_MAX_PX, Math.max(SIDE_MIN_PX, SIDE_SHARE * W));
+  const areaWidthPx = columnWidthPx - sideWidthPx;
   // As high as the picture's width asks, and never lower than the ad strip's top.
   const roomHeightPx = H - AD_STRIP_HEIGHT_PX - 2 * areaTopMarginPx;
+  const pictureWidthPx = desktop ? areaWidthPx - DESKTOP_AREA_INSET_PX - DESKTOP_AREA_GAP_PX : areaWidthPx - 2 * AREA_MARGIN_PX;
   return {
     wide: true,
     small,
@@ -81,9 +110,12 @@ export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayo
     chevronInsetPx: 0,
     logoSizePx: sideWidthPx / 5,
     areaWidthPx,
-    areaHeightPx: Math.max(0, Math.min((areaWidthPx - 2 * AREA_MARGIN_PX) / WIDE_AREA_ASPECT, roomHeightPx)),
+    areaHeightPx: Math.max(0, Math.min(pictureWidthPx / WIDE_AREA_ASPECT, roomHeightPx)),
     sideWidthPx,
     whatsappMinHeightPx: WIDE_WHATSAPP_MIN_PX,
+    desktop,
+    columnWidthPx,
+    roomHeightPx: H - AD_STRIP_HEIGHT_PX,
   };
 }
 
@@ -120,18 +152,16 @@ function useSizes(root: React.RefObject<HTMLElement | null>): { body: Size | nul
   return { body, screen };
 }
 
-/** A cached picture, or the error icon when it cannot be loaded. */
-function Picture({ address, className, testId }: { address: string | null; className: string; testId: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const source = address ?? "";
-  if (source === "" || failed === source) {
+/** A cached picture, or the error icon where there is none (`source` empty) or it fails (`onFailed`). */
+function Picture({ source, className, testId, onFailed }: { source: string; className: string; testId: string; onFailed(source: string): void }) {
+  if (source === "") {
     return (
       <div className={`${className} live-page__error`} data-testid={`${testId}-error`}>
         <MaterialIcon name="error" size={24} />
       </div>
     );
   }
-  return <img className={className} data-testid={testId} src={source} alt="" onError={() => setFailed(source)} />;
+  return <img className={className} data-testid={testId} src={source} alt="" onError={() => onFailed(source)} />;
 }
 
 /** The logo in its white circle; nothing while it loads. */
@@ -174,6 +204,10 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
   const { body, screen } = useSizes(root);
   const config = useConfig();
   const colours = useThemeColours();
+  const background = config?.images.background ?? "";
+  const [failedBackground, setFailedBackground] = useState<string | null>(null);
+  const pictureMissing = background === "" || failedBackground === background;
+  const textColour = textOverPicture(colours.textColor, pictureMissing);
   const layout = body ? liveVideoLayout(body.width, body.height, screen.width) : null;
   const vars = layout
     ? ({
@@ -185,16 +219,21 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
         "--live-area-width": `${layout.areaWidthPx}px`,
         "--live-area-height": `${layout.areaHeightPx}px`,
         "--live-side-width": `${layout.sideWidthPx}px`,
+        "--live-column-width": `${layout.columnWidthPx}px`,
+        "--live-room-height": `${layout.roomHeightPx}px`,
+        "--live-area-inset": `${DESKTOP_AREA_INSET_PX}px`,
+        "--live-area-gap": `${DESKTOP_AREA_GAP_PX}px`,
         "--live-screen-width": `${screen.width}px`,
         "--live-screen-height": `${screen.height}px`,
-        "--live-text-colour": colours.textColor,
+        "--live-text-colour": textColour,
+        "--live-panel-text": textColour,
         "--live-circle-border": colours.circleBorder,
       } as CSSProperties)
     : undefined;
   return (
     <div
       ref={root}
-      className={layout?.wide ? "live-page live-page--wide" : "live-page"}
+      className={layout?.desktop ? "live-page live-page--wide live-page--desktop" : layout?.wide ? "live-page live-page--wide" : "live-page"}
       data-testid="live-page"
       data-small={layout?.small ? "true" : "false"}
       style={vars}
@@ -203,7 +242,12 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
         <>
           <div className="live-page__scroll" data-testid="live-page-scroll">
             <div className="live-page__stack">
-              <Picture address={config?.images.background ?? null} className="live-page__background" testId="live-background" />
+              <Picture
+                source={pictureMissing ? "" : background}
+                className="live-page__background"
+                testId="live-background"
+                onFailed={setFailedBackground}
+              />
               <div className="live-page__content">
                 <div className="live-page__head">
                   <div className="live-page__gap" />

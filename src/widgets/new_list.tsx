@@ -8,6 +8,7 @@ import { useNavigation } from "../utils/navigation";
 import { useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { apiUrl, Request } from "../utils/request";
+import { PAGE_WHITE, readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { CardNews } from "./card_news";
 import { MaterialIcon } from "./kit/icons";
@@ -43,7 +44,7 @@ export function NewList({ heading, category }: NewListProps) {
       className="new-list"
       data-testid="new-list"
       aria-label={heading}
-      style={stationColours({ "--new-list-colour": colours.circleColor })}
+      style={stationColours({ "--new-list-colour": readableColour(PAGE_WHITE, colours.circleColor) })}
     >
       <div className="new-list__heading">
         <h2 className="new-list__title">{heading}</h2>

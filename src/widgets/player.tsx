@@ -11,6 +11,7 @@ import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log } from "../utils/log";
 import type { Placement } from "../utils/radio";
 import { splashCover } from "../utils/splash_cover";
+import { readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
 import { MaterialIcon } from "./kit/icons";
@@ -66,7 +67,9 @@ export function Player() {
   }, []);
 
   const look = lookOf(playback);
-  const colour = stationColours({ "--player-colour": useThemeColours().circleColor });
+  // The control stands on the radio page's circle of the station's circle background.
+  const { circleColor, circleBackground } = useThemeColours();
+  const colour = stationColours({ "--player-colour": readableColour(circleBackground, circleColor) });
 
   function tap() {
     const current = placement.current;

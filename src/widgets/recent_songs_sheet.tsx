@@ -7,6 +7,7 @@ import { GlobalScaffold, useConfig } from "../utils/global_scaffold";
 import { logError } from "../utils/log";
 import { recentSongs, useRecentSongs } from "../utils/recent_songs_store";
 import { shareText, songShareText } from "../utils/share_texts";
+import { PAGE_WHITE, readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { youtubeSearchAddress } from "../utils/youtube_search";
 import xmark from "@fortawesome/fontawesome-free/svgs/solid/xmark.svg?raw";
@@ -46,7 +47,7 @@ export default function RecentSongsSheet({ open, onClosed }: RecentSongsSheetPro
   // Without a theme colour, the sheet's own accent.
   const theme = useConfig()?.theme ?? null;
   const { navbarBackground } = useThemeColours();
-  const colours = stationColours({ "--recent-songs-accent": theme?.navbarBackground ? navbarBackground : undefined });
+  const colours = stationColours({ "--recent-songs-accent": theme?.navbarBackground ? readableColour(PAGE_WHITE, navbarBackground) : undefined });
 
   return (
     <IonSheetModal
@@ -94,7 +95,7 @@ function SongRow({ song, onAir }: { song: RecentSong; onAir: boolean }) {
         {clockTime(song.seenAtMs)}
       </time>
       <p className="recent-songs__music" id={musicId}>
-        {song.music}
+        <span className="recent-songs__title">{song.music}</span>
         {onAir ? <span className="recent-songs__on-air">No ar</span> : null}
       </p>
       <div className="recent-songs__actions">
