@@ -42,8 +42,8 @@ function Pusher() {
   return <button onClick={() => navigation.push(<p>por cima</p>)}>empilhar</button>;
 }
 
-function renderFrame(name: string | null = "Rádio Serra Azul FM") {
-  GlobalScaffold.config = ConfigApp.fromJson({ config: { name }, theme: THEME, images: {} });
+function renderFrame(name: string | null = "Rádio Serra Azul FM", theme: Record<string, string> = THEME) {
+  GlobalScaffold.config = ConfigApp.fromJson({ config: { name }, theme, images: {} });
   render(
     <Navigator
       initial="/radio"
@@ -67,6 +67,12 @@ describe("the page frame", () => {
     expect(screen.getByRole("heading", { name: "Rádio Serra Azul FM" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Abrir menu" })).toBeInTheDocument();
     expect(screen.getByText("conteúdo").parentElement).toHaveClass("drawer-frame__body");
+  });
+
+  it("titles a cream bar in black where the station's title colour is white", () => {
+    fakeApp();
+    renderFrame("Rádio Serra Azul FM", { ...THEME, navbar_background: "#F5ECD7", navbar_color: "#FFFFFF" });
+    expect(screen.getByTestId("app-bar").style.getPropertyValue("--app-bar-colour")).toBe("rgb(0, 0, 0)");
   });
 
   it("puts the closed drawer in after the page's first frame, its entries once the menu is set up", async () => {

@@ -265,6 +265,26 @@ describe("RadioUi", () => {
   });
 });
 
+describe("the radio page's texts over the station's picture", () => {
+  const textColour = () => (screen.getByTestId("radio-content").parentElement as HTMLElement).style.getPropertyValue("--text-colour");
+
+  it("are in the station's white over its picture, and turn black on the page's white when the picture fails, the error icon in its place", async () => {
+    render(<RadioUi />);
+    await settle();
+    expect(textColour()).toBe("rgb(255, 255, 255)");
+    fireEvent.error(screen.getByTestId("radio-background"));
+    expect(textColour()).toBe("rgb(0, 0, 0)");
+    expect(screen.getByTestId("radio-background-error")).toBeInTheDocument();
+  });
+
+  it("keep a dark text colour where the station has no picture", async () => {
+    GlobalScaffold.config = stationConfig({ theme: { text_color: "#2A2A2A" }, images: { background: null } });
+    render(<RadioUi />);
+    await settle();
+    expect(textColour()).toBe("rgb(42, 42, 42)");
+  });
+});
+
 describe("the pictures of the first frame, fetched ahead of the page", () => {
   it.each([
     ["with the logo circle", {}, ["http://radio.test/media/background.jpg", placeholderArt, "http://radio.test/media/logo.png"]],

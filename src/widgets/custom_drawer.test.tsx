@@ -189,6 +189,12 @@ describe("drawer view", () => {
     expect(screen.getByRole("button", { name: "Rádio" }).style.getPropertyValue("--drawer-tile-colour")).toBe("rgb(242, 183, 5)");
   });
 
+  it("draws the entries in black on a white drawer whose menu colour is white too", () => {
+    GlobalScaffold.config = config({ radio: 1 }, { theme: { ...config(null).theme!.toJson(), menu_background: "#FFFFFF", menu_color: "#FFFFFF" } });
+    render(<Navigator initial="/radio" renderRoute={() => <CustomDrawer />} />);
+    expect(screen.getByRole("button", { name: "Rádio" }).style.getPropertyValue("--drawer-tile-colour")).toBe("rgb(0, 0, 0)");
+  });
+
   it("takes a fresh copy of the configuration at each opening", () => {
     GlobalScaffold.config = config({ radio: 1 });
     const drawer = (openings: number) => (

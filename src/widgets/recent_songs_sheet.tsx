@@ -95,7 +95,7 @@ function SongRow({ song, onAir }: { song: RecentSong; onAir: boolean }) {
         {clockTime(song.seenAtMs)}
       </time>
       <p className="recent-songs__music" id={musicId}>
-        <span className="recent-songs__title">{song.music}</span>
+        <span className="recent-songs__song">{song.music}</span>
         {onAir ? <span className="recent-songs__on-air">No ar</span> : null}
       </p>
       <div className="recent-songs__actions">
