@@ -5,7 +5,15 @@
 import { relative } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
 
-const LONGEST = ["e2e/fault_matrix.e2e.ts", "e2e/live_video.e2e.ts", "e2e/radio.e2e.ts"];
+const LONGEST = [
+  "e2e/fault_matrix.e2e.ts",
+  "e2e/screens_wide.e2e.ts",
+  "e2e/screens_light_wide.e2e.ts",
+  "e2e/live_video.e2e.ts",
+  "e2e/screens.e2e.ts",
+  "e2e/screens_light.e2e.ts",
+  "e2e/radio.e2e.ts",
+];
 
 export default class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

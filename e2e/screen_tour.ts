@@ -11,12 +11,10 @@ import { driveUntilHome, MORNING_ON_AIR, openApp, PHONE, screenshot, SMALL_PHONE
 import { lightStationDetails } from "./light_station";
 import { boxesOf, columnReport, contrastFaults, hitAreaFaults, inside, overlaps, sidewaysOverflowPx, tappables, type Box } from "./screen_checks";
 
-interface Size {
+export interface Size {
   width: number;
   height: number;
 }
-
-const SIZES: Size[] = [PHONE, SMALL_PHONE, { width: 915, height: 412 }, { width: 1280, height: 800 }, { width: 1920, height: 1080 }];
 
 /** From 768 px across, and on a phone on its side, the pages lay out wide. */
 const isWide = (size: Size) => size.width >= 768 || size.width > size.height;
@@ -162,13 +160,17 @@ async function serveDetails(details: unknown): Promise<void> {
   await station.setFault({ path: "/api/details", body: JSON.stringify(details), contentType: "application/json; charset=utf-8" });
 }
 
-/** Every page at the five sizes, for the demo station or for the light-themed station of the tests. */
-export function describeScreens(kind: StationKind): void {
+/** The phones upright, and the wider screens: each a file of its own, so they run side by side. */
+export const UPRIGHT_PHONES = [PHONE, SMALL_PHONE];
+export const WIDE_SCREENS = [{ width: 915, height: 412 }, { width: 1280, height: 800 }, { width: 1920, height: 1080 }];
+
+/** Every page at `sizes`, for the demo station or for the light-themed station of the tests. */
+export function describeScreens(kind: StationKind, sizes: readonly Size[]): void {
   beforeEach(() => {
     currentStation = kind;
   });
 
-  describe.each(SIZES.map((size) => ({ size, name: tag(size) })))("at $name", ({ size }) => {
+  describe.each(sizes.map((size) => ({ size, name: tag(size) })))("at $name", ({ size }) => {
     it("every page of a radio station is whole, with room for each finger", async () => {
       if (kind !== "demo") await serveDetails(await stationDetails(kind));
       await station.pinClock(MORNING_ON_AIR);

@@ -1,4 +1,4 @@
-// Every page at the five screens, for the demo station.
-import { describeScreens } from "./screen_tour";
+// Every page on the phones upright, for the demo station.
+import { describeScreens, UPRIGHT_PHONES } from "./screen_tour";
 
-describeScreens("demo");
+describeScreens("demo", UPRIGHT_PHONES);
