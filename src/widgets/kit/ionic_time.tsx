@@ -49,11 +49,42 @@ function putBack(datetime: HTMLElement & { value?: string }, value: string): voi
   });
 }
 
+type Time = { hour: number; minute: number };
+
+/** An option the listener tapped: its wheel (0 the hours, 1 the minutes) and its number. */
+export interface TappedOption {
+  wheel: 0 | 1;
+  value: number;
+}
+
+/**
+ * Whether a time the wheels report is one the listener chose. A tapped option glides
+ * to the middle, and a wheel that settles while it still glides (a busy phone that
+ * misses a quarter of a second of frames) reports the number it was passing; after a
+ * tap only the tapped number is the listener's, until they turn the wheels again.
+ * A report of the time already shown changes nothing.
+ */
+export function isListenersChoice(reported: Time, shown: Time | null, tapped: TappedOption | null): boolean {
+  if (shown && reported.hour === shown.hour && reported.minute === shown.minute) return false;
+  if (tapped === null) return true;
+  return (tapped.wheel === 0 ? reported.hour : reported.minute) === tapped.value;
+}
+
+/** The wheel and number of an option in an event's path, if the event reached one. */
+function tappedOption(event: Event, datetime: HTMLElement | null): TappedOption | null {
+  const path = event.composedPath();
+  const option = path.find((node): node is HTMLElement & { value?: unknown } => node instanceof HTMLElement && node.tagName === "ION-PICKER-COLUMN-OPTION");
+  const column = option?.closest("ion-picker-column");
+  if (!option || !column || !datetime || typeof option.value !== "number") return null;
+  const wheel = [...(datetime.shadowRoot ?? datetime).querySelectorAll("ion-picker-column")].indexOf(column);
+  return wheel === 0 || wheel === 1 ? { wheel, value: option.value } : null;
+}
+
 export interface TimeWheelsProps {
   /** The time shown, "HH:MM". */
   value: string;
   /** The listener turned a wheel to a new time. */
-  onChoose(time: { hour: number; minute: number }): void;
+  onChoose(time: Time): void;
   /** A tap on the wheels, in the tap's own event (where a browser lets a page ask for a permission). */
   onTap?(): void;
   "aria-label": string;
@@ -66,14 +97,19 @@ export interface TimeWheelsProps {
  * (centring its value when it is first shown, or again as its layout changes; on a
  * busy device such a scroll can end on a neighbouring option). So only a change that
  * follows the listener's own input on the wheels (a touch, the mouse, a key) is
- * taken; any other puts the wheels back to the page's time.
+ * taken, and after a tap only the tapped number; a change with no input of the
+ * listener's puts the wheels back to the page's time.
  */
 export function TimeWheels({ value, onChoose, onTap, ...rest }: TimeWheelsProps) {
   defineDatetime();
   const element = useRef<HTMLElement>(null);
+  // Whether the listener's input has reached the wheels since the last time taken,
+  // and what that input last was: an option tapped, or (null) a turn.
   const touched = useRef(false);
-  const touch = () => {
+  const tapped = useRef<TappedOption | null>(null);
+  const turned = () => {
     touched.current = true;
+    tapped.current = null;
   };
   // The end of a gesture whose start has touched the wheels already: its change may
   // have come before it, and must not leave the wheels touched for a later one.
@@ -86,34 +122,51 @@ export function TimeWheels({ value, onChoose, onTap, ...rest }: TimeWheelsProps)
     if (datetime && datetime.value !== value) datetime.value = value;
   }, [value]);
   return (
-    <ion-datetime
-      ref={element}
-      className="time-wheels"
-      presentation="time"
-      locale="pt-BR"
-      hourCycle="h23"
-      preferWheel
-      value={value}
-      aria-label={rest["aria-label"]}
-      data-testid={rest["data-testid"]}
-      // Caught on the way in: a key changes a wheel before its event comes back up.
-      onPointerDownCapture={touch}
-      onTouchStartCapture={touch}
-      onWheelCapture={touch}
-      onKeyDownCapture={touch}
-      onClick={tap}
-      onTouchEnd={tap}
-      onionChange={(event) => {
-        const datetime = event.currentTarget as HTMLElement & { value?: string };
-        const chosen = event.detail.value;
-        const time = typeof chosen === "string" ? parseTimeValue(chosen) : null;
-        if (!touched.current) {
-          putBack(datetime, value);
-          return;
-        }
-        touched.current = false;
-        if (time) onChoose(time);
+    // The frame lays the wheels' faded edges over them, and sees how the listener
+    // moves them: a press, a wheel or a key turns them; a tap picks one number.
+    // Caught on the way in: a key changes a wheel before its event comes back up.
+    <span
+      className="time-wheels-frame"
+      onPointerDownCapture={turned}
+      onTouchStartCapture={turned}
+      onWheelCapture={turned}
+      onKeyDownCapture={turned}
+      onClickCapture={(event) => {
+        if (touched.current) tapped.current = tappedOption(event.nativeEvent, element.current);
       }}
-    />
+    >
+      <ion-datetime
+        ref={element}
+        className="time-wheels"
+        presentation="time"
+        locale="pt-BR"
+        hourCycle="h23"
+        preferWheel
+        value={value}
+        aria-label={rest["aria-label"]}
+        data-testid={rest["data-testid"]}
+        onClick={tap}
+        onTouchEnd={tap}
+        onionChange={(event) => {
+          const datetime = event.currentTarget as HTMLElement & { value?: string };
+          const chosen = event.detail.value;
+          const time = typeof chosen === "string" ? parseTimeValue(chosen) : null;
+          if (!touched.current) {
+            putBack(datetime, value);
+            return;
+          }
+          if (!time) return;
+          const shown = parseTimeValue(value);
+          if (isListenersChoice(time, shown, tapped.current)) {
+            touched.current = false;
+            tapped.current = null;
+            onChoose(time);
+          }
+          // A number the wheel only passed on its way to the tapped one: the datetime
+          // goes back to the page's time, and the wheel glides on.
+          else if (shown && (time.hour !== shown.hour || time.minute !== shown.minute)) datetime.value = value;
+        }}
+      />
+    </span>
   );
 }
