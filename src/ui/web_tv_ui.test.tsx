@@ -98,6 +98,32 @@ describe("the live video layout rules", () => {
   });
 });
 
+describe("the live video layout on a desktop", () => {
+  it.each([
+    { screen: "1920x1080", W: 1920, H: 1024, column: 1200 },
+    { screen: "1280x800", W: 1280, H: 744, column: 1200 },
+    { screen: "1024x768", W: 1024, H: 712, column: 960 },
+  ])("puts the video and its column side by side in a centred column at $screen", ({ W, H, column }) => {
+    const layout = liveVideoLayout(W, H, W);
+    expect(layout).toMatchObject({ wide: true, desktop: true, columnWidthPx: column, roomHeightPx: H - 60 });
+    expect(layout.areaWidthPx + layout.sideWidthPx).toBeCloseTo(column, 6);
+    expect(layout.sideWidthPx).toBeGreaterThanOrEqual(420);
+    expect(layout.sideWidthPx).toBeLessThanOrEqual(530);
+    // The picture at 16:9 in what the area leaves it, above the ad strip.
+    expect(layout.areaHeightPx).toBeCloseTo((layout.areaWidthPx - 6 - 24) / (16 / 9), 6);
+    expect(layout.areaHeightPx).toBeLessThanOrEqual(H - 60);
+  });
+
+  it("keeps the picture above the ad strip on a low desktop screen", () => {
+    const layout = liveVideoLayout(1600, 500, 1600);
+    expect(layout.areaHeightPx).toBeLessThanOrEqual(500 - 60 - 2 * layout.areaTopMarginPx);
+  });
+
+  it("leaves a phone on its side as it was: the whole body, no column", () => {
+    expect(liveVideoLayout(915, 356, 915)).toMatchObject({ wide: true, desktop: false, columnWidthPx: 915 });
+  });
+});
+
 describe("WebTvUi", () => {
   it("silences the radio before anything else, then polls the status, then asks for the address", async () => {
     playbackStore().update({ statusPlay: true });
