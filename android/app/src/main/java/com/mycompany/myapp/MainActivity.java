@@ -3,6 +3,7 @@ package com.mycompany.myapp;
 import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
+import com.mycompany.myapp.alarm.AlarmClockPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -12,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppSettingsPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
         registerPlugin(AlarmChannelPlugin.class);
+        registerPlugin(AlarmClockPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

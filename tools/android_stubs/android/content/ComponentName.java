@@ -1,0 +1,2 @@
+package android.content;
+public final class ComponentName { }

@@ -1,0 +1,2 @@
+package com.getcapacitor;
+public class PluginConfig { public String getString(String configKey, String defaultValue) { throw new RuntimeException("stub"); } }
