@@ -6,6 +6,7 @@
 // is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
 import { perProcess } from "../utils/per_process";
+import { NativeAlarmClock, webAlarmClock, type AlarmClock } from "./alarm_clock";
 import { bundledAlarmTone, type AlarmTone } from "./alarm_tone";
 import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from "./app";
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
@@ -44,6 +45,8 @@ import type { YoutubeFacility } from "./youtube";
 export interface Platform {
   readonly native: boolean;
   readonly app: AppSystem;
+  /** The alarm clock's rings: on Android, alarms of the system that ring over the lock screen with the app closed. */
+  readonly alarmClock: AlarmClock;
   /** Makes the alarm's bundled tone player; the app makes one per process. */
   readonly alarmTone: () => AlarmTone;
   /** Keeps the web app's shell for instant and offline opening. */
@@ -104,6 +107,7 @@ function detect(): Platform {
     ? {
         native,
         app,
+        alarmClock: new NativeAlarmClock(),
         alarmTone: bundledAlarmTone,
         appShell: nativeAppShell,
         audio: streamPlayerOf(app),
@@ -128,6 +132,7 @@ function detect(): Platform {
     : {
         native,
         app,
+        alarmClock: webAlarmClock(systemClock),
         alarmTone: bundledAlarmTone,
         appShell: webAppShell,
         audio: streamPlayerOf(app),
