@@ -193,6 +193,42 @@ describe("the stream player", () => {
     expect(kit.player.playing).toBe(false);
   });
 
+  // The Android WebView holds the app's audio focus: it pauses the element when a
+  // call takes the focus and plays the same element again when the call ends.
+  it("hears the system give the audio back after a passing loss, and plays again at the live point, not from the old buffer", async () => {
+    const resumes: string[] = [];
+    kit.player.onResumedBySystem(() => resumes.push("resumed"));
+    await playing(kit);
+    kit.audio.pause();
+    expect(kit.audio.srcAttribute).toBe(STREAM);
+
+    // The WebView's own play of the paused element.
+    kit.audio.paused = false;
+    kit.audio.fire("play");
+    expect(resumes).toEqual(["resumed"]);
+    expect(kit.audio.srcAttribute).toBeNull();
+    expect(kit.player.playing).toBe(false);
+
+    const again = kit.player.play();
+    kit.audio.fire("playing");
+    await again;
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
+    expect(kit.player.phase).toBe("playing");
+  });
+
+  it("after a loss for good, a play of the listener's joins the live point, and a play event of its own is no resume", async () => {
+    const resumes: string[] = [];
+    kit.player.onResumedBySystem(() => resumes.push("resumed"));
+    await playing(kit);
+    kit.audio.pause();
+    const again = kit.player.play();
+    kit.audio.fire("play");
+    kit.audio.fire("playing");
+    await again;
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
+    expect(resumes).toEqual([]);
+  });
+
   // A stray "playing" would start the stall clock: 8 s later a fault, 1 s after that a
   // reconnect, and the radio would play again by itself.
   it.each([

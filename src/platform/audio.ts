@@ -52,6 +52,12 @@ export interface StreamPlayer {
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
   /** Playback ended without a stop from the app (see `HaltReason`). */
   onHalted(listener: (reason: HaltReason) => void): Unsubscribe;
+  /**
+   * The system gave the audio back after taking it for a while (a call ended): the
+   * stream was "paused-by-system" and may start again. The player starts nothing
+   * itself; a play now joins the live point.
+   */
+  onResumedBySystem(listener: () => void): Unsubscribe;
   readonly processingState: ProcessingState;
   readonly phase: StreamPhase;
   /** Whether the player is meant to play (true while it loads, buffers or reconnects). */
@@ -153,6 +159,14 @@ export class HtmlStreamPlayer implements StreamPlayer {
   private readonly env: StreamPlayerEnvironment;
   private readonly events = new Listeners<[PlaybackEvent]>();
   private readonly halts = new Listeners<[HaltReason]>();
+  private readonly resumes = new Listeners<[]>();
+  /**
+   * Paused by the system (audio focus taken: a call, another app): the element keeps
+   * its source, so the Android WebView, which holds the app's audio focus, can play
+   * it again when a passing loss ends. Its buffer is minutes old by then, so the
+   * player drops it and tells its listeners instead.
+   */
+  private systemPaused = false;
   private source: string | null = null;
   /** Whether the element currently holds the source (a live connection or one being opened). */
   private attached = false;
@@ -188,6 +202,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
       waiting: () => this.onWaiting(), timeupdate: () => this.onTimeUpdate(),
       // Playback ending: from outside the app, by the stream's end, by a failure.
       pause: () => this.onPause(), ended: () => this.onEnded(), error: () => this.onError(),
+      // Playback starting that the app did not ask for: the system giving the audio back.
+      play: () => this.onPlayEvent(),
     });
   }
 
@@ -231,6 +247,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
     return this.halts.add(listener);
   }
 
+  onResumedBySystem(listener: () => void): Unsubscribe {
+    return this.resumes.add(listener);
+  }
+
   async setUrl(url: string): Promise<void> {
     const same = url === this.source && this.attached;
     if (url !== this.source) this.opened = 0;
@@ -250,6 +270,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
       throw error;
     }
     if (this.intent === "playing" && !this.audio.paused) return;
+    // What the system paused is old audio: a play joins the broadcast where it is now.
+    if (this.systemPaused) this.detach();
     this.keepAlive.cancelReconnect();
     this.intent = "starting";
     if (!this.attached) this.attach();
@@ -280,6 +302,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.unlisten();
     this.events.clear();
     this.halts.clear();
+    this.resumes.clear();
   }
 
   private async startElement(): Promise<void> {
@@ -302,6 +325,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   private attach(): void {
     if (this.source === null) return;
+    this.systemPaused = false;
     this.attached = true;
     this.connection++;
     this.keepAlive.connected(0);
@@ -311,6 +335,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   private detach(): void {
+    this.systemPaused = false;
     if (!this.attached) return;
     this.attached = false;
     this.connection++;
@@ -411,8 +436,24 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (this.ownPause || !this.attached || this.intent === "stopped" || this.intent === "reconnecting") return;
     // A pause event that arrives after a new play() call is stale; "ended" has its own handler.
     if (!this.audio.paused || this.audio.ended) return;
-    // Paused from outside the app (audio focus taken by a call, the system's controls).
-    this.halt("paused-by-system");
+    // Paused from outside the app: audio focus taken by a call or another app. The
+    // element keeps its source for the system to play it again (see `systemPaused`).
+    this.intent = "stopped";
+    this.recovering = false;
+    this.forgetFaults();
+    this.state = "idle";
+    this.env.log("Stream halted: paused-by-system");
+    this.emit();
+    this.systemPaused = true;
+    this.halts.emit("paused-by-system");
+  }
+
+  private onPlayEvent(): void {
+    if (!this.systemPaused || this.intent !== "stopped") return;
+    // The WebView plays the element again as the passing loss ends: not its old buffer.
+    this.detach();
+    this.env.log("Stream: the system gave the audio back");
+    this.resumes.emit();
   }
 
   private onEnded(): void {

@@ -235,10 +235,7 @@ export function sessionMetadataOf(item: MediaItem): MetadataOptions {
 export class SessionAudioService implements MediaSessionService {
   private started = false;
 
-  /**
-   * @param actions the session requests this backend routes; on Android a Pause
-   * handler would add a Pause button next to the one Stop control.
-   */
+  /** @param actions the session requests this backend routes. */
   constructor(
     private readonly backend: SessionBackend,
     private readonly actions: readonly SessionAction[],
@@ -282,9 +279,9 @@ export class SessionAudioService implements MediaSessionService {
   }
 
   private route(handler: BaseAudioHandler, action: SessionAction): void {
-    // The session's Play is a play request. A Pause reaches us only from the
-    // browser's media keys and lock screen while playing; a live stream cannot hold
-    // its place, so pausing it is stopping it.
+    // The session's Play is a play request. A Pause comes while playing (the media
+    // keys, the lock screen, a headset, the Android notification's Stop); a live
+    // stream cannot hold its place, so pausing it is stopping it.
     const request = action === "play" ? handler.play() : handler.stop();
     request.catch((error: unknown) => this.report(`${action} request`, error));
   }
@@ -326,8 +323,10 @@ export function webSessionBackend(nav: Navigator = navigator): SessionBackend {
 
 /**
  * The plugin as patched (patches/): one session for the app's life, the
- * notification on the app's channel with its icon, Stop when it is swiped away, and
- * the foreground service started wherever Android requires it.
+ * notification on the app's channel with its icon and one control at a time, Stop
+ * when it is swiped away or the headphones are unplugged, the foreground service
+ * started wherever Android requires it and ended with every stop, and the artwork
+ * downloaded off the plugin's thread.
  */
 const PatchedMediaSession = MediaSession as typeof MediaSession & {
   configureNotification(settings: NotificationSettings): Promise<void>;
@@ -342,8 +341,13 @@ export const nativeSessionBackend: SessionBackend = {
   setActionHandler: (options, handler) => MediaSession.setActionHandler(options, handler && (() => handler())),
 };
 
-/** Android: Play and Stop only, so the notification carries the one Stop control while playing. */
-export const NATIVE_SESSION_ACTIONS: readonly SessionAction[] = ["play", "stop"];
+/**
+ * Android: Pause too, for Android 13+ builds the lock screen's and the shade's
+ * controls from play and pause only, and a headset's key toggles those. The
+ * patched service draws the pause as the one Stop control while playing, and it
+ * stops the live stream, as the session's Stop does.
+ */
+export const NATIVE_SESSION_ACTIONS: readonly SessionAction[] = ["play", "pause", "stop"];
 /**
  * Browser: Pause too, because without a handler the browser pauses the element
  * itself behind the app's back.

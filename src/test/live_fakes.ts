@@ -91,6 +91,17 @@ export class FakeStreamPlayer implements StreamPlayer {
     return this.halts.add(listener);
   }
 
+  private readonly resumes = new Listeners<[]>();
+
+  onResumedBySystem(listener: () => void): Unsubscribe {
+    return this.resumes.add(listener);
+  }
+
+  /** The system gives the audio back after a passing loss (a call ended), as the WebView's media session does. */
+  resumeBySystem(): void {
+    this.resumes.emit();
+  }
+
   emit(event: PlaybackEvent = { currentIndex: this.currentIndex }): void {
     this.events.emit(event);
   }
