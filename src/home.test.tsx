@@ -40,6 +40,7 @@ function fakes() {
     },
     getInitialMessage: async () => (calls.push("getInitialMessage"), null),
     onMessage: () => (calls.push("onMessage"), () => undefined),
+    onTokenRefresh: () => () => undefined,
   };
   setPlatform({ app, push, orientation: { lockPortrait: async () => void calls.push("lockPortrait") } });
   return { calls, back };

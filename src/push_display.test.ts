@@ -22,6 +22,7 @@ function fakePush(overrides: Partial<PushMessaging> = {}): PushMessaging {
     getToken: async () => "tok-123",
     getInitialMessage: async () => null,
     onMessage: () => () => undefined,
+    onTokenRefresh: () => () => undefined,
     ...overrides,
   };
 }

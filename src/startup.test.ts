@@ -34,6 +34,7 @@ function fakes(options: { android: boolean; failing?: string[] }) {
     getToken: async () => null,
     getInitialMessage: async () => null,
     onMessage: () => () => undefined,
+    onTokenRefresh: () => () => undefined,
   };
   const android: AndroidNotificationChannels = { createChannel: (channel) => call("createChannel", channel) };
   const localNotifications: LocalNotifications = {

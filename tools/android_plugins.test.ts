@@ -67,11 +67,38 @@ describe("the Android app's network security", () => {
 
 describe("the Android app's own plugins", () => {
   const sources = path.join(ROOT, "android/app/src/main/java/com/mycompany/myapp");
-  const plugins = readdirSync(sources).filter((file) => readFileSync(path.join(sources, file), "utf8").includes("@CapacitorPlugin("));
+  const plugins = readdirSync(sources, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(".java") && readFileSync(path.join(sources, file), "utf8").includes("@CapacitorPlugin("))
+    .map((file) => path.basename(file));
 
   it("are each registered before the bridge starts, or the app's calls to them would fail", () => {
-    expect(plugins).toEqual(expect.arrayContaining(["AppSettingsPlugin.java", "AlarmChannelPlugin.java"]));
+    expect(plugins).toEqual(expect.arrayContaining(["AppSettingsPlugin.java", "AlarmChannelPlugin.java", "AlarmClockPlugin.java"]));
     const activity = readFileSync(path.join(sources, "MainActivity.java"), "utf8");
     for (const file of plugins) expect(activity).toContain(`registerPlugin(${file.replace(/\.java$/, "")}.class)`);
+  });
+});
+
+describe("the Android app's manifest and build", () => {
+  /** Each `<tag …>` element's attributes, by its android:name. */
+  function elements(xml: string, tag: string): Map<string, string> {
+    return new Map([...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, "g"))].map((m) => [/android:name="([^"]+)"/.exec(m[1] ?? "")?.[1] ?? "", m[1] ?? ""]));
+  }
+
+  it("leaves no service or receiver of the media and alarm code open to other apps but the media button's", () => {
+    const media = readFileSync(path.join(ROOT, "node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml"), "utf8");
+    expect(elements(media, "service").get(".MediaSessionService")).toContain('android:exported="false"');
+    const receivers = [...elements(media, "receiver"), ...elements(manifest(), "receiver")];
+    expect(receivers.filter(([, attributes]) => !attributes.includes('android:exported="false"')).map(([name]) => name)).toEqual(["androidx.media.session.MediaButtonReceiver"]);
+    expect(receivers.map(([name]) => name)).toEqual(expect.arrayContaining([".alarm.AlarmRingReceiver", ".alarm.AlarmActionReceiver", ".alarm.AlarmRearmReceiver"]));
+  });
+
+  it("arms the alarm again after a boot, an update and a change of time, zone or exact-alarm permission, and may ring full screen", () => {
+    const rearm = /<receiver[^>]*AlarmRearmReceiver[\s\S]*?<\/receiver>/.exec(manifest())?.[0] ?? "";
+    for (const action of ["BOOT_COMPLETED", "MY_PACKAGE_REPLACED", "TIME_SET", "TIMEZONE_CHANGED", "SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED"]) expect(rearm).toContain(action);
+    expect(manifest()).toContain('<uses-permission android:name="android.permission.USE_FULL_SCREEN_INTENT" />');
+  });
+
+  it("sets the target SDK where the Android Gradle plugin reads it", () => {
+    expect(readFileSync(path.join(ROOT, "android/app/build.gradle"), "utf8")).toMatch(/defaultConfig \{[^}]*targetSdkVersion rootProject\.ext\.targetSdkVersion/);
   });
 });

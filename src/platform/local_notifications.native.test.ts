@@ -18,6 +18,10 @@ vi.mock("@capacitor/core", async (original) => {
 });
 
 const { NativeScheduledNotifications, nativeLocalNotifications } = await import("./local_notifications");
+const { rearmStoredNotifications } = await import("../utils/rearm");
+const { saveAlarm } = await import("../utils/alarm_store");
+const { Alarm } = await import("../models/alarm");
+const { instantOf } = await import("../utils/zoned_time");
 const { ALARM_CHANNEL } = await import("../utils/alarm_schedule");
 const { REMINDER_CHANNEL } = await import("../utils/reminder_store");
 
@@ -154,6 +158,47 @@ describe("scheduled notifications on Android", () => {
     expect(lines.filter((line) => line === ALARM_RINGING_LINE)).toHaveLength(1);
     // The once-only alarm that has rung is kept as off.
     await vi.waitFor(() => expect(preferences.writes).toContain("set alarm"));
+  });
+});
+
+describe("scheduled notifications armed again by the plugin, as patched", () => {
+  const WEEK_MS = 7 * 86_400_000;
+  /** A reminder of a programme at 10:00 on the station's clock, five minutes before, armed at a moment with seconds. */
+  const reminderAt = instantOf(2026, 12, 21, 9, 55, "America/Sao_Paulo");
+
+  it("arm a weekly one again at each delivery with a wake-up alarm allowed while idle, on the minute", async () => {
+    phone.exactAlarms = "granted";
+    phone.nowMs = reminderAt - 3_600_000 + 17_000;
+    await new NativeScheduledNotifications(foreground()).schedule([{ ...weekly, atMs: reminderAt, timeZone: "America/Sao_Paulo" }]);
+    expect(phone.alarms.get(13_011)).toEqual({ atMs: reminderAt, call: "setExactAndAllowWhileIdle(RTC_WAKEUP)" });
+    plugin.due(13_011);
+    expect(phone.alarms.get(13_011)).toEqual({ atMs: reminderAt + WEEK_MS, call: "setExactAndAllowWhileIdle(RTC_WAKEUP)" });
+  });
+
+  it("keep the station's clock for one given its zone, and the phone's for one without, when the phone's zone changes", async () => {
+    phone.nowMs = reminderAt - 6 * 3_600_000;
+    await new NativeScheduledNotifications(foreground()).schedule([
+      { ...weekly, id: 1, atMs: reminderAt, timeZone: "America/Sao_Paulo" },
+      { ...weekly, id: 2, atMs: reminderAt },
+    ]);
+    plugin.changeTimeZone("Europe/Lisbon");
+    expect(phone.alarms.get(1)?.atMs).toBe(reminderAt);
+    expect(phone.alarms.get(2)?.atMs).toBe(instantOf(2026, 12, 21, 9, 55, "Europe/Lisbon"));
+  });
+});
+
+describe("the notification permission on Android", () => {
+  it("is not asked at a start with nothing armed, nor with an alarm armed, nor by a push: only the alarm page and the bell ask", async () => {
+    phone.notifications = "prompt";
+    const preferences = new MemoryPreferences();
+    setPlatform({ scheduledNotifications: new NativeScheduledNotifications(foreground()), preferences, clock: systemClock });
+    await rearmStoredNotifications();
+    await saveAlarm(Alarm.initial().with({ enabled: true, weekdays: [1] }).armed(Date.now()));
+    await rearmStoredNotifications();
+    expect(plugin.pending.size).toBe(0);
+    await nativeLocalNotifications.show({ id: 7, title: "Olá", body: "Texto", channel: { id: "high_importance_channel", name: "", description: "" }, smallIcon: "@drawable/notification_icon", importance: 3, priority: 0 });
+    expect(phone.permissionPrompts).toEqual([]);
+    expect(phone.posted).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { waitUntil, type Cancel, type Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { webStorage } from "./web_storage";
 import { errorText, log } from "../utils/log";
-import { isKnownTimeZone, weeksLaterIn } from "../utils/zoned_time";
+import { isKnownTimeZone, wallClockOf, weeksLaterIn } from "../utils/zoned_time";
 
 export interface NotificationChannel {
   id: string;
@@ -101,6 +101,13 @@ export const nativeLocalNotifications: LocalNotifications = {
     },
   },
   async show(notification) {
+    // The plugin asks for the permission itself when it lacks it: a push would then
+    // bring the system's question out of nowhere. It is asked where the listener
+    // sets an alarm or a reminder, with a word of why.
+    if ((await Plugin.checkPermissions()).display !== "granted") {
+      log(`Notification ${notification.id} not shown: notifications are not allowed`);
+      return;
+    }
     await Plugin.schedule({
       notifications: [
         {
@@ -150,9 +157,9 @@ export interface ScheduledNotification {
   weekly: boolean;
   /**
    * Whose wall clock a weekly one keeps (an IANA zone: the station's, for the
-   * reminders); the device's when absent. Android repeats by the device's clock, so
-   * there it holds until either zone changes its offset, and the app schedules
-   * again before that matters.
+   * reminders); the device's when absent. On Android the notification plugin, as
+   * patched, keeps that zone's clock too, when it arms the next week and when the
+   * phone's time zone changes.
    */
   timeZone?: string;
   extra: NotificationExtra;
@@ -188,6 +195,16 @@ export interface ScheduledNotifications {
   onDelivered(listener: (extra: NotificationExtra) => void): Unsubscribe;
   /** The listener tapped a scheduled notification (on Android, also one that started the app). */
   onTap(listener: (extra: NotificationExtra) => void): Unsubscribe;
+}
+
+/** The plugin's weekly match: Sunday 1; with the zone whose clock it keeps (an option of the patched plugin). */
+export function weeklyMatch(n: ScheduledNotification): { weekday: number; hour: number; minute: number; second: 0; timeZone?: string } {
+  if (n.timeZone !== undefined) {
+    const wall = wallClockOf(n.atMs, n.timeZone);
+    return { weekday: wall.weekday + 1, hour: wall.hour, minute: wall.minute, second: 0, timeZone: n.timeZone };
+  }
+  const at = new Date(n.atMs);
+  return { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes(), second: 0 };
 }
 
 function exactPermissionOf(state: string): ExactAlarmPermission {
@@ -237,6 +254,15 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    // Even an empty list makes the plugin ask for the notification permission; so
+    // does any list without it. The question is the alarm page's and the reminder
+    // bell's, with a word of why; until it is answered nothing can show anyway, and
+    // every start arms the kept ones again.
+    if (notifications.length === 0) return;
+    if ((await this.permission()) !== "granted") {
+      log(`Scheduled notifications not armed (${notifications.map((n) => n.id).join(", ")}): notifications are not allowed`);
+      return;
+    }
     // Asked of the plugin only where it can be had: asked otherwise, the plugin opens
     // the "Alarms & reminders" screen itself, with no word of why.
     const exact = (await this.exactAlarms()) === "granted";
@@ -250,10 +276,9 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
           channelId: n.channelId,
           smallIcon: n.smallIcon.replace(/^@drawable\//, ""),
           extra: { ...n.extra },
-          // Weekly: by weekday and wall-clock time, so a daylight-saving change keeps the hour.
-          schedule: n.weekly
-            ? { on: { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes() }, allowWhileIdle: true }
-            : { at, allowWhileIdle: true },
+          // Weekly: by weekday and wall-clock time, so a daylight-saving change keeps
+          // the hour; on the minute, or it keeps the seconds of the moment it was armed.
+          schedule: n.weekly ? { on: weeklyMatch(n), allowWhileIdle: true } : { at, allowWhileIdle: true },
           isExactNotification: exact,
           foreground: true,
         };

@@ -80,4 +80,27 @@ describe("push on Android", () => {
     expect(phone.posted).toEqual([expect.objectContaining({ title: "Promoção", body: "Ganhe ingressos", channelId: "high_importance_channel", by: "app" })]);
     expect(phone.exactAlarmScreens).toEqual([]);
   });
+
+  it("a start asks for no permission, and each token Firebase issues after the first is heard", async () => {
+    const { push, pushPlugin } = androidBuild(true);
+    const refreshed: (string | null)[] = [];
+    push.onTokenRefresh((token) => refreshed.push(token));
+    expect(await push.getToken()).toBe("fcm-token");
+    pushPlugin.refreshToken("fcm-token-2");
+    expect(refreshed).toEqual(["fcm-token-2"]);
+    expect(pushPlugin.permissionPrompts).toBe(0);
+  });
+
+  it("a push that comes while the site's view covers the app (the page hidden) is still shown", async () => {
+    const { push, pushPlugin } = androidBuild(true);
+    const background = vi.fn(async () => undefined);
+    push.onBackgroundMessage(background);
+    await push.initialize();
+    startPushHooks(() => undefined);
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    pushPlugin.receive({ id: "m2", title: "Ao vivo", body: "Entrevista agora" });
+    pushPlugin.receive({ id: "m3", data: { kind: "silent" } });
+    await vi.waitFor(() => expect(phone.posted.map((n) => n.title)).toEqual(["Ao vivo"]));
+    expect(background).toHaveBeenCalledTimes(1);
+  });
 });

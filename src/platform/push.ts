@@ -31,6 +31,8 @@ export interface PushMessaging {
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /** This device's registration token; null when the service has none to give. */
   getToken(): Promise<string | null>;
+  /** A new token the service issued after the first (the old one stops working). */
+  onTokenRefresh(listener: (token: string | null) => void): Unsubscribe;
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
@@ -76,6 +78,9 @@ export const webPush: PushMessaging = {
   onMessage() {
     return () => undefined;
   },
+  onTokenRefresh() {
+    return () => undefined;
+  },
 };
 
 /** What the Capacitor plugin delivers, in the shape the app reads. */
@@ -96,6 +101,7 @@ export class NativePush implements PushMessaging {
   private initial: PushMessage | null = null;
   private background: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly foreground = new Listeners<[PushMessage]>();
+  private readonly refreshes = new Listeners<[string | null]>();
 
   constructor(private readonly configured: () => Promise<boolean> = firebaseConfigured) {}
 
@@ -111,15 +117,26 @@ export class NativePush implements PushMessaging {
       this.token.catch(() => undefined);
       return;
     }
+    let first = true;
     this.token = new Promise<string | null>((resolve, reject) => {
-      void PushNotifications.addListener("registration", ({ value }) => resolve(value === "" ? null : value));
+      // Firebase issues a new token now and then (a restore, a cleared app): each
+      // one after the first is a refresh.
+      void PushNotifications.addListener("registration", ({ value }) => {
+        const token = value === "" ? null : value;
+        if (first) resolve(token);
+        else this.refreshes.emit(token);
+        first = false;
+      });
       void PushNotifications.addListener("registrationError", ({ error }) => reject(new Error(error)));
     });
     // Keep the rejection observed even if nobody asks for the token.
     this.token.catch(() => undefined);
     await PushNotifications.addListener("pushNotificationReceived", (schema) => {
       const message = toPushMessage(schema, true);
-      if (document.visibilityState === "hidden" && this.background) {
+      // Firebase shows a message with a notification itself, and hands it to no one,
+      // only while the app is wholly in the background: one that reaches the app is
+      // the app's to show, also while the site's view covers the page (which hides it).
+      if (document.visibilityState === "hidden" && !message.notification && this.background) {
         void this.background(message);
         return;
       }
@@ -128,9 +145,8 @@ export class NativePush implements PushMessaging {
     await PushNotifications.addListener("pushNotificationActionPerformed", ({ notification }) => {
       this.initial ??= toPushMessage(notification, true);
     });
-    // Android 13+ shows nothing without the runtime permission.
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== "granted") log("Push notifications permission: " + permission.receive);
+    // Android 13+ shows nothing without the notification permission, but it is not
+    // asked here, at every start: the alarm page and the reminder bell ask, saying why.
     await PushNotifications.register();
   }
 
@@ -157,5 +173,9 @@ export class NativePush implements PushMessaging {
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     return this.foreground.add(listener);
+  }
+
+  onTokenRefresh(listener: (token: string | null) => void): Unsubscribe {
+    return this.refreshes.add(listener);
   }
 }

@@ -1,6 +1,8 @@
 // Android's notification plugins for tests, doing what their native code does with
 // each call: what the phone would show, and the settings screens it would open, are
 // written down for the test to read.
+import { nextWeeklyInstant } from "../utils/zoned_time";
+
 type Listener = (value: unknown) => void;
 
 /**
@@ -48,7 +50,7 @@ interface PluginNotification {
   title: string;
   body: string;
   channelId?: string;
-  schedule?: unknown;
+  schedule?: { at?: Date; on?: { weekday: number; hour: number; minute: number; second?: number; timeZone?: string }; allowWhileIdle?: boolean };
   extra?: unknown;
   isExactNotification?: boolean;
 }
@@ -69,6 +71,17 @@ export class AndroidPhone {
   exactAlarms: "granted" | "denied" = "denied";
   /** What the listener does on the "Alarms & reminders" screen, once it is open. */
   onExactAlarmScreen: () => "granted" | "denied" = () => this.exactAlarms;
+  /** The notification permission (Android 13+): "prompt" until the listener has answered. */
+  notifications: "granted" | "denied" | "prompt" = "granted";
+  /** Each time the system asked the listener for the notification permission, and why. */
+  readonly permissionPrompts: string[] = [];
+  /** What the listener answers when asked. */
+  onPermissionPrompt: () => "granted" | "denied" = () => "granted";
+  /** The phone's clock and time zone, for the alarms the plugin arms. */
+  nowMs = Date.now();
+  zone = "America/Sao_Paulo";
+  /** The system's alarm behind each scheduled notification: its moment and how it was set. */
+  readonly alarms = new Map<number, { atMs: number; call: string }>();
 }
 
 /**
@@ -78,7 +91,13 @@ export class AndroidPhone {
  * set one; one without a schedule is posted at once and reported to JavaScript
  * (localNotificationReceived), as is a scheduled one when it comes due (`due`),
  * whether or not the app is in front; createChannel() gives a channel without a
- * sound the default sound, and one with an empty sound none.
+ * sound the default sound, and one with an empty sound none. schedule() asks for
+ * the notification permission first (Android 13+) whenever it is not granted, even
+ * for an empty list. A weekly one (`on`) is armed again at each delivery and when
+ * the phone's time or zone changes (TimedNotificationPublisher and
+ * LocalNotificationRestoreReceiver as patched): a wake-up alarm allowed while idle,
+ * exact where allowed, on its match's second (the seconds of the moment it was
+ * armed when none is given), on the wall clock of its zone or the phone's.
  */
 export class FakeLocalNotificationsPlugin {
   readonly events = new RetainingEvents();
@@ -101,14 +120,46 @@ export class FakeLocalNotificationsPlugin {
   }
 
   async schedule({ notifications }: { notifications: PluginNotification[] }) {
+    if (this.phone.notifications !== "granted") {
+      this.phone.permissionPrompts.push("schedule");
+      this.phone.notifications = this.phone.onPermissionPrompt();
+      if (this.phone.notifications !== "granted") throw new Error("Notifications not allowed");
+    }
     if (notifications.some((n) => n.isExactNotification ?? true) && this.phone.exactAlarms !== "granted") {
       this.openExactAlarmScreen("schedule");
     }
     for (const notification of notifications) {
       if (notification.schedule === undefined) this.post(notification);
-      else this.pending.set(notification.id, notification);
+      else {
+        this.pending.set(notification.id, notification);
+        this.arm(notification, this.phone.nowMs);
+      }
     }
     return { notifications: notifications.map(({ id }) => ({ id })) };
+  }
+
+  /** The alarm the plugin sets for a scheduled notification, from `afterMs`. */
+  private arm(notification: PluginNotification, afterMs: number): void {
+    const schedule = notification.schedule;
+    const exact = (notification.isExactNotification ?? true) && this.phone.exactAlarms === "granted";
+    const call = `${exact ? "setExactAndAllowWhileIdle" : "setAndAllowWhileIdle"}(RTC_WAKEUP)`;
+    if (schedule?.at) {
+      this.phone.alarms.set(notification.id, { atMs: schedule.at.getTime(), call });
+    } else if (schedule?.on) {
+      const { weekday, hour, minute, second, timeZone } = schedule.on;
+      // DateMatch keeps the seconds of `afterMs` where the match gives none.
+      const seconds = second ?? new Date(afterMs).getSeconds();
+      const zone = timeZone ?? this.phone.zone;
+      let atMs = nextWeeklyInstant(weekday - 1, hour, minute, afterMs - seconds * 1000, zone) + seconds * 1000;
+      if (atMs <= afterMs) atMs = nextWeeklyInstant(weekday - 1, hour, minute, atMs, zone) + seconds * 1000;
+      this.phone.alarms.set(notification.id, { atMs, call });
+    }
+  }
+
+  /** LocalNotificationRestoreReceiver, as patched: TIMEZONE_CHANGED. */
+  changeTimeZone(zone: string): void {
+    this.phone.zone = zone;
+    for (const notification of this.pending.values()) this.arm(notification, this.phone.nowMs);
   }
 
   async cancel({ notifications }: { notifications: { id: number }[] }) {
@@ -116,11 +167,15 @@ export class FakeLocalNotificationsPlugin {
   }
 
   async checkPermissions() {
-    return { display: "granted" };
+    return { display: this.phone.notifications };
   }
 
   async requestPermissions() {
-    return { display: "granted" };
+    if (this.phone.notifications === "prompt") {
+      this.phone.permissionPrompts.push("asked");
+      this.phone.notifications = this.phone.onPermissionPrompt();
+    }
+    return { display: this.phone.notifications };
   }
 
   async checkExactNotificationSetting() {
@@ -140,6 +195,10 @@ export class FakeLocalNotificationsPlugin {
   due(id: number): void {
     const notification = this.pending.get(id);
     if (!notification) throw new Error(`Nothing scheduled with id ${id}`);
+    const alarm = this.phone.alarms.get(id);
+    if (alarm) this.phone.nowMs = Math.max(this.phone.nowMs, alarm.atMs);
+    if (notification.schedule?.on) this.arm(notification, this.phone.nowMs);
+    else this.phone.alarms.delete(id);
     this.post(notification);
   }
 
@@ -198,8 +257,17 @@ export class FakePushNotificationsPlugin {
     private readonly build: { firebase: boolean; presentationOptions: readonly string[] | undefined; token?: string },
   ) {}
 
+  /** Each time the push plugin asked for the notification permission. */
+  permissionPrompts = 0;
+
   async requestPermissions() {
+    this.permissionPrompts += 1;
     return { receive: "granted" };
+  }
+
+  /** Firebase issues a new token (onNewToken), reported as another "registration". */
+  refreshToken(token: string): void {
+    this.events.notify("registration", { value: token });
   }
 
   async register() {
