@@ -8,18 +8,17 @@
 // lock screen and turns the screen on, or, where the listener refused that
 // (Android 14+), stays heads-up with the same tone and buttons. Every ring arms the
 // next one itself: a weekly ring at each delivery, every kept ring at a boot, an
-// update, a new time or time zone. In a browser the rings come only while the page
-// is open, kept in its storage like the other scheduled notifications.
+// update, a new time or time zone. In a browser the rings are the page's scheduled
+// notifications, which come only while the page is open.
 import { registerPlugin } from "@capacitor/core";
-import type { Clock } from "./clock";
 import { Listeners, type Unsubscribe } from "./listeners";
 import {
   androidChannelOptions,
-  WebScheduledNotifications,
   type AndroidChannelOptions,
   type NotificationChannel,
   type NotificationExtra,
-  type WebNotificationEnvironment,
+  type ScheduledNotification,
+  type ScheduledNotifications,
 } from "./local_notifications";
 import { errorText, log } from "../utils/log";
 
@@ -240,59 +239,30 @@ export class NativeAlarmClock implements AlarmClock {
   }
 }
 
-/** The extra key under which the browser's stand-in keeps a ring's id. */
-const RING_ID_KEY = "alarmClockRingId";
-
-/** Keeps the browser's rings apart from the other scheduled notifications. */
-export const WEB_RING_STORAGE_PREFIX = "alarmClock.";
-
-function prefixed(storage: Pick<Storage, "getItem" | "setItem"> | null): Pick<Storage, "getItem" | "setItem"> | null {
-  if (!storage) return null;
-  return {
-    getItem: (key) => storage.getItem(WEB_RING_STORAGE_PREFIX + key),
-    setItem: (key, value) => storage.setItem(WEB_RING_STORAGE_PREFIX + key, value),
-  };
-}
-
 /**
- * The browser's stand-in: the rings come while the page is open, shown through the
- * Notification API where allowed. There is no lock screen to open over and no
- * notification button to press, so `onAction` never speaks and the tone is the
- * page's own.
+ * The browser's alarm clock: its rings are the page's scheduled notifications (see
+ * `WebScheduledNotifications`), kept in the same storage, coming while the page is
+ * open and shown through the Notification API where allowed. So they are heard
+ * where those are, through the scheduled notifications' `onDelivered` and `onTap`,
+ * and this adds no second way to hear them: `onRing` and `onAction` never speak (a
+ * page has no notification buttons and no lock screen to open over).
  */
-export class WebAlarmClock implements AlarmClock {
-  private readonly timers: WebScheduledNotifications;
-
-  constructor(private readonly env: WebNotificationEnvironment) {
-    this.timers = new WebScheduledNotifications({ ...env, storage: prefixed(env.storage) });
-  }
+export class ScheduledAlarmClock implements AlarmClock {
+  /** @param scheduled the platform's scheduled notifications, read at each call. */
+  constructor(private readonly scheduled: () => ScheduledNotifications) {}
 
   async arm(rings: readonly AlarmRing[]): Promise<void> {
     checkRings(rings);
-    await this.timers.schedule(
-      rings.map((ring) => ({
-        id: ring.id,
-        title: ring.title,
-        body: ring.body,
-        channelId: ring.channel.id,
-        smallIcon: "@drawable/notification_icon",
-        atMs: ring.atMs,
-        weekly: ring.weekly,
-        ...(ring.timeZone === undefined ? {} : { timeZone: ring.timeZone }),
-        extra: { ...ring.extra, [RING_ID_KEY]: String(ring.id) },
-      })),
-    );
+    if (rings.length === 0) return;
+    await this.scheduled().schedule(rings.map(scheduledOf));
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
-    await this.timers.cancel(ids);
+    await this.scheduled().cancel(ids);
   }
 
-  onRing(listener: (ring: RingEvent) => void): Unsubscribe {
-    return this.timers.onDelivered((extra) => {
-      const { [RING_ID_KEY]: id, ...rest } = extra;
-      listener({ id: Number(id), dueAtMs: this.env.clock.nowMs(), extra: rest });
-    });
+  onRing(): Unsubscribe {
+    return () => undefined;
   }
 
   onAction(): Unsubscribe {
@@ -311,24 +281,19 @@ export class WebAlarmClock implements AlarmClock {
   async openFullScreenSettings(): Promise<void> {
     throw new Error("A web page has no full-screen setting to open");
   }
-
-  /** What is armed now, soonest first (without the stand-in's own key). */
-  pending(): { id: number; atMs: number; weekly: boolean }[] {
-    return this.timers.pending().map(({ id, atMs, weekly }) => ({ id, atMs, weekly }));
-  }
-
-  /** Tests and teardown: lets go of every wait. */
-  close(): void {
-    this.timers.close();
-  }
 }
 
-export function webAlarmClock(clock: Clock): WebAlarmClock {
-  return new WebAlarmClock({
-    clock,
-    storage: typeof localStorage === "undefined" ? null : localStorage,
-    api: typeof Notification === "undefined" ? null : Notification,
-    focus: () => window.focus(),
-    log,
-  });
+/** A ring as a scheduled notification of the page. */
+export function scheduledOf(ring: AlarmRing): ScheduledNotification {
+  return {
+    id: ring.id,
+    title: ring.title,
+    body: ring.body,
+    channelId: ring.channel.id,
+    smallIcon: "@drawable/notification_icon",
+    atMs: ring.atMs,
+    weekly: ring.weekly,
+    ...(ring.timeZone === undefined ? {} : { timeZone: ring.timeZone }),
+    extra: ring.extra,
+  };
 }

@@ -6,7 +6,7 @@
 // is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
 import { perProcess } from "../utils/per_process";
-import { NativeAlarmClock, webAlarmClock, type AlarmClock } from "./alarm_clock";
+import { NativeAlarmClock, ScheduledAlarmClock, type AlarmClock } from "./alarm_clock";
 import { bundledAlarmTone, type AlarmTone } from "./alarm_tone";
 import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from "./app";
 import { nativeAppShell, webAppShell, type AppShellCache } from "./app_shell";
@@ -132,7 +132,8 @@ function detect(): Platform {
     : {
         native,
         app,
-        alarmClock: webAlarmClock(systemClock),
+        // Read at each call: the page's scheduled notifications, as they are then.
+        alarmClock: new ScheduledAlarmClock(() => platform().scheduledNotifications),
         alarmTone: bundledAlarmTone,
         appShell: webAppShell,
         audio: streamPlayerOf(app),
