@@ -14,6 +14,7 @@ import { registerPlugin } from "@capacitor/core";
 import { Listeners, type Unsubscribe } from "./listeners";
 import {
   androidChannelOptions,
+  extraOf,
   type AndroidChannelOptions,
   type NotificationChannel,
   type NotificationExtra,
@@ -107,13 +108,6 @@ function checkRings(rings: readonly AlarmRing[]): void {
     const problem = ringProblem(ring);
     if (problem) throw new Error(`Alarm not armed: ${problem}`);
   }
-}
-
-function extraOf(value: unknown): NotificationExtra {
-  if (typeof value !== "object" || value === null) return {};
-  const extra: Record<string, string> = {};
-  for (const [key, item] of Object.entries(value)) if (typeof item === "string") extra[key] = item;
-  return extra;
 }
 
 /** A ring event as the native side sends it; null when it is not one. */

@@ -217,7 +217,8 @@ function permissionOf(state: string): NotificationPermission {
   return "prompt";
 }
 
-function extraOf(value: unknown): NotificationExtra {
+/** The string fields of what a notification carried, as the plugins hand it back. */
+export function extraOf(value: unknown): NotificationExtra {
   if (typeof value !== "object" || value === null) return {};
   const extra: Record<string, string> = {};
   for (const [key, item] of Object.entries(value)) if (typeof item === "string") extra[key] = item;

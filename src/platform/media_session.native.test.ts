@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaPhone, FakeMediaSessionPlugin } from "../test/android_media_session";
 import { flushPromises } from "../test/live_fakes";
-import { AUDIO_SERVICE_CONFIG } from "../widgets/player_handler";
+import { AUDIO_SERVICE_CONFIG, buildMediaItem } from "../widgets/player_handler";
 import { BaseAudioHandler, IDLE_PLAYBACK_STATE } from "./media_session";
 
 const fake = vi.hoisted(() => ({ plugin: null as unknown }));
@@ -111,8 +111,8 @@ describe("the media controls on Android", () => {
 
   it("the artwork comes back from its download without holding the calls, and a newer item's wins", async () => {
     await start();
-    handler.mediaItem.add({ ...emptyItem, artUri: "http://radio.test/old.png" });
-    handler.mediaItem.add({ ...emptyItem, artUri: "http://radio.test/new.png" });
+    handler.mediaItem.add({ ...buildMediaItem(null), artUri: "http://radio.test/old.png" });
+    handler.mediaItem.add({ ...buildMediaItem(null), artUri: "http://radio.test/new.png" });
     await flushPromises();
     // The play went through while both downloads were still running.
     await play();
@@ -122,18 +122,3 @@ describe("the media controls on Android", () => {
   });
 });
 
-const emptyItem = {
-  id: "http://radio.test/;",
-  title: "Rádio",
-  album: "Rádio",
-  artist: "radio.test",
-  genre: null,
-  durationSeconds: 0,
-  artUri: "",
-  playable: true,
-  displayTitle: null,
-  displaySubtitle: null,
-  displayDescription: null,
-  rating: null,
-  extras: null,
-};
