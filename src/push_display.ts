@@ -79,12 +79,13 @@ export function showForegroundMessage(message: PushMessage): void {
 }
 
 /**
- * Registers this device with the station. A failing token, or a device id failing
+ * Registers this device with the station, by its current token or by `refreshed`,
+ * the one the push service has just issued in its place. A failing token, or a device id failing
  * for any reason but the platform's own refusal, ends it without a request.
  */
-export async function saveFcmToken(): Promise<void> {
+export async function saveFcmToken(refreshed?: string | null): Promise<void> {
   const { push, device } = platform();
-  const token = await push.getToken();
+  const token = refreshed === undefined ? await push.getToken() : refreshed;
   // The push token is a credential: it never reaches the log, not even echoed back
   // in a server's reply.
   if (token !== null) hideInLog(token);
@@ -116,5 +117,7 @@ export function startPushHooks(later: (run: () => void) => (() => void) | void =
       // An app opened from a notification starts like any other.
       push.getInitialMessage().catch(logError);
       saveFcmToken().catch(logError);
+      // The station must reach this device by its new token: the old one stops working.
+      push.onTokenRefresh((token) => saveFcmToken(token).catch(logError));
     }) ?? null;
 }

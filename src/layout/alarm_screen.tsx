@@ -11,15 +11,16 @@ import { hourMinute } from "../utils/clock";
 import { useConfig } from "../utils/global_scaffold";
 import { readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
-import { alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
+import { ALARM_ACTION_TEXTS, alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
 import { FaIcon } from "../widgets/kit/icons";
 import { ALARM_CLOCK_GLYPH } from "../widgets/kit/fa_glyphs";
 import "./alarm_screen.css";
 
 export const WAKE_UP_TEXT = "Bom dia! Toque para ouvir";
 export const TONE_NOTICE_TEXT = "A rádio não respondeu; tocando o alarme";
-export const SNOOZE_TEXT = "Soneca (10 min)";
-export const STOP_TEXT = "Parar";
+// The same words as the buttons of the alarm clock's notification.
+export const SNOOZE_TEXT = ALARM_ACTION_TEXTS.snooze;
+export const STOP_TEXT = ALARM_ACTION_TEXTS.stop;
 
 /** Above the back button's dialogs and sheets: while the alarm rings, Back changes nothing. */
 const ALARM_BACK_PRIORITY = 30;

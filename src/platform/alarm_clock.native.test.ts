@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AlarmPhone, FakeAlarmClockPlugin } from "../test/android_alarm_clock";
-import { flushPromises } from "../test/live_fakes";
+import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
 import { ALARM_CHANNEL } from "../utils/alarm_schedule";
 import { instantOf } from "../utils/zoned_time";
 import { NativeAlarmClock, type AlarmClockPluginApi, type AlarmRing, type RingAction, type RingEvent } from "./alarm_clock";
@@ -172,5 +172,133 @@ describe("the alarm clock on Android", () => {
     expect(rings).toEqual([]);
     expect(actions).toEqual([]);
     expect(lines).toEqual(["Alarm clock: an unreadable ring was ignored", "Alarm clock: an unreadable action was ignored"]);
+  });
+});
+
+describe("the alarm on Android, through the alarm clock", () => {
+  /**
+   * The app as an Android build makes it, the ring's listener in from the first
+   * script: the alarm clock over the fake plugin, the alarm's old scheduled
+   * notifications beside it, the alarm's record in memory.
+   */
+  async function androidApp(station = fakeWakeUpStation(["plays"])) {
+    const { setPlatform } = await import(".");
+    const { MemoryPreferences } = await import("../test/fake_preferences");
+    const { FakeAlarmTone } = await import("../test/live_fakes");
+    const { startAlarmHooks } = await import("../utils/wake_up");
+    const cancelled: number[] = [];
+    const scheduled = {
+      createChannel: async () => {},
+      schedule: async () => {
+        throw new Error("the alarm is armed through the alarm clock on Android");
+      },
+      cancel: async (ids: readonly number[]) => void cancelled.push(...ids),
+      onDelivered: () => () => {},
+      onTap: () => () => {},
+    };
+    const armed: number[][] = [];
+    const arm = plugin.arm.bind(plugin);
+    plugin.arm = async (options) => {
+      armed.push(options.rings.map((r) => r.id));
+      await arm(options);
+    };
+    const tone = new FakeAlarmTone();
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    setPlatform({ native: true, alarmClock: clock, scheduledNotifications: scheduled as never, preferences: new MemoryPreferences(), clock: phoneClock(), alarmTone: () => tone });
+    startAlarmHooks(station);
+    return { station, cancelled, armed, lines };
+  }
+
+  /** The app's clock is the phone's. */
+  function phoneClock() {
+    return { nowMs: () => phone.nowMs, after: () => () => undefined } as never;
+  }
+
+  it("is armed as the system's alarm clock in the alarm's turn, rings over the lock screen into the early listener, its tone silenced once the station sounds, and Parar takes the ring away", async () => {
+    const { changeAlarm, ALARM_NOTIFICATION_IDS } = await import("../utils/alarm_schedule");
+    const { alarmRingSnapshot, stopAlarm } = await import("../utils/wake_up");
+    const { station, cancelled } = await androidApp();
+    await changeAlarm((current) => current.with({ enabled: true, weekdays: [1, 3] }).armed(phone.nowMs));
+    expect([...phone.alarms.values()].map((alarm) => alarm.call)).toEqual(["setAlarmClock", "setAlarmClock"]);
+    // What earlier versions scheduled for the alarm goes.
+    expect(cancelled).toEqual(ALARM_NOTIFICATION_IDS);
+
+    plugin.goOff(13_011);
+    await flushPromises();
+    expect(alarmRingSnapshot()).toEqual({ state: "ringing", sound: "station" });
+    expect(station.plays()).toBe(1);
+    expect(phone.notifications.size).toBe(0);
+    expect(phone.overLockScreen).toBe(true);
+    stopAlarm();
+    await flushPromises();
+    expect(alarmRingSnapshot().state).toBe("idle");
+    expect(phone.overLockScreen).toBe(false);
+  });
+
+  it("silences the alarm clock's tone at once when the station is playing already", async () => {
+    const { changeAlarm } = await import("../utils/alarm_schedule");
+    const { alarmRingSnapshot } = await import("../utils/wake_up");
+    const station = fakeWakeUpStation(["plays"]);
+    station.isPlaying = true;
+    await androidApp(station);
+    await changeAlarm((current) => current.with({ enabled: true, weekdays: [1] }).armed(phone.nowMs));
+    plugin.goOff(13_011);
+    await flushPromises();
+    expect(alarmRingSnapshot()).toEqual({ state: "ringing", sound: "already-playing" });
+    expect(phone.notifications.size).toBe(0);
+  });
+
+  it("Soneca on the notification ends the app's ring and arms nothing more; the once-only alarm is off; switching off cancels the snooze through the alarm clock", async () => {
+    const { changeAlarm, onAlarmChanged, ALARM_SNOOZE_ID } = await import("../utils/alarm_schedule");
+    const { alarmRingSnapshot, ALARM_SNOOZED_LINE } = await import("../utils/wake_up");
+    // The station does not answer yet: the notification's tone still sounds, and its buttons are there.
+    const { armed, lines } = await androidApp(fakeWakeUpStation(["down"]));
+    // Once, at 06:30.
+    await changeAlarm((current) => current.with({ enabled: true, hour: 6, minute: 30, weekdays: [] }).armed(phone.nowMs));
+    const changes: boolean[] = [];
+    onAlarmChanged((outcome) => changes.push(outcome.alarm.enabled));
+    armed.length = 0;
+
+    plugin.goOff(13_000);
+    await flushPromises();
+    expect(alarmRingSnapshot().state).toBe("ringing");
+    phone.nowMs += 20_000;
+    plugin.press("snooze", 13_000);
+    const snoozeAt = phone.alarms.get(ALARM_SNOOZE_ID)?.atMs;
+    // The app's own clock moves on before it hears of it: a snooze of its own would ring later.
+    phone.nowMs += 5_000;
+    await flushPromises();
+    expect(alarmRingSnapshot().state).toBe("idle");
+    expect(lines).toContain(ALARM_SNOOZED_LINE);
+    await vi.waitFor(() => expect(changes).toContain(false));
+    expect(changes).not.toContain(true);
+    expect(armed).toEqual([]);
+    expect(phone.alarms.get(ALARM_SNOOZE_ID)?.atMs).toBe(snoozeAt);
+
+    // Switched on and off again by the listener: the snooze goes with it.
+    await changeAlarm((current) => current.with({ enabled: true }).armed(phone.nowMs));
+    await changeAlarm((current) => current.with({ enabled: false }).armed(phone.nowMs));
+    expect(phone.alarms.has(ALARM_SNOOZE_ID)).toBe(false);
+  });
+
+  it("a ring ended on its notification while the app was behind others does not ring when the app comes to the front, and the once-only alarm is off", async () => {
+    const { changeAlarm, onAlarmChanged } = await import("../utils/alarm_schedule");
+    const { alarmRingSnapshot } = await import("../utils/wake_up");
+    phone.fullScreen = "denied";
+    const { station } = await androidApp();
+    await changeAlarm((current) => current.with({ enabled: true, hour: 6, minute: 30, weekdays: [] }).armed(phone.nowMs));
+    const changes: boolean[] = [];
+    onAlarmChanged((outcome) => changes.push(outcome.alarm.enabled));
+
+    plugin.goOff(13_000);
+    plugin.press("stop", 13_000);
+    await flushPromises();
+    plugin.bringAppToFront();
+    await flushPromises();
+    expect(alarmRingSnapshot().state).toBe("idle");
+    await vi.waitFor(() => expect(changes).toEqual([false]));
+    expect(alarmRingSnapshot().state).toBe("idle");
+    expect(station.plays()).toBe(0);
   });
 });

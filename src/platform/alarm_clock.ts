@@ -187,7 +187,8 @@ export class NativeAlarmClock implements AlarmClock {
   }
 
   async silence(): Promise<void> {
-    await this.plugin.silence({ ids: this.takeRinging() });
+    const ids = this.takeRinging();
+    if (ids.length > 0) await this.plugin.silence({ ids });
   }
 
   async dismiss(): Promise<void> {

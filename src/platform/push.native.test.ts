@@ -91,6 +91,17 @@ describe("push on Android", () => {
     expect(pushPlugin.permissionPrompts).toBe(0);
   });
 
+  it("a refreshed token is posted to the station again", async () => {
+    const { push, pushPlugin } = androidBuild(true);
+    await push.initialize();
+    startPushHooks((run) => run());
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    pushPlugin.refreshToken("fcm-token-2");
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]?.url).toMatch(/\/api\/fcm$/);
+    expect(sent[1]?.body).toContain("fcm-token-2");
+  });
+
   it("a push that comes while the site's view covers the app (the page hidden) is still shown", async () => {
     const { push, pushPlugin } = androidBuild(true);
     const background = vi.fn(async () => undefined);

@@ -85,7 +85,7 @@ export class FakeAlarmClockPlugin {
   readonly events = new RetainingEvents();
   /** AlarmRingStore: the kept rings by id. */
   readonly kept = new Map<number, KeptRing>();
-  private readonly held: unknown[] = [];
+  private readonly held: { id: number; dueAtMs: number; extra: Record<string, string> }[] = [];
   private readonly handedOver = new Set<string>();
 
   constructor(readonly phone: AlarmPhone) {}
@@ -146,6 +146,9 @@ export class FakeAlarmClockPlugin {
     this.phone.notifications.delete(ringId);
     const ring = this.lastPosted.get(ringId);
     if (!ring) return;
+    // AlarmClockPlugin.actionTaken: a going-off held for the app's return is ended here.
+    const heldAt = this.held.findIndex((held) => held.id === ringId && held.dueAtMs === shown.postedAtMs);
+    if (heldAt >= 0) this.held.splice(heldAt, 1);
     const event: Record<string, unknown> = { id: ring.id, dueAtMs: shown.postedAtMs, extra: ring.extra };
     if (button === "snooze" && ring.snooze) {
       const at = this.phone.nowMs + ring.snooze.afterMs;

@@ -7,6 +7,7 @@
 // page is told.
 import { nextOccurrence, type Alarm } from "../models/alarm";
 import { platform } from "../platform";
+import type { AlarmRing } from "../platform/alarm_clock";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import { ALARM_EXTRA, SNOOZE_EXTRA } from "./alarm_extra";
@@ -14,7 +15,7 @@ import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
 import { log, logError } from "./log";
 import { inTurn } from "./scheduled_turns";
-import { setAlarmLevel } from "./wake_up";
+import { ALARM_ACTION_TEXTS, setAlarmLevel, SNOOZE_MS } from "./wake_up";
 
 /** The bundled tone as the Android app carries it (res/raw/alarm_tone.mp3). */
 export const ALARM_TONE_RESOURCE = "alarm_tone";
@@ -127,7 +128,7 @@ async function keepAndArm(alarm: Alarm): Promise<AlarmOutcome> {
 export function changeAlarm(edit: (current: Alarm) => Alarm): Promise<AlarmOutcome> {
   return inTurn(async () => {
     const outcome = await keepAndArm(edit(await loadAlarm()));
-    if (!outcome.alarm.enabled) await platform().scheduledNotifications.cancel([ALARM_SNOOZE_ID]);
+    if (!outcome.alarm.enabled) await cancelSnooze();
     return outcome;
   });
 }
@@ -171,21 +172,45 @@ export function rearmAlarm(atStart: boolean): Promise<{ alarm: Alarm; ringNow: b
   });
 }
 
-/** Makes the system ring exactly `alarm`; a snooze's ring is its own. Only inside a turn. */
-async function armAlarm(alarm: Alarm): Promise<void> {
-  const { scheduledNotifications, clock } = platform();
-  await scheduledNotifications.createChannel(ALARM_CHANNEL);
-  await scheduledNotifications.cancel(ALARM_NOTIFICATION_IDS);
-  await scheduledNotifications.schedule(alarmNotifications(alarm, clock.nowMs(), GlobalScaffold.config?.config?.name ?? ""));
+/** A notification of the alarm as a ring of the alarm clock, whose "Soneca" arms the snooze's ring. */
+export function alarmRingOf(notification: ScheduledNotification): AlarmRing {
+  return {
+    id: notification.id,
+    atMs: notification.atMs,
+    weekly: notification.weekly,
+    title: notification.title,
+    body: notification.body,
+    channel: ALARM_CHANNEL,
+    actions: ALARM_ACTION_TEXTS,
+    snooze: { id: ALARM_SNOOZE_ID, afterMs: SNOOZE_MS, extra: SNOOZE_EXTRA },
+    extra: notification.extra,
+  };
 }
 
-/** The one more ring after "Soneca", at `atMs`: a notification of its own, so it rings with the app closed too. */
+/** Makes the system ring exactly `alarm`, through the alarm clock; a snooze's ring is its own. Only inside a turn. */
+async function armAlarm(alarm: Alarm): Promise<void> {
+  const { scheduledNotifications, alarmClock, clock, native } = platform();
+  await scheduledNotifications.createChannel(ALARM_CHANNEL);
+  // Earlier versions rang the alarm on Android as scheduled notifications: those go.
+  if (native) await scheduledNotifications.cancel(ALARM_NOTIFICATION_IDS);
+  await alarmClock.cancel(ALARM_NOTIFICATION_IDS);
+  await alarmClock.arm(alarmNotifications(alarm, clock.nowMs(), GlobalScaffold.config?.config?.name ?? "").map(alarmRingOf));
+}
+
+/** The snooze's ring goes, wherever it was armed (earlier versions armed it as a scheduled notification on Android). Only inside a turn. */
+async function cancelSnooze(): Promise<void> {
+  const { scheduledNotifications, alarmClock, native } = platform();
+  if (native) await scheduledNotifications.cancel([ALARM_SNOOZE_ID]);
+  await alarmClock.cancel([ALARM_SNOOZE_ID]);
+}
+
+/** The one more ring after "Soneca", at `atMs`: a ring of the alarm clock's own, so it rings with the app closed too. */
 export function scheduleSnooze(atMs: number): Promise<void> {
   return inTurn(async () => {
-    const { scheduledNotifications } = platform();
+    const { scheduledNotifications, alarmClock } = platform();
     await scheduledNotifications.createChannel(ALARM_CHANNEL);
-    await scheduledNotifications.schedule([
-      { ...ringBase(GlobalScaffold.config?.config?.name ?? ""), id: ALARM_SNOOZE_ID, atMs, weekly: false, extra: SNOOZE_EXTRA },
+    await alarmClock.arm([
+      alarmRingOf({ ...ringBase(GlobalScaffold.config?.config?.name ?? ""), id: ALARM_SNOOZE_ID, atMs, weekly: false, extra: SNOOZE_EXTRA }),
     ]);
   });
 }

@@ -12,6 +12,7 @@
 // soon as the configuration arrives.
 import { DEFAULT_ALARM_VOLUME } from "../models/alarm";
 import { platform } from "../platform";
+import type { AlarmClock } from "../platform/alarm_clock";
 import type { AlarmTone } from "../platform/alarm_tone";
 import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
@@ -30,6 +31,13 @@ export const STATION_TOOK_OVER_LINE = "Alarm: the station is sounding; the tone 
 export const TONE_AFTER_MS = 10_000;
 /** How long "Soneca" silences the alarm. */
 export const SNOOZE_MS = 10 * 60_000;
+export const ALARM_SNOOZED_LINE = "Alarm snoozed for 10 minutes";
+
+/** The ring's two ways out, worded alike on the alarm screen and on the alarm clock's notification. */
+export const ALARM_ACTION_TEXTS = { stop: "Parar", snooze: "Soneca (10 min)" } as const;
+
+/** What the app sounds on its own: the alarm clock's looping tone (Android's) gives way to it. */
+const SOUNDING: ReadonlySet<AlarmSound> = new Set(["station", "tone", "already-playing"]);
 
 /** What the ring needs of the app's one stream. */
 export interface WakeUpStation {
@@ -236,6 +244,8 @@ class AlarmRing {
   /** The station the alarm wakes to, once the hooks are in. */
   private station: WakeUpStation | null = null;
   private tone: AlarmTone | null = null;
+  /** The alarm clock whose rings the hooks hear, once they are in. */
+  private alarmClock: AlarmClock | null = null;
   /** The alarm's own volume, as last read from its record. */
   level = DEFAULT_ALARM_VOLUME;
 
@@ -266,6 +276,8 @@ class AlarmRing {
     if (!ring) return;
     this.ring = null;
     ring.end();
+    // Android: the ring's notification goes, and the lock screen comes back over the app.
+    this.alarmClock?.dismiss().catch(logError);
     this.publish();
   }
 
@@ -286,10 +298,33 @@ class AlarmRing {
     };
     notifications.onDelivered(onAlarm);
     notifications.onTap(onAlarm);
+    // The alarm clock's rings (Android's: heard once the app is in front), each one
+    // silenced as soon as the app sounds.
+    const alarmClock = (this.alarmClock = platform().alarmClock);
+    alarmClock.onRing((ring) => {
+      onAlarm(ring.extra);
+      this.silenceWhileSounding();
+    });
+    // "Parar" or "Soneca" on its notification, with the app open or not: the tone
+    // has stopped there and a snooze is armed there already, so nothing more is
+    // armed here. The ring has rung all the same, also one the app had not heard
+    // (it went off behind other apps), and is settled in the alarm's turn.
+    alarmClock.onAction((action) => {
+      if (!isAlarmExtra(action.ring.extra)) return;
+      this.stop();
+      if (action.action === "snooze") log(ALARM_SNOOZED_LINE);
+      settleRungAlarm(!isSnoozeExtra(action.ring.extra)).catch(logError);
+    });
+  }
+
+  /** While the app sounds, the alarm clock's own tone is silent; its screen stays over the lock screen. */
+  private silenceWhileSounding(): void {
+    if (this.ring && SOUNDING.has(this.ring.current)) this.alarmClock?.silence().catch(logError);
   }
 
   private publish(): void {
     this.snapshot = this.ring ? { state: "ringing", sound: this.ring.current } : IDLE;
+    this.silenceWhileSounding();
     this.changes.emit();
   }
 }
@@ -326,7 +361,7 @@ export function stopAlarm(): void {
 export function snoozeAlarm(): void {
   alarmRing().stop();
   const atMs = platform().clock.nowMs() + SNOOZE_MS;
-  log("Alarm snoozed for 10 minutes");
+  log(ALARM_SNOOZED_LINE);
   import("./alarm_schedule")
     .then((schedule) => schedule.scheduleSnooze(atMs))
     .catch(logError);

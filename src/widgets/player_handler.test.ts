@@ -192,6 +192,22 @@ describe("AudioPlayerHandler", () => {
     player.halt("refused");
     expect(GlobalScaffold.statusPlay).toBe(false);
   });
+
+  it.each([
+    ["plays again", false, true],
+    ["stays stopped under a live video page", true, false],
+  ])("when a call that took the audio ends, %s", async (_what, liveVideo, plays) => {
+    const handler = new AudioPlayerHandler();
+    GlobalScaffold.audioHandler = handler;
+    await handler.play();
+    player.halt("paused-by-system");
+    if (liveVideo) radio().holdForLiveVideo();
+    const before = player.calls.filter((call) => call === "play").length;
+    player.resumeBySystem();
+    await flushPromises();
+    expect(player.calls.filter((call) => call === "play").length - before).toBe(plays ? 1 : 0);
+    expect(GlobalScaffold.statusPlay).toBe(plays);
+  });
 });
 
 describe("the stream player in the shared state", () => {

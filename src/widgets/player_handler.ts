@@ -80,6 +80,9 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     // Audio that stopped without a stop from the app (a refused autoplay, the
     // system taking the audio) must not leave the control showing "playing".
     player.onHalted(() => radio().halted());
+    // A call that took the audio has ended: the radio plays again, from the live
+    // point, as it does when the app comes back, and likewise never over a live video.
+    player.onResumedBySystem(() => radio().returnToForeground());
     const mediaItem = AudioPlayerHandler._item;
     this.mediaItem.add(mediaItem);
     player.setUrl(mediaItem.id).catch(logError);

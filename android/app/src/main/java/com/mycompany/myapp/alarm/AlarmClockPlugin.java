@@ -14,7 +14,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.HashSet;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 import java.util.Set;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -34,8 +36,8 @@ import org.json.JSONObject;
 public class AlarmClockPlugin extends Plugin {
 
     private static AlarmClockPlugin current;
-    /** Rings that went off while the app was not in front, for its return. */
-    private static final List<JSObject> held = new ArrayList<>();
+    /** Rings that went off while the app was not in front, for its return, by going-off (see `key`). */
+    private static final Map<String, JSObject> held = new LinkedHashMap<>();
     /** Each going-off is handed over once, whether it came by the receiver or by the full-screen launch. */
     private static final Set<String> handedOver = new HashSet<>();
 
@@ -90,7 +92,7 @@ public class AlarmClockPlugin extends Plugin {
         JSObject event = ringEvent(id, dueAt, ring == null ? null : ring.extra);
         synchronized (held) {
             if (ring != null && handedOver.add(key(id, dueAt))) {
-                held.add(event);
+                held.put(key(id, dueAt), event);
             }
         }
         handOver();
@@ -114,7 +116,7 @@ public class AlarmClockPlugin extends Plugin {
             if (!handedOver.add(key(ring.id, dueAt))) {
                 return;
             }
-            held.add(ringEvent(ring.id, dueAt, ring.extra));
+            held.put(key(ring.id, dueAt), ringEvent(ring.id, dueAt, ring.extra));
         }
         AlarmClockPlugin plugin = current;
         if (plugin != null) {
@@ -124,6 +126,11 @@ public class AlarmClockPlugin extends Plugin {
 
     /** From the notification's buttons: the app, where it runs, leaves its ring screen. */
     static void actionTaken(String action, AlarmRing ring, long dueAt, long snoozeAtMs) {
+        // Ended on its notification before the app was in front: the app must not
+        // start ringing it when it comes to the front later.
+        synchronized (held) {
+            held.remove(key(ring.id, dueAt));
+        }
         AlarmClockPlugin plugin = current;
         if (plugin == null) {
             return;
@@ -146,7 +153,7 @@ public class AlarmClockPlugin extends Plugin {
         }
         List<JSObject> due;
         synchronized (held) {
-            due = new ArrayList<>(held);
+            due = new ArrayList<>(held.values());
             held.clear();
         }
         for (JSObject event : due) {
