@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
-import { setPlatform } from "../platform";
+import { platform, setPlatform } from "../platform";
+import { ScheduledAlarmClock, type AlarmClock, type FullScreenPermission } from "../platform/alarm_clock";
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
@@ -11,11 +12,12 @@ import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { FakeStation, flushPromises, stationConfig } from "../test/live_fakes";
-import { EXACT_ALARM_ALLOW, EXACT_ALARM_EXPLANATION, MAY_RING_LATE_TEXT } from "../widgets/exact_alarm";
+import { EXACT_ALARM_ALLOW, EXACT_ALARM_EXPLANATION, EXACT_ALARM_NOT_NOW, MAY_RING_LATE_TEXT } from "../widgets/exact_alarm";
+import { ALARM_NOTIFICATIONS_WHY } from "../widgets/notification_question";
 import { Reminder, remindersToJson } from "../models/reminder";
 import { REMINDERS_PREFERENCE_KEY } from "../utils/reminder_store";
 import { parseTimeValue } from "../widgets/kit/ionic_time";
-import { AlarmUi, OFF_SCHEDULE_TEXT, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
+import { ALLOW_FULL_SCREEN_TEXT, AlarmUi, FULL_SCREEN_REFUSED_TEXT, OFF_SCHEDULE_TEXT, OPEN_SETTINGS_TEXT, PERMISSION_REFUSED_TEXT, WEB_HINT_TEXT } from "./alarm_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));
 // Ionic's wheels need a real browser (the browser tests turn them); here an element
@@ -89,13 +91,29 @@ const NOW = new Date(2026, 11, 20, 5, 0);
 
 let preferences: MemoryPreferences;
 
-function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm, more: { reminders?: Reminder[]; schedule?: unknown } = {}) {
+/** The alarm clock's full-screen permission as the page reads it. */
+function fakeAlarmClock(state: FullScreenPermission) {
+  const clock = new ScheduledAlarmClock(() => platform().scheduledNotifications) as ScheduledAlarmClock & { state: FullScreenPermission; opened: number };
+  Object.assign(clock, { state, opened: 0 });
+  clock.fullScreen = async () => clock.state;
+  clock.openFullScreenSettings = async () => void clock.opened++;
+  return clock;
+}
+
+/** Taps a button of the question on screen. */
+async function answer(text: string) {
+  const button = [...document.querySelector("ion-alert")!.querySelectorAll("button")].find((b) => b.textContent === text);
+  await act(async () => fireEvent.click(button!));
+  await settle();
+}
+
+function open(scheduled: FakeScheduled, native: boolean, stored?: Alarm, more: { reminders?: Reminder[]; schedule?: unknown; alarmClock?: AlarmClock } = {}) {
   preferences = new MemoryPreferences({
     ...(stored ? { [ALARM_PREFERENCE_KEY]: JSON.stringify(stored.toJson()) } : {}),
     ...(more.reminders ? { [REMINDERS_PREFERENCE_KEY]: JSON.stringify(remindersToJson(more.reminders)) } : {}),
   });
   const http = new FakeStation({ "/api/ads": { json: [] }, ...(more.schedule ? { "/api/schedule": { json: more.schedule } } : {}) });
-  setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http });
+  setPlatform({ native, app, clock: systemClock, preferences, scheduledNotifications: scheduled, http, ...(more.alarmClock ? { alarmClock: more.alarmClock } : {}) });
   render(<AlarmUi />);
   return http;
 }
@@ -213,6 +231,58 @@ describe("the alarm page", () => {
     lifecycle.emit("resumed");
     await settle();
     expect(screen.queryByTestId("exact-alarm-notice")).toBeNull();
+  });
+
+  it("on Android, switching it on says why before the system asks for notifications, asks on the listener's word, and then about exact alarms", async () => {
+    const scheduled = new FakeScheduled("prompt");
+    scheduled.exact = "denied";
+    open(scheduled, true);
+    await settle();
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    // One question at a time: the one about notifications first.
+    expect(document.querySelectorAll("ion-alert")).toHaveLength(1);
+    expect(document.querySelector("ion-alert")).toHaveTextContent(ALARM_NOTIFICATIONS_WHY);
+    expect(scheduled.calls).toEqual([]);
+    await answer(EXACT_ALARM_ALLOW);
+    expect(scheduled.calls).toEqual(["requestPermission"]);
+    await vi.waitFor(() => expect(document.querySelector("ion-alert")).toHaveTextContent(EXACT_ALARM_EXPLANATION));
+  });
+
+  it("on Android, the sentence answered with Agora não asks the system nothing, and the visit does not ask again", async () => {
+    const scheduled = new FakeScheduled("prompt");
+    open(scheduled, true);
+    await settle();
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    await answer(EXACT_ALARM_NOT_NOW);
+    fireEvent.click(screen.getByRole("switch"));
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    expect(document.querySelector("ion-alert")).toBeNull();
+    expect(scheduled.calls).toEqual([]);
+  });
+
+  it("on Android 14+ with the ring over the lock screen refused, says so while the alarm is on, with a way to its settings", async () => {
+    const scheduled = new FakeScheduled("granted");
+    const alarmClock = fakeAlarmClock("denied");
+    open(scheduled, true, Alarm.initial().with({ enabled: true, weekdays: [1] }), { alarmClock });
+    await settle();
+    expect(screen.getByTestId("full-screen-notice")).toHaveTextContent(FULL_SCREEN_REFUSED_TEXT);
+    fireEvent.click(screen.getByRole("button", { name: ALLOW_FULL_SCREEN_TEXT }));
+    expect(alarmClock.opened).toBe(1);
+    // Allowed in the system's settings: read again as the app comes back.
+    alarmClock.state = "granted";
+    lifecycle.emit("resumed");
+    await settle();
+    expect(screen.queryByTestId("full-screen-notice")).toBeNull();
+    // Switched off, nothing rings: nothing to say either.
+    alarmClock.state = "denied";
+    lifecycle.emit("resumed");
+    await settle();
+    fireEvent.click(screen.getByRole("switch"));
+    await settle();
+    expect(screen.queryByTestId("full-screen-notice")).toBeNull();
   });
 
   it("asks for permission when switched on for the first time; in a browser it says when it rings", async () => {

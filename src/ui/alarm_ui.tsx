@@ -1,14 +1,15 @@
 // The alarm clock: the listener turns the wheels to a time (which sets the alarm
 // and switches it on), picks the weekdays it repeats on and its volume; at the time
 // the station wakes them, starting quietly. The page keeps the alarm in the
-// device's preferences and hands it to the system's notifications, so it rings with
-// the app closed too (on Android). Below it, the programme reminders the listener
+// device's preferences and hands it to the system's alarm clock, so it rings with
+// the app closed too (on Android, over the lock screen). Below it, the programme reminders the listener
 // set on the schedule, each with a way to remove it.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { MainLayout } from "../layout/main";
 import { Alarm, nextRingText, WEEKDAY_LABELS, WEEKDAY_NAMES, WEEKDAYS, type Weekday } from "../models/alarm";
 import type { Reminder } from "../models/reminder";
 import { platform } from "../platform";
+import type { FullScreenPermission } from "../platform/alarm_clock";
 import type { NotificationPermission } from "../platform/local_notifications";
 import { changeAlarm, onAlarmChanged } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
@@ -18,6 +19,7 @@ import { apiUrl, Request } from "../utils/request";
 import { AdsMin } from "../widgets/ads_min";
 import { useExactAlarms } from "../utils/exact_alarms";
 import { ALLOW_EXACT_ALARMS_TEXT, allowExactAlarms, MAY_RING_LATE_TEXT, useExactAlarmOffer } from "../widgets/exact_alarm";
+import { ALARM_NOTIFICATIONS_WHY, useNotificationQuestion } from "../widgets/notification_question";
 import { FaIcon } from "../widgets/kit/icons";
 import { TimeWheels } from "../widgets/kit/ionic_time";
 import { ALARM_CLOCK_GLYPH } from "../widgets/kit/fa_glyphs";
@@ -32,6 +34,9 @@ export const OFF_SCHEDULE_TEXT = "programa fora da grade";
 export const ALARM_NOT_KEPT_TEXT = "Não foi possível guardar o despertador neste aparelho: ele toca se o app continuar aberto.";
 /** Nothing could be armed: the page must not claim a ring. */
 export const ALARM_NOT_ARMED_TEXT = "Não foi possível ligar o despertador.";
+/** Android 14+ lets the listener refuse the ring over the lock screen; it then rings as a notification. */
+export const FULL_SCREEN_REFUSED_TEXT = "O despertador não abre sobre a tela bloqueada: ele toca só como notificação.";
+export const ALLOW_FULL_SCREEN_TEXT = "Permitir tela cheia";
 export const NO_REMINDERS_TEXT = "Nenhum lembrete. Toque em \u201cLembrar\u201d num programa da programação.";
 
 const MINUTE_MS = 60_000;
@@ -57,17 +62,25 @@ export function AlarmUi() {
 }
 
 function AlarmBody() {
-  const { clock, native, scheduledNotifications } = platform();
+  const { alarmClock, clock, native, scheduledNotifications } = platform();
   const [alarm, setAlarm] = useState<Alarm | null>(null);
   // How the last change ended: kept in the preferences, and armed in the system.
   const [kept, setKept] = useState(true);
   const [armed, setArmed] = useState(true);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  const [fullScreen, setFullScreen] = useState<FullScreenPermission | null>(null);
   // The notification permission is asked once per visit, and only from a tap.
   const permissionAsked = useRef(false);
+  const latestAlarm = useRef(alarm);
+  latestAlarm.current = alarm;
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const exactAlarms = useExactAlarmOffer();
   const exactAlarmState = useExactAlarms();
+  const notificationQuestion = useNotificationQuestion("Despertador", ALARM_NOTIFICATIONS_WHY, permissionAsked, (state) => {
+    setPermission(state);
+    // The question about exact alarms waited for this one.
+    if (native && latestAlarm.current?.enabled) exactAlarms.offer();
+  });
 
   useEffect(() => {
     let open = true;
@@ -88,7 +101,7 @@ function AlarmBody() {
     };
   }, []);
 
-  // The permission can change in the system's settings while the app is away.
+  // The permissions can change in the system's settings while the app is away.
   useEffect(() => {
     let open = true;
     const check = () => {
@@ -96,6 +109,12 @@ function AlarmBody() {
         .permission()
         .then((state) => open && setPermission(state))
         .catch(logError);
+      if (native) {
+        alarmClock
+          .fullScreen()
+          .then((state) => open && setFullScreen(state))
+          .catch(logError);
+      }
     };
     check();
     const unsubscribe = platform().app.onLifecycle((state) => state === "resumed" && check());
@@ -103,7 +122,7 @@ function AlarmBody() {
       open = false;
       unsubscribe();
     };
-  }, [scheduledNotifications]);
+  }, [alarmClock, native, scheduledNotifications]);
 
   // The ring text names a day relative to today: redrawn as each minute begins.
   useEffect(() => {
@@ -119,7 +138,7 @@ function AlarmBody() {
     setNowMs(now);
     // Applied to the record as it is when the change's turn comes, not as this page last saw it.
     changeAlarm((current) => current.with(edit).armed(now)).catch(logError);
-    if (next.enabled && native) exactAlarms.offer();
+    if (next.enabled && native && !notificationQuestion.open()) exactAlarms.offer();
   }
 
   /**
@@ -128,18 +147,20 @@ function AlarmBody() {
    * gesture, and the wheels' change comes after their scrolling has settled.
    */
   function askPermissionOnTap() {
-    if (permission !== "prompt" || permissionAsked.current) return;
-    permissionAsked.current = true;
-    scheduledNotifications
-      .requestPermission()
-      .then(setPermission)
-      .catch(logError);
+    notificationQuestion.ask(permission);
   }
 
   function toggleDay(day: Weekday) {
     if (!alarm) return;
     const weekdays = alarm.weekdays.includes(day) ? alarm.weekdays.filter((d) => d !== day) : [...alarm.weekdays, day];
     change({ weekdays });
+  }
+
+  function openFullScreenSettings() {
+    alarmClock.openFullScreenSettings().catch((error: unknown) => {
+      log("The full-screen settings could not be opened");
+      logError(error);
+    });
   }
 
   function openSettings() {
@@ -246,6 +267,9 @@ function AlarmBody() {
           {native && alarm?.enabled && exactAlarmState === "denied" ? (
             <PermissionLine testId="exact-alarm-notice" text={MAY_RING_LATE_TEXT} action={ALLOW_EXACT_ALARMS_TEXT} onAction={allowExactAlarms} />
           ) : null}
+          {native && alarm?.enabled && fullScreen === "denied" ? (
+            <PermissionLine testId="full-screen-notice" text={FULL_SCREEN_REFUSED_TEXT} action={ALLOW_FULL_SCREEN_TEXT} onAction={openFullScreenSettings} />
+          ) : null}
           {native ? (
             permission === "denied" ? (
               <PermissionLine testId="alarm-permission" text={PERMISSION_REFUSED_TEXT} action={OPEN_SETTINGS_TEXT} onAction={openSettings} />
@@ -259,6 +283,7 @@ function AlarmBody() {
       </div>
       <AdsMin />
       {exactAlarms.dialog}
+      {notificationQuestion.dialog}
     </div>
   );
 }

@@ -3,18 +3,22 @@
 import { useSyncExternalStore } from "react";
 import type { DayKey, Program } from "../models/program";
 import { Reminder } from "../models/reminder";
-import { platform } from "../platform";
 import { logError } from "../utils/log";
+import { perProcess } from "../utils/per_process";
 import { knownReminders, onRemindersChanged, toggleReminder } from "../utils/reminder_store";
 import bellRegular from "@fortawesome/fontawesome-free/svgs/regular/bell.svg?raw";
 import bellSolid from "@fortawesome/fontawesome-free/svgs/solid/bell.svg?raw";
 import { FaIcon, type FaGlyph } from "./kit/icons";
+import { REMINDER_NOTIFICATIONS_WHY, useNotificationQuestion } from "./notification_question";
 import "./reminder_bell.css";
 
 /** Font Awesome "bell": solid while the reminder is on, regular while off. */
 const BELL_ON: FaGlyph = { codePoint: 0xf0f3, faStyle: "solid", svg: bellSolid };
 const BELL_OFF: FaGlyph = { codePoint: 0xf0f3, faStyle: "regular", svg: bellRegular };
 export const BELL_LABEL = "Lembrar";
+
+/** The bells ask for the notification permission once between them: a "no" is not asked again at the next bell. */
+const permissionAsked = perProcess(() => ({ current: false }));
 
 export interface ReminderBellProps {
   day: DayKey;
@@ -23,6 +27,7 @@ export interface ReminderBellProps {
 
 export function ReminderBell({ day, program }: ReminderBellProps) {
   const reminders = useSyncExternalStore(onRemindersChanged, knownReminders, knownReminders);
+  const question = useNotificationQuestion("Lembrete", REMINDER_NOTIFICATIONS_WHY, permissionAsked());
   const reminder = Reminder.forProgram(day, program);
   // A programme whose start time cannot be read has nothing to remind of.
   if (reminder === null) return null;
@@ -30,30 +35,27 @@ export function ReminderBell({ day, program }: ReminderBellProps) {
 
   function ring() {
     if (reminder === null) return;
-    const notifications = platform().scheduledNotifications;
     toggleReminder(reminder).catch(logError);
-    if (!on) {
-      notifications
-        .permission()
-        .then((state) => (state === "prompt" ? notifications.requestPermission() : state))
-        .catch(logError);
-    }
+    if (!on) question.ask();
   }
 
   return (
-    <button
-      type="button"
-      className="reminder-bell"
-      data-testid="reminder-bell"
-      aria-pressed={on}
-      aria-label={`${BELL_LABEL}: ${reminder.text}`}
-      disabled={reminders === null}
-      onClick={ring}
-    >
-      <FaIcon glyph={on ? BELL_ON : BELL_OFF} size={20} />
-      <span className="reminder-bell__label" aria-hidden="true">
-        {BELL_LABEL}
-      </span>
-    </button>
+    <>
+      <button
+        type="button"
+        className="reminder-bell"
+        data-testid="reminder-bell"
+        aria-pressed={on}
+        aria-label={`${BELL_LABEL}: ${reminder.text}`}
+        disabled={reminders === null}
+        onClick={ring}
+      >
+        <FaIcon glyph={on ? BELL_ON : BELL_OFF} size={20} />
+        <span className="reminder-bell__label" aria-hidden="true">
+          {BELL_LABEL}
+        </span>
+      </button>
+      {question.dialog}
+    </>
   );
 }
