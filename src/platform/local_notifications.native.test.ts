@@ -18,7 +18,6 @@ vi.mock("@capacitor/core", async (original) => {
 });
 
 const { NativeScheduledNotifications, nativeLocalNotifications } = await import("./local_notifications");
-const { rearmStoredNotifications } = await import("../utils/rearm");
 const { saveAlarm } = await import("../utils/alarm_store");
 const { Alarm } = await import("../models/alarm");
 const { instantOf } = await import("../utils/zoned_time");
@@ -188,13 +187,35 @@ describe("scheduled notifications armed again by the plugin, as patched", () => 
 });
 
 describe("the notification permission on Android", () => {
-  it("is not asked at a start with nothing armed, nor with an alarm armed, nor by a push: only the alarm page and the bell ask", async () => {
+  it("is not asked at a start with nothing armed, nor with an alarm and a reminder kept, nor by a push: only the alarm page and the bell ask", async () => {
+    const { AlarmPhone, FakeAlarmClockPlugin } = await import("../test/android_alarm_clock");
+    const { NativeAlarmClock } = await import("./alarm_clock");
+    const { armAtStart } = await import("../utils/rearm");
+    const { endProcessForTests } = await import("../utils/per_process");
+    const { REMINDERS_PREFERENCE_KEY } = await import("../utils/reminder_store");
     phone.notifications = "prompt";
+    const alarmPhone = new AlarmPhone();
+    alarmPhone.nowMs = Date.now();
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
     const preferences = new MemoryPreferences();
-    setPlatform({ scheduledNotifications: new NativeScheduledNotifications(foreground()), preferences, clock: systemClock });
-    await rearmStoredNotifications();
+    /** One start of the app, its steps as the Android build takes them: the ring's listener first, then the re-arming. */
+    const start = async () => {
+      endProcessForTests();
+      lines.length = 0;
+      const scheduledNotifications = new NativeScheduledNotifications(foreground());
+      const alarmClock = new NativeAlarmClock(new FakeAlarmClockPlugin(alarmPhone) as never, () => undefined);
+      setPlatform({ native: true, app: { onLifecycle: () => () => undefined } as never, scheduledNotifications, alarmClock, preferences, clock: systemClock });
+      startAlarmHooks(fakeWakeUpStation(["plays"]));
+      armAtStart();
+      await vi.waitFor(() => expect(lines.some((line) => line.startsWith("Armed again from their records"))).toBe(true));
+    };
+    await start();
     await saveAlarm(Alarm.initial().with({ enabled: true, weekdays: [1] }).armed(Date.now()));
-    await rearmStoredNotifications();
+    await preferences.set(REMINDERS_PREFERENCE_KEY, JSON.stringify({ version: 1, reminders: [{ key: "monday/12", weekday: 1, hour: 10, minute: 0, program_name: "Manhã" }] }));
+    await start();
+    // The alarm is the alarm clock's, which asks nothing; the reminder waits for the permission.
+    expect([...alarmPhone.alarms.keys()]).toEqual([13_011]);
     expect(plugin.pending.size).toBe(0);
     await nativeLocalNotifications.show({ id: 7, title: "Olá", body: "Texto", channel: { id: "high_importance_channel", name: "", description: "" }, smallIcon: "@drawable/notification_icon", importance: 3, priority: 0 });
     expect(phone.permissionPrompts).toEqual([]);
