@@ -12,6 +12,7 @@
 // takes some tens of milliseconds on a phone, three in one task would hold the
 // main thread past a frame's budget several times over.
 import { errorText, log } from "./utils/log";
+import { nextTask } from "./utils/scheduling";
 
 /** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */
 export const QUICKSAND_QUERIES = ["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand"];
@@ -32,16 +33,6 @@ export function shapeOnce(query: string, doc: Document = document): void {
   line.remove();
 }
 
-/** Runs `work` in a task of its own. */
-function inOwnTask(work: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      work();
-      resolve();
-    }, 0),
-  );
-}
-
 /**
  * Asks for every face the first page draws with and sets each up for text as it
  * arrives, each in its own task; a face that fails is logged and the rest still load.
@@ -56,7 +47,7 @@ export async function loadFirstPageFonts(
       fonts.load(query).then(
         (faces) => {
           if (faces.length === 0) log(`Font ${query}: no face matches`);
-          else return inOwnTask(() => shape(query));
+          else return nextTask(() => shape(query));
         },
         (error: unknown) => log(`Font ${query} did not load: ${errorText(error)}`),
       ),

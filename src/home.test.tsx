@@ -6,7 +6,7 @@ import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { PushMessaging } from "./platform/push";
 import { GlobalScaffold } from "./utils/global_scaffold";
-import { DEFERRED_MOUNT_LATEST_MS } from "./utils/deferred_mount";
+import { IDLE_WAIT_LATEST_MS } from "./utils/scheduling";
 import { splashCover } from "./utils/splash_cover";
 
 // The pages themselves are not under test here, only which one Home opens.
@@ -74,7 +74,7 @@ describe("Home", () => {
     splashCover().cover();
     render(<Home />);
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, DEFERRED_MOUNT_LATEST_MS + 100));
+      await new Promise((resolve) => setTimeout(resolve, IDLE_WAIT_LATEST_MS + 100));
     });
     expect(screen.getByTestId("route")).toHaveTextContent("/radio");
     // No back rule, no message, no alarm hook or portrait lock while the listener cannot see the page.

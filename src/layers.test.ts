@@ -49,7 +49,7 @@ describe("the layer rule", () => {
     // A leaf helper is known by what it imports (nothing of the app), not by a list.
     ["src/platform/x.ts", "../utils/log"],
     ["src/platform/x.ts", "../utils/growing_delay"],
-    ["src/platform/x.ts", "../utils/deferred_mount"],
+    ["src/platform/x.ts", "../utils/scheduling"],
     ["src/platform/x.ts", "../utils/json"],
     ["src/routes.tsx", "./ui/webview_ui"],
     ["src/widgets/x.test.tsx", "../routes"],

@@ -5,10 +5,9 @@ import { PlatformError } from "./platform/device";
 import type { HttpRequest } from "./platform/http";
 import type { LocalNotification } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
-import { saveFcmToken, showForegroundMessage, startPushHooks } from "./push_display";
+import { listenForPushes, registerForPush, saveFcmToken, showForegroundMessage } from "./push_display";
 import { urlApi } from "./utils/env";
 
-const now = (run: () => void) => run();
 
 function message(notification: PushMessage["notification"]): PushMessage {
   return { messageId: "m", notification, data: {} };
@@ -163,8 +162,10 @@ describe("saveFcmToken", () => {
       localNotifications: { android: null, show: async (n) => void shown.push(n) },
     });
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    startPushHooks(now);
-    startPushHooks(now);
+    for (let i = 0; i < 2; i++) {
+      listenForPushes();
+      registerForPush();
+    }
     await settle();
     await settle();
     expect(listeners).toHaveLength(1);
@@ -176,17 +177,8 @@ describe("saveFcmToken", () => {
     endProcessForTests();
     const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
     setPlatform({ push: fakePush({ getToken: async () => Promise.reject(new Error("push unavailable")) }) });
-    startPushHooks(now);
+    registerForPush();
     await settle();
     expect(logged).toHaveBeenCalledWith("Error: push unavailable");
-  });
-
-  it("lets go of the registration it put off when its process ends before it came", async () => {
-    const asked: string[] = [];
-    setPlatform({ push: fakePush({ getToken: async () => (asked.push("getToken"), "t"), getInitialMessage: async () => (asked.push("getInitialMessage"), null) }) });
-    startPushHooks();
-    endProcessForTests();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(asked).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import type { LocalNotification, NotificationChannel } from "./platform/local_no
 import type { PushMessage, PushNotificationPart } from "./platform/push";
 import { apiUrl, Request } from "./utils/request";
 import { hideInLog, log, logError } from "./utils/log";
-import { whenIdleAfterFrame } from "./utils/deferred_mount";
 import { perProcess } from "./utils/per_process";
 
 /** The channel on which pushes received in the foreground are shown. */
@@ -39,11 +38,7 @@ export const DEVICE_ID_FAILED = "Failed to get deviceId.";
 
 // One id per received notification object, so no message replaces an earlier one,
 // even when two carry the same title and text.
-const pushes = perProcess(
-  () => ({ ids: new WeakMap<PushNotificationPart, number>(), lastId: 0, hooksStarted: false, cancelLater: null as (() => void) | null }),
-  // What was put off goes with the process that put it off: it would reach a platform of another.
-  (ended) => ended.cancelLater?.(),
-);
+const pushes = perProcess(() => ({ ids: new WeakMap<PushNotificationPart, number>(), lastId: 0, listening: false, registered: false }));
 
 function notificationIdOf(part: PushNotificationPart): number {
   const shown = pushes();
@@ -101,23 +96,27 @@ export async function saveFcmToken(refreshed?: string | null): Promise<void> {
   log(JSON.stringify(reply) ?? String(reply));
 }
 
-/**
- * Starts the foreground display and the registration, once per process. Messages
- * are listened for at once; the rest waits for `later` (by default, until the first
- * page has been drawn and its radio has started), as neither is needed for it.
- */
-export function startPushHooks(later: (run: () => void) => (() => void) | void = whenIdleAfterFrame): void {
+/** Shows the messages that arrive while the app is in the foreground, from now on; once per process. */
+export function listenForPushes(): void {
   const hooks = pushes();
-  if (hooks.hooksStarted) return;
-  hooks.hooksStarted = true;
+  if (hooks.listening) return;
+  hooks.listening = true;
+  platform().push.onMessage(showForegroundMessage);
+}
+
+/**
+ * Registers the device with the station, and again with each new token, once per
+ * process; the start runs it once the first page is on screen, as the radio needs
+ * none of it.
+ */
+export function registerForPush(): void {
+  const hooks = pushes();
+  if (hooks.registered) return;
+  hooks.registered = true;
   const { push } = platform();
-  push.onMessage(showForegroundMessage);
-  hooks.cancelLater =
-    later(() => {
-      // An app opened from a notification starts like any other.
-      push.getInitialMessage().catch(logError);
-      saveFcmToken().catch(logError);
-      // The station must reach this device by its new token: the old one stops working.
-      push.onTokenRefresh((token) => saveFcmToken(token).catch(logError));
-    }) ?? null;
+  // An app opened from a notification starts like any other.
+  push.getInitialMessage().catch(logError);
+  saveFcmToken().catch(logError);
+  // The station must reach this device by its new token: the old one stops working.
+  push.onTokenRefresh((token) => saveFcmToken(token).catch(logError));
 }

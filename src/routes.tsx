@@ -12,7 +12,7 @@ import { drawerEntries } from "./widgets/custom_drawer";
 import { isRouteName } from "./widgets/drawer_tile";
 import { log } from "./utils/log";
 
-/** A framed page without content, for the pages that have none of their own yet. */
+/** The bare frame of a page, standing in while that page's own code loads. */
 function FramedPage({ route }: { route: RouteName }) {
   return (
     <MainLayout>

@@ -2,7 +2,7 @@ import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { AndroidNotificationChannels, LocalNotifications } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
-import { _firebaseMessagingBackgroundHandler, startApp, startUp } from "./startup";
+import { _firebaseMessagingBackgroundHandler, prepareFirstPage, startApp, startShellListeners, startUp } from "./startup";
 import { systemClock } from "./platform/clock";
 import { Listeners } from "./platform/listeners";
 import type { MediaSessionService } from "./platform/media_session";
@@ -11,6 +11,7 @@ import { MemoryPreferences } from "./test/fake_preferences";
 import { FakeAlarmTone, FakeStreamPlayer, stationConfig } from "./test/live_fakes";
 import { ALARM_EXTRA } from "./utils/alarm_extra";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { endProcessForTests } from "./utils/per_process";
 import { alarmRingSnapshot, TONE_AFTER_MS } from "./utils/wake_up";
 
 /** A push service and notification facility that write down every call, in order. */
@@ -194,10 +195,46 @@ describe("the alarm during start-up", () => {
     expect(alarmRingSnapshot()).toEqual({ state: "ringing", sound: "tone" });
     expect(tone.playing).toBe(true);
 
+    // As the splash does when the configuration comes.
     GlobalScaffold.config = stationConfig();
+    prepareFirstPage(GlobalScaffold.config, () => undefined);
     await vi.advanceTimersByTimeAsync(100);
     expect(plays(stream)).toBe(1);
     // With the configuration, what is stored is armed again.
     await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
+  });
+});
+
+describe("after the first frame", () => {
+  function later() {
+    const asked: string[] = [];
+    fakes({ android: false });
+    setPlatform({
+      orientation: { lockPortrait: async () => void asked.push("lockPortrait") },
+      push: {
+        ...platformPush(),
+        getInitialMessage: async () => (asked.push("getInitialMessage"), null),
+        getToken: async () => Promise.reject(new Error("no push here")),
+        onMessage: () => (asked.push("onMessage"), () => undefined),
+      },
+    });
+    return asked;
+  }
+  const platformPush = (): PushMessaging => ({
+    initialize: async () => undefined,
+    onBackgroundMessage: () => undefined,
+    setForegroundPresentationOptions: async () => undefined,
+    getToken: async () => null,
+    getInitialMessage: async () => null,
+    onMessage: () => () => undefined,
+    onTokenRefresh: () => () => undefined,
+  });
+
+  it("lets go of what it put off when its process ends before it came", async () => {
+    const asked = later();
+    startShellListeners();
+    endProcessForTests();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(asked).toEqual(["onMessage"]);
   });
 });

@@ -1,52 +1,48 @@
 // The app's start, in the order it runs. The web splash of index.html is on screen
 // before any script; the five seconds of the splash count from its first showing.
+// Each step is named in one of the lists below, and each list runs where its
+// comment says; the steps themselves live with what they start.
 //
-// Before the first page (`startApp`):
-//   0. the alarm's listener, so a ring delivered at any moment from now on is heard
-//      (over the splash too, with or without the configuration);
-//   1. the native splash goes, so the listener sees the web splash, spinner and all;
-//   2. the first page's fonts are asked for in the next task, not waited for;
-//   3. push messaging: initialise, background handler, notification channel,
-//      presentation options (`startUp`), each allowed to fail on its own;
-//   4. the splash page is mounted, asks for the configuration, and the app's shell is
-//      kept for offline use;
-//   5. once the configuration has come (its station name titles the notifications),
-//      or the splash's time is up without it: the stored alarm and reminders armed
-//      again.
-// Under the splash, once the configuration is known (`prepareFirstPage`):
-//   6. a connection to the stream's host;
-//   7. for a radio first page: its pictures at once, the stream loading without sound
-//      1.5 s before the hand-over, and the page drawn beneath the splash 1 s before,
-//      so it comes on screen whole and its play finds audio waiting.
-// At the hand-over (`handOver`), in one task, before the browser paints:
-//   8. the splash goes;
-//   9. the first page's own start: the radio page's shown mark, then its sound;
-//  10. the shell's listeners (`startShellListeners`): the back button, the push messages;
-//  11. once that first frame is drawn and the browser is idle: the portrait lock,
-//      the push registration.
+// Before the first page (`startApp`), in the first script: `FIRST_SCRIPT`, then the
+// splash page is mounted and `AFTER_MOUNT` runs.
+// Under the splash, once the configuration is known (`prepareFirstPage`): the radio
+// tuned to the station's stream, with a connection to its host; for a radio first
+// page its pictures at once, the stream loading without sound 1.5 s before the
+// hand-over, and the page drawn beneath the splash 1 s before, so it comes on
+// screen whole and its play finds audio waiting. The stored alarm and reminders are
+// armed again then too, or once the splash's time is up without a configuration
+// (offline, a station down): an alarm due in the first seconds must not wait for a
+// station that may never answer.
+// At the hand-over (`handOver`), in one task, before the browser paints: the splash
+// goes; the first page's own start (the radio page's shown mark, then its sound);
+// the shell's listeners (`startShellListeners`: the back button, the push messages).
+// Once that first frame is drawn and the browser is idle, in one idle callback:
+// `AFTER_FIRST_FRAME`.
 // A first page that is not drawn beneath (another page, a late configuration) is
 // drawn at the hand-over and starts the same way, without waiting.
 //
-// Every step of push is allowed to fail on its own. Push is a nice-to-have next to
-// the radio: a phone without Google services, a refused permission or a browser must
+// Every step is allowed to fail on its own. Push is a nice-to-have next to the
+// radio: a phone without Google services, a refused permission or a browser must
 // still get the splash and the stream, so a failing step is logged and the next one
 // runs.
 import { loadFirstPageFonts } from "./font_loading";
-import type { ConfigApp } from "./models/config";
+import { streamAddress, type ConfigApp } from "./models/config";
 import { platform, type Unsubscribe } from "./platform";
 import type { PushMessage } from "./platform/push";
-import { HIGH_IMPORTANCE_CHANNEL, startPushHooks } from "./push_display";
+import { HIGH_IMPORTANCE_CHANNEL, listenForPushes, registerForPush } from "./push_display";
 import { startRoute } from "./routes";
 import { radioFirstFramePictures } from "./ui/radio_ui";
 import { listenToSystemBack } from "./utils/back_button";
-import { whenIdleAfterFrame } from "./utils/deferred_mount";
+import { whenConfigured } from "./utils/global_scaffold";
 import { log, logError } from "./utils/log";
 import { BACKGROUND_MESSAGE_LINE } from "./utils/log_lines";
+import { perProcess } from "./utils/per_process";
 import { preloadPictures } from "./utils/preload_pictures";
+import { radio } from "./utils/radio";
+import { inNextTask, whenIdleAfterFrame } from "./utils/scheduling";
 import { splashCover } from "./utils/splash_cover";
-import { GlobalScaffold, subscribeToConfig } from "./utils/global_scaffold";
-import { preconnectToStream, warmUpStream } from "./widgets/player_handler";
-import { startRadioAlarmHooks } from "./widgets/wake_up";
+import { liveStation, startAlarmHooks } from "./utils/wake_up";
+import { registerAudioService } from "./widgets/player_handler";
 
 declare global {
   interface Window {
@@ -62,6 +58,25 @@ export const STREAM_WARM_UP_LEAD_MS = 1_500;
 /** How long before the hand-over the radio page is drawn under the splash, when it is the first page. */
 export const FIRST_PAGE_DRAW_LEAD_MS = 1_000;
 
+/** One step of the start: its name, for the log of a step that failed, and what it does. */
+interface StartStep {
+  readonly name: string;
+  run(): Promise<void> | void;
+}
+
+async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    log(`Start-up step "${name}" failed; going on without it`);
+    logError(error);
+  }
+}
+
+/** Runs the steps one after another, each finished (or failed) before the next. */
+async function runSteps(steps: readonly StartStep[]): Promise<void> {
+  for (const { name, run } of steps) await step(name, run);
+}
 
 /**
  * Run by the push service for each message that arrives while the app is in the
@@ -75,33 +90,74 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   log(BACKGROUND_MESSAGE_LINE + message.messageId);
 }
 
-async function step(name: string, run: () => Promise<void> | void): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    log(`Start-up step "${name}" failed; going on without it`);
-    logError(error);
-  }
-}
+/**
+ * The first script's steps, before anything waits: the alarm's listener, so a ring
+ * delivered at any moment from now on is heard (over the splash too, with or
+ * without the configuration); the audio service, which the radio's first play
+ * starts; the first page's fonts, asked for in a task of their own (asking for a
+ * face brings the page's styles up to date, which would lengthen the script's first
+ * task past a frame) and not waited for (a missing font must not hold the splash).
+ */
+const FIRST_SCRIPT: readonly StartStep[] = [
+  { name: "alarm's listener", run: () => startAlarmHooks(liveStation) },
+  { name: "audio service", run: registerAudioService },
+  { name: "first page's fonts", run: () => void inNextTask(() => void loadFirstPageFonts()) },
+];
 
-/** Steps 0 to 5: everything before the first page, then `mount` puts the splash page in as the root. */
+/**
+ * The native splash goes, so the listener sees the web splash, spinner and all,
+ * while the steps below wait (for the notification permission, for instance); then
+ * push messaging: initialise, background handler, notification channel,
+ * presentation options.
+ */
+const BEFORE_MOUNT: readonly StartStep[] = [
+  { name: "native splash", run: () => void platform().app.hideNativeSplash().catch(logError) },
+  { name: "push initialise", run: () => platform().push.initialize() },
+  { name: "push background handler", run: () => platform().push.onBackgroundMessage(_firebaseMessagingBackgroundHandler) },
+  {
+    name: "notification channel",
+    run: async () => {
+      const android = platform().localNotifications.android;
+      if (android) await android.createChannel(HIGH_IMPORTANCE_CHANNEL);
+    },
+  },
+  {
+    name: "push presentation options",
+    run: () => platform().push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
+  },
+];
+
+/** Once the splash page asks for the configuration: the app's shell kept for offline use, and the stored rings armed again. */
+const AFTER_MOUNT: readonly StartStep[] = [
+  {
+    name: "offline shell",
+    run: () => platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`)),
+  },
+  { name: "stored alarm and reminders", run: rearmOnceConfigured },
+];
+
+/**
+ * Once the first page's first frame is drawn and the browser is idle, in one idle
+ * callback, in this order: the portrait lock, and the device's registration with
+ * the station for push (neither is needed for the radio's first sound).
+ */
+const AFTER_FIRST_FRAME: readonly StartStep[] = [
+  { name: "portrait lock", run: () => platform().orientation.lockPortrait() },
+  { name: "push registration", run: registerForPush },
+];
+
+/** Everything before the first page, then `mount` puts the splash page in as the root. */
 export async function startApp(mount: () => void): Promise<void> {
-  startRadioAlarmHooks();
-  // Not waited for: the splash holds for five seconds anyway, and a missing font must
-  // not hold it longer. In a task of its own: asking for a face brings the page's
-  // styles up to date, which would lengthen the script's first task past a frame.
-  setTimeout(() => void loadFirstPageFonts(), 0);
+  await runSteps(FIRST_SCRIPT);
   await startUp();
   mount();
-  platform().appShell.keepShell((error) => log(`The app shell could not be kept for offline use: ${String(error)}`));
-  rearmOnceConfigured();
+  await runSteps(AFTER_MOUNT);
 }
 
 /**
- * Step 5: the stored alarm and reminders armed again, as soon as the configuration
- * is there or the splash's time is up without it (offline, a station down): an
- * alarm due in the first seconds must not wait for a station that may never answer.
- * Loaded only now: the first page does not carry the alarm's records.
+ * The stored alarm and reminders armed again, as soon as the configuration is
+ * there or the splash's time is up without it. Loaded only now: the first page does
+ * not carry the alarm's records.
  */
 function rearmOnceConfigured(): void {
   let done = false;
@@ -109,30 +165,16 @@ function rearmOnceConfigured(): void {
     if (done) return;
     done = true;
     stopWaiting();
-    clearTimeout(timer);
+    cancelTimer();
     import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
   };
-  const stopWaiting = subscribeToConfig(rearm);
-  const timer = setTimeout(rearm, remainingSplashMs());
-  if (GlobalScaffold.config) rearm();
+  const cancelTimer = platform().clock.after(remainingSplashMs(), rearm);
+  const stopWaiting = whenConfigured(rearm);
 }
 
-/** Steps 1 and 3, one after another; it never fails. */
+/** The native splash and push messaging's steps, one after another; it never fails. */
 export async function startUp(): Promise<void> {
-  const { app, push, localNotifications } = platform();
-  // The web splash of index.html is on screen before this script runs, so the
-  // native one can go now: the listener then sees the web splash, spinner and all,
-  // while the steps below wait (for the notification permission, for instance).
-  app.hideNativeSplash().catch(logError);
-  await step("push initialise", () => push.initialize());
-  await step("push background handler", () => push.onBackgroundMessage(_firebaseMessagingBackgroundHandler));
-  await step("notification channel", async () => {
-    const android = localNotifications.android;
-    if (android) await android.createChannel(HIGH_IMPORTANCE_CHANNEL);
-  });
-  await step("push presentation options", () =>
-    push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
-  );
+  await runSteps(BEFORE_MOUNT);
 }
 
 /** How long the splash has still to stay, counted from its first showing. */
@@ -148,21 +190,23 @@ function aheadOfHandOver(leadMs: number, run: () => void): () => void {
     run();
     return () => undefined;
   }
-  const timer = setTimeout(run, delayMs);
-  return () => clearTimeout(timer);
+  return platform().clock.after(delayMs, run);
 }
 
 /**
- * Steps 6 and 7, once the configuration is known. Sound starts only when the radio
- * page shows; a station whose first page is another loads no stream at all, and its
- * page is drawn at the hand-over. `drawBeneath` draws the first page under the splash.
+ * Under the splash, once the configuration is known: the radio learns its
+ * station's stream, and a connection to its host opens. Sound starts only when the
+ * radio page shows; a station whose first page is another loads no stream at all,
+ * and its page is drawn at the hand-over. `drawBeneath` draws the first page under
+ * the splash.
  */
 export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): () => void {
-  preconnectToStream();
+  const address = streamAddress(config);
+  radio().tune(address);
   // Past the splash's time the hand-over has come already (a late configuration).
   if (startRoute(config) !== "/radio" || remainingSplashMs() <= 0) return () => undefined;
   const releasePictures = preloadPictures(radioFirstFramePictures(config));
-  const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, warmUpStream);
+  const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, () => radio().warmUp(address));
   const cancelDraw = aheadOfHandOver(FIRST_PAGE_DRAW_LEAD_MS, () => {
     // Before Home is drawn, so the page knows from its first frame that it is covered.
     if (splashCover().cover()) drawBeneath();
@@ -174,24 +218,44 @@ export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): ()
   };
 }
 
-/** Steps 8 to 10 (11 follows by itself): the splash goes for good, and what waited for it runs, stage after stage. */
+/** The hand-over: the splash goes for good, and what waited for it runs, stage after stage. */
 export function handOver(): void {
   document.getElementById(SPLASH_ELEMENT_ID)?.remove();
   splashCover().lift();
 }
 
+/** `AFTER_FIRST_FRAME` still waiting for its idle moment: it goes with its process, as it would reach the platform of another. */
+const putOff = perProcess(
+  () => new Set<() => void>(),
+  (ended) => {
+    for (const cancel of ended) cancel();
+  },
+);
+
+/** Runs `AFTER_FIRST_FRAME` once the next frame is drawn and the browser is idle; the returned function cancels it. */
+function afterFirstFrame(): () => void {
+  const waiting = putOff();
+  const cancel = whenIdleAfterFrame(() => {
+    waiting.delete(cancel);
+    void runSteps(AFTER_FIRST_FRAME);
+  });
+  waiting.add(cancel);
+  return () => {
+    waiting.delete(cancel);
+    cancel();
+  };
+}
+
 /**
- * Steps 10 and 11, started by Home: once nothing covers the page, the back button and
- * the push messages, and after the first frame the portrait lock. The returned
- * function lets go of the back button.
+ * Started by Home: once nothing covers the page, the back button and the push
+ * messages, and after the first frame `AFTER_FIRST_FRAME`. The returned function
+ * lets go of the back button, and of what still waits.
  */
 export function startShellListeners(): Unsubscribe {
   return splashCover().startWhenLifted("shell", () => {
     const stopBack = listenToSystemBack();
-    startPushHooks();
-    const cancelLater = whenIdleAfterFrame(() => {
-      platform().orientation.lockPortrait().catch(logError);
-    });
+    listenForPushes();
+    const cancelLater = afterFirstFrame();
     return () => {
       cancelLater();
       stopBack();

@@ -4,7 +4,7 @@
 import { connect as connectTcp, type Socket } from "node:net";
 import { connect as connectTls } from "node:tls";
 import { Category, categoryHeading, newsPath } from "../src/models/category.ts";
-import { ConfigApp, isJsonObject, isOn, parseColourText, type JsonObject } from "../src/models/config.ts";
+import { ConfigApp, isJsonObject, isOn, parseColourText, streamAddress, type JsonObject } from "../src/models/config.ts";
 import { outgoingMessage } from "../src/models/message_model.ts";
 import { excerptOf, New } from "../src/models/new_model.ts";
 import { DAY_KEYS, DAY_LABELS, Program } from "../src/models/program.ts";
@@ -600,7 +600,7 @@ async function checkDetails(check: Checker): Promise<ConfigApp | null> {
   const stream = config?.streamingMain ?? null;
   const checks: Array<Promise<void>> = [];
   if (!stream) check.problem("config.streaming_main", "is missing: the radio would not play");
-  else checks.push(check.child().checkAudioStream("config.streaming_main", `${stream}/;`));
+  else checks.push(check.child().checkAudioStream("config.streaming_main", streamAddress(app)));
 
   const webTv = config?.webTvUrl ?? "";
   if (webTv) checks.push(check.child().checkLiveVideo("config.web_tv_url", webTv, "the web TV page would show an empty video area"));

@@ -7,7 +7,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { lifecycleLogLine } from "../utils/log_lines";
 import { observeLifecycle } from "./lifecycle";
 import { MainLayout } from "./main";
-import { radio } from "../widgets/player_handler";
+import { radio } from "../utils/radio";
 
 /** The app's lifecycle, driven by the test; the log and the audio service write down what they see. */
 function setUp() {

@@ -5,7 +5,7 @@ import { platform, type LifecycleState, type Unsubscribe } from "../platform";
 import { log } from "../utils/log";
 import { perProcess } from "../utils/per_process";
 import { lifecycleLogLine } from "../utils/log_lines";
-import { radio } from "../widgets/player_handler";
+import { radio } from "../utils/radio";
 
 class Lifecycle {
   /** How many frames observe the lifecycle now. */

@@ -1,6 +1,7 @@
 // The station's remote configuration, as "/api/details" sends it. Staff change it on
 // the server; the app reads it once per process and never writes it back.
 import { log } from "../utils/log";
+import { perProcess } from "../utils/per_process";
 import { colour, recordOf, section, text, textOrEmpty, whole } from "./record_fields";
 
 export { isJsonObject, type JsonObject, type JsonValue } from "../utils/json";
@@ -110,6 +111,18 @@ export const ConfigApp = recordOf(
 );
 export type ConfigApp = InstanceType<typeof ConfigApp>;
 
+/** The live stream lives at the configured address followed by these two characters. */
+export const STREAM_SUFFIX = "/;";
+
+/**
+ * The address the radio plays: the configured `streaming_main` with "/;" appended and
+ * nothing else changed (a value ending in "/" gives "//;"); without one, "/;", which
+ * no player can open. The station check reads a station's stream by the same rule.
+ */
+export function streamAddress(app: ConfigApp | null): string {
+  return (app?.config?.streamingMain ?? "") + STREAM_SUFFIX;
+}
+
 // Colours ------------------------------------------------------------------
 
 /**
@@ -120,7 +133,8 @@ export type ConfigApp = InstanceType<typeof ConfigApp>;
 export const FALLBACK_COLOUR_ARGB = 0xff808080;
 
 const INTEGER_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
-const reportedBadColours = new Set<string>();
+/** Each broken colour text is told once a process, however often it is drawn. */
+const reportedBadColours = perProcess(() => new Set<string>());
 
 /**
  * A colour text read as an integer literal ("0x" means hexadecimal), of which the
@@ -140,8 +154,9 @@ export function colourFromText(text: string | null | undefined): number {
   const parsed = text === null || text === undefined ? null : parseColourText(text);
   if (parsed !== null) return parsed;
   const key = String(text);
-  if (!reportedBadColours.has(key)) {
-    reportedBadColours.add(key);
+  const reported = reportedBadColours();
+  if (!reported.has(key)) {
+    reported.add(key);
     log(`Colour text ${JSON.stringify(text)} is not a number; drawing grey instead`);
   }
   return FALLBACK_COLOUR_ARGB;

@@ -113,7 +113,8 @@ export function freshStreamAddress(url: string, connection: number): string {
   return `${address}${address.includes("?") ? "&" : "?"}${FRESH_ANSWER_KEY}=${connection}`;
 }
 
-function isAbsoluteAddress(url: string): boolean {
+/** Whether the player can open `url` at all: a web address (plain or secure) or a blob's; anything else is refused as unplayable. */
+export function isPlayableAddress(url: string): boolean {
   try {
     const parsed = new URL(url);
     return parsed.protocol === "http:" || parsed.protocol === "https:" || parsed.protocol === "blob:";
@@ -127,7 +128,7 @@ function isAbsoluteAddress(url: string): boolean {
  * TCP, TLS), so the first play does not pay for it. Once per host.
  */
 export function preconnectStream(url: string, doc: Document = document): void {
-  if (!isAbsoluteAddress(url)) return;
+  if (!isPlayableAddress(url)) return;
   const origin = new URL(url).origin;
   if (origin === "null") return;
   const present = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].some((link) => link.href.startsWith(origin));
@@ -257,14 +258,14 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.source = url;
     if (this.intent === "stopped" && !same) {
       this.detach();
-      if (isAbsoluteAddress(url)) this.attach();
+      if (isPlayableAddress(url)) this.attach();
     }
     this.emit();
   }
 
   async play(): Promise<void> {
     const source = this.source;
-    if (source === null || !isAbsoluteAddress(source)) {
+    if (source === null || !isPlayableAddress(source)) {
       const error = new StreamUnplayableError(source ?? "");
       this.halt("unplayable");
       throw error;

@@ -51,7 +51,7 @@ export interface Platform {
   readonly alarmTone: () => AlarmTone;
   /** Keeps the web app's shell for instant and offline opening. */
   readonly appShell: AppShellCache;
-  /** Makes the stream player; the app makes one per process (`GlobalScaffold.audioPlayer`). */
+  /** Makes the stream player; the radio makes one per process (utils/radio). */
   readonly audio: () => StreamPlayer;
   /** The time of day and every timer that waits for it. */
   readonly clock: Clock;
@@ -79,14 +79,8 @@ export interface Platform {
   readonly youtube: () => Promise<YoutubeFacility>;
 }
 
-/** The stream player stops with the app when it finishes or exits. */
-function streamPlayerOf(app: AppSystem): () => StreamPlayer {
-  return () => {
-    const player = new HtmlStreamPlayer();
-    app.onTerminate(() => void player.stop());
-    return player;
-  };
-}
+/** Each stream player is new; the radio, which makes the one of the process, stops it when the app ends. */
+const streamPlayer = (): StreamPlayer => new HtmlStreamPlayer();
 
 /** Each video player stops with the app when it finishes or exits. */
 function videoOf(app: AppSystem): () => Promise<VideoFacility> {
@@ -110,7 +104,7 @@ function detect(): Platform {
         alarmClock: new NativeAlarmClock(),
         alarmTone: bundledAlarmTone,
         appShell: nativeAppShell,
-        audio: streamPlayerOf(app),
+        audio: streamPlayer,
         clock: systemClock,
         device: capacitorDevice,
         http: nativeHttp,
@@ -136,7 +130,7 @@ function detect(): Platform {
         alarmClock: new ScheduledAlarmClock(() => platform().scheduledNotifications),
         alarmTone: bundledAlarmTone,
         appShell: webAppShell,
-        audio: streamPlayerOf(app),
+        audio: streamPlayer,
         clock: systemClock,
         device: webDevice(),
         http: fetchHttp,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { saveFcmToken, startPushHooks } from "../push_display";
+import { listenForPushes, registerForPush, saveFcmToken } from "../push_display";
 import { AndroidPhone, FakeLocalNotificationsPlugin, FakePushNotificationsPlugin } from "../test/android_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { setPlatform } from ".";
@@ -73,7 +73,7 @@ describe("push on Android", () => {
   it("a push in the foreground shows one notification, and no settings screen, where exact alarms are refused", async () => {
     const { push, pushPlugin } = androidBuild(true);
     await push.initialize();
-    startPushHooks(() => undefined);
+    listenForPushes();
     pushPlugin.receive({ id: "m1", title: "Promoção", body: "Ganhe ingressos" });
     await vi.waitFor(() => expect(phone.posted).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -94,7 +94,8 @@ describe("push on Android", () => {
   it("a refreshed token is posted to the station again", async () => {
     const { push, pushPlugin } = androidBuild(true);
     await push.initialize();
-    startPushHooks((run) => run());
+    listenForPushes();
+    registerForPush();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     pushPlugin.refreshToken("fcm-token-2");
     await vi.waitFor(() => expect(sent).toHaveLength(2));
@@ -107,7 +108,7 @@ describe("push on Android", () => {
     const background = vi.fn(async () => undefined);
     push.onBackgroundMessage(background);
     await push.initialize();
-    startPushHooks(() => undefined);
+    listenForPushes();
     vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
     pushPlugin.receive({ id: "m2", title: "Ao vivo", body: "Entrevista agora" });
     pushPlugin.receive({ id: "m3", data: { kind: "silent" } });

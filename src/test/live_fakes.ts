@@ -1,13 +1,16 @@
 // Fakes shared by the tests of the radio page and its parts: a stream player whose
 // every answer the test controls, a station API answering from a table, and a
 // configuration like the station sends it.
-import { ConfigApp, type JsonObject } from "../models/config";
+import { ConfigApp, streamAddress, type JsonObject } from "../models/config";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import type { HaltReason, PlaybackEvent, ProcessingState, StreamPhase, StreamPlayer } from "../platform/audio";
+import { isPlayableAddress, isPlayRefused, StreamUnplayableError, type HaltReason, type PlaybackEvent, type ProcessingState, type StreamPhase, type StreamPlayer } from "../platform/audio";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import type { PreferencesStore } from "../platform/preferences";
 import type { AlarmTone } from "../platform/alarm_tone";
+import { GlobalScaffold } from "../utils/global_scaffold";
+import { radio, type VolumeHold } from "../utils/radio";
 import type { WakeUpStation } from "../utils/wake_up";
+import { registerAudioService } from "../widgets/player_handler";
 import { MemoryPreferences } from "./fake_preferences";
 
 /** A promise the test settles by hand. */
@@ -27,6 +30,13 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/**
+ * The stream player as the real one answers (platform/audio): a play of no address,
+ * or of one it cannot open, halts as unplayable and fails; a play the browser
+ * refuses halts as refused and fails; any other failure of the connection fails the
+ * play while the player goes on reconnecting; a play that starts resolves with audio
+ * flowing.
+ */
 export class FakeStreamPlayer implements StreamPlayer {
   processingState: ProcessingState = "idle";
   phase: StreamPhase = "stopped";
@@ -54,9 +64,16 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   async play(): Promise<void> {
     this.calls.push("play");
+    const url = this.url;
+    if (url === null || !isPlayableAddress(url)) {
+      this.halt("unplayable");
+      throw new StreamUnplayableError(url ?? "");
+    }
     if (this.playFailure !== null) {
       const failure = this.playFailure;
       this.playFailure = null;
+      if (isPlayRefused(failure)) this.halt("refused");
+      else this.moveTo("reconnecting");
       throw failure;
     }
     this.playing = true;
@@ -246,14 +263,18 @@ export function fakeWakeUpStation(outcomes: Array<"plays" | "refused" | "down">)
     isReady: true,
     takeOvers: () => takeOvers,
     ready: () => station.isReady,
-    takeOver: () => void takeOvers++,
+    takeOver: () => {
+      takeOvers++;
+      return () => undefined;
+    },
     configured() {
       station.isReady = true;
       changes.emit();
     },
     plays: () => plays,
     stops: () => stops,
-    setVolume: (v) => void volumes.push(v),
+    // The radio's hold: the ring's steps, then full volume back at its end.
+    takeVolume: (): VolumeHold => ({ set: (v) => void volumes.push(v), release: () => void volumes.push(1) }),
     playing: () => station.isPlaying,
     subscribe: (listener) => changes.add(listener),
     stop() {
@@ -304,4 +325,15 @@ export class FakeAlarmTone implements AlarmTone {
   get volume(): number | undefined {
     return this.volumes.at(-1);
   }
+}
+
+/**
+ * What the start does for the radio, for a test that starts no app: the station's
+ * configuration, the radio tuned to its stream, and the audio service registered.
+ */
+export function startRadio(config: ConfigApp = stationConfig()): ConfigApp {
+  GlobalScaffold.config = config;
+  radio().tune(streamAddress(config));
+  registerAudioService();
+  return config;
 }

@@ -24,7 +24,7 @@ export function WebTvUi() {
 }
 
 function WebTvBody() {
-  // _stop() first, then the status poll (_getSinger, _getTimeSinger), then _setPlayerController().
+  // The radio gives way first, then the status poll starts, then the video's address is asked for.
   useLiveVideoPage();
   const status = useLiveStatus();
   const [address, setAddress] = useState<string | null>(null);
@@ -33,7 +33,7 @@ function WebTvBody() {
 
   useEffect(() => {
     let open = true;
-    // _setPlayerController: the configuration loaded at start-up is not used for the address.
+    // The configuration loaded at start-up is not used for the address: it is asked afresh.
     Request.get(apiUrl("/api/details"))
       .then((reply) => {
         if (!open) return;

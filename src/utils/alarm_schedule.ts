@@ -10,12 +10,11 @@ import { platform } from "../platform";
 import type { AlarmRing } from "../platform/alarm_clock";
 import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { ALARM_EXTRA, SNOOZE_EXTRA } from "./alarm_extra";
+import { ALARM_ACTION_TEXTS, ALARM_EXTRA, SNOOZE_EXTRA, SNOOZE_MS } from "./alarm_extra";
 import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
 import { log, logError } from "./log";
 import { inTurn } from "./scheduled_turns";
-import { ALARM_ACTION_TEXTS, setAlarmLevel, SNOOZE_MS } from "./wake_up";
 
 /** The bundled tone as the Android app carries it (res/raw/alarm_tone.mp3). */
 export const ALARM_TONE_RESOURCE = "alarm_tone";
@@ -107,7 +106,6 @@ async function keepAndArm(alarm: Alarm): Promise<AlarmOutcome> {
     log(ALARM_NOT_KEPT_LINE);
     logError(error);
   }
-  setAlarmLevel(alarm.volume);
   let armed = true;
   try {
     await armAlarm(alarm);
@@ -140,7 +138,6 @@ export function changeAlarm(edit: (current: Alarm) => Alarm): Promise<AlarmOutco
 export function settleAfterRing(): Promise<Alarm> {
   return inTurn(async () => {
     const alarm = await loadAlarm();
-    setAlarmLevel(alarm.volume);
     if (!alarm.repeats) await keepAndArm(alarm);
     return alarm;
   });
@@ -165,7 +162,6 @@ export function rearmAlarm(atStart: boolean): Promise<{ alarm: Alarm; ringNow: b
     if (alarm !== stored) {
       await keepAndArm(alarm);
     } else {
-      setAlarmLevel(alarm.volume);
       await armAlarm(alarm);
     }
     return { alarm, ringNow };

@@ -6,13 +6,11 @@ import { openableAddress } from "../platform/launcher";
 import { Listeners } from "../platform/listeners";
 import { perProcess } from "./per_process";
 import { playbackStore } from "./playback_store";
-import { armSleepFade } from "./sleep_fade";
+import { radio, type AudioHandlerLike } from "./radio";
+import { armSleepFade, setSleepTime, setSleepTimerOn } from "./sleep_timer";
 
-/** What the shared state needs of the audio handler (`AudioPlayerHandler` provides it). */
-export interface AudioHandlerLike {
-  play(): Promise<void>;
-  stop(): Promise<void>;
-}
+/** Who takes the stream's volume over the sleep timer's last 30 s, as the log names it. */
+export const SLEEP_FADE_VOLUME_OWNER = "the sleep timer's fade";
 
 /** The editable text of a text field, kept outside the field so it outlives its page. */
 export class TextHolder {
@@ -21,20 +19,10 @@ export class TextHolder {
 
 export const SLEEP_CHECK_INTERVAL_MS = 5_000;
 
-/** Ties the one stream player to the playback store: every change of its phase is copied there for the screens. */
-function bindToPlaybackStore(player: StreamPlayer): StreamPlayer {
-  const copyPhase = () => playbackStore().update({ phase: player.phase });
-  player.onPlaybackEvent(copyPhase);
-  copyPhase();
-  return player;
-}
-
 /** What the process holds; a new process starts with it empty. */
 const held = perProcess(() => ({
   config: null as ConfigApp | null,
-  configChanges: new Listeners<[]>(),
-  streamPlayer: null as StreamPlayer | null,
-  audioHandler: null as AudioHandlerLike | null,
+  configChanges: new Listeners<[ConfigApp]>(),
   chatName: null as TextHolder | null,
   chatStart: false,
   instance: null as GlobalScaffold | null,
@@ -59,18 +47,17 @@ export class GlobalScaffold {
     const process = held();
     if (process.config === value) return;
     process.config = value;
-    process.configChanges.emit();
+    if (value !== null) process.configChanges.emit(value);
   }
   /**
-   * The audio handler. Written once, by the radio controller's first play, when the
-   * audio service has finished its set-up; never replaced or released. Read by the
-   * radio controller.
+   * The audio handler, which the radio keeps. Written once, by the radio's first
+   * play, when the audio service has finished its set-up; never replaced or released.
    */
   static get audioHandler(): AudioHandlerLike | null {
-    return held().audioHandler;
+    return radio().handler;
   }
   static set audioHandler(value: AudioHandlerLike | null) {
-    held().audioHandler = value;
+    radio().handler = value;
   }
   /**
    * Whether the radio stream is meant to be playing (the listener's wish, not the
@@ -90,12 +77,16 @@ export class GlobalScaffold {
   static set chatStart(value: boolean) {
     held().chatStart = value;
   }
-  /** The sleep timer is set. Set and cleared by the sleep timer page; read by `timeStopApp`. Kept in the playback store. */
+  /**
+   * The sleep timer is set. Set and cleared by the sleep timer page (and cancelled by
+   * the alarm's ring) through the sleep timer's owner (utils/sleep_timer); read by
+   * `timeStopApp`. Kept in the playback store.
+   */
   static get sleep(): boolean {
     return playbackStore().get().sleep;
   }
   static set sleep(value: boolean) {
-    playbackStore().update({ sleep: value });
+    setSleepTimerOn(value);
   }
   /**
    * When the sleep timer ends the app. Written by the sleep timer page before it
@@ -105,21 +96,19 @@ export class GlobalScaffold {
     return playbackStore().get().sleepTime;
   }
   static set sleepTime(value: Date | null) {
-    playbackStore().update({ sleepTime: value });
+    setSleepTime(value);
   }
 
   /** The outer scaffold that holds every page. Written by the home page when it is drawn; read by the drawer. */
   readonly scaffoldKey: { current: HTMLElement | null } = { current: null };
 
   /**
-   * The one stream player of the process, made on first use (the splash's warm-up
-   * or the first play) and never released; nobody writes it. Played and stopped by
-   * the radio controller only. Its phase is copied into the playback store.
+   * The one stream player of the process, which the radio owns: made on first use
+   * (the splash's warm-up or the first play) and never released; nobody writes it,
+   * and only the radio commands it.
    */
   static get audioPlayer(): StreamPlayer {
-    const process = held();
-    process.streamPlayer ??= bindToPlaybackStore(platform().audio());
-    return process.streamPlayer;
+    return radio().player;
   }
 
   /** The one instance, made on first use; nobody writes it. Read by the home page and the drawer. */
@@ -148,7 +137,7 @@ export class GlobalScaffold {
    */
   static timeStopApp(): void {
     // The stream fades out over the timer's last 30 s, so the end comes in silence.
-    armSleepFade((volume) => held().streamPlayer?.setVolume(volume));
+    armSleepFade(() => radio().takeVolume(SLEEP_FADE_VOLUME_OWNER));
     if (!GlobalScaffold.sleep) return;
     setTimeout(() => {
       if (!GlobalScaffold.sleep) return;
@@ -175,7 +164,21 @@ export class GlobalScaffold {
 }
 
 /** Told when the configuration arrives. */
-export const subscribeToConfig = (listener: () => void) => held().configChanges.add(listener);
+export const subscribeToConfig = (listener: () => void) => held().configChanges.add(() => listener());
+
+/** Hands the configuration to `run` once it is there: at once, or when it arrives. The returned function cancels a wait. */
+export function whenConfigured(run: (config: ConfigApp) => void): () => void {
+  const present = GlobalScaffold.config;
+  if (present) {
+    run(present);
+    return () => undefined;
+  }
+  const stop = held().configChanges.add((config) => {
+    stop();
+    run(config);
+  });
+  return stop;
+}
 const currentConfig = () => GlobalScaffold.config;
 
 /**

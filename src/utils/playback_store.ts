@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from "react";
 import type { StreamPhase } from "../platform/audio";
 import { perProcess } from "./per_process";
+import { inNextTask } from "./scheduling";
 
 /**
  * How far the stream has got while the listener wants sound (the stream player's own
@@ -25,6 +26,8 @@ export interface PlaybackSnapshot {
   readonly liveVideoShowing: boolean;
   /** Its picture plays with sound that can be heard (not paused, not muted, not dead). */
   readonly liveVideoSounding: boolean;
+  /** The alarm rings with sound of its own: live video pages let go of their picture until it is silenced. */
+  readonly alarmTookSound: boolean;
   /** The sleep timer is set. */
   readonly sleep: boolean;
   /** When the sleep timer ends the app, or null. */
@@ -36,6 +39,7 @@ const INITIAL: PlaybackSnapshot = {
   phase: "stopped",
   liveVideoShowing: false,
   liveVideoSounding: false,
+  alarmTookSound: false,
   sleep: false,
   sleepTime: null,
 };
@@ -77,7 +81,7 @@ class PlaybackStore {
       this.holding--;
       if (this.holding === 0 && this.owed) {
         this.owed = false;
-        setTimeout(() => this.tell(), 0);
+        inNextTask(() => this.tell());
       }
     }
   }

@@ -17,7 +17,7 @@ import { ringLateAlarm } from "./wake_up";
 
 export async function rearmStoredNotifications(atStart = false): Promise<void> {
   const { alarm, ringNow } = await rearmAlarm(atStart);
-  if (ringNow) ringLateAlarm();
+  if (ringNow) ringLateAlarm(alarm.volume);
   const count = await inTurn(async () => {
     const { scheduledNotifications, clock } = platform();
     // Those of programmes that left the schedule ring no more.

@@ -17,11 +17,15 @@ import type { AlarmTone } from "../platform/alarm_tone";
 import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { isAlarmExtra, isSnoozeExtra } from "./alarm_extra";
+import { ALARM_SNOOZED_LINE, isAlarmExtra, isSnoozeExtra, SNOOZE_MS } from "./alarm_extra";
 import { FADE_DURATION_MS, rampVolume, riseVolume } from "./fade";
 import { log, logError } from "./log";
 import { perProcess } from "./per_process";
-import type { PlayOutcome } from "./radio";
+import { playbackStore } from "./playback_store";
+import { radio, type PlayOutcome, type VolumeHold } from "./radio";
+import { sleepFadeUnderway } from "./sleep_timer";
+
+export { ALARM_ACTION_TEXTS, ALARM_SNOOZED_LINE, SNOOZE_MS } from "./alarm_extra";
 
 export const ALARM_RINGING_LINE = "Alarm ringing: starting the station";
 export const ALARM_TONE_LINE = "Alarm: no sound from the station within 10 s; playing the alarm tone";
@@ -29,12 +33,8 @@ export const STATION_TOOK_OVER_LINE = "Alarm: the station is sounding; the tone 
 
 /** How long the station has to give sound before the tone plays instead. */
 export const TONE_AFTER_MS = 10_000;
-/** How long "Soneca" silences the alarm. */
-export const SNOOZE_MS = 10 * 60_000;
-export const ALARM_SNOOZED_LINE = "Alarm snoozed for 10 minutes";
-
-/** The ring's two ways out, worded alike on the alarm screen and on the alarm clock's notification. */
-export const ALARM_ACTION_TEXTS = { stop: "Parar", snooze: "Soneca (10 min)" } as const;
+/** Who takes the stream's volume while the alarm rings, as the log names it. */
+export const ALARM_RISE_VOLUME_OWNER = "the alarm's rise";
 
 /** What the app sounds on its own: the alarm clock's looping tone (Android's) gives way to it. */
 const SOUNDING: ReadonlySet<AlarmSound> = new Set(["station", "tone", "already-playing"]);
@@ -47,15 +47,19 @@ export interface WakeUpStation {
   play(): Promise<PlayOutcome>;
   /** Stops the stream as the player's stop would. */
   stop(): void;
-  setVolume(volume: number): void;
+  /** The stream's volume, for the ring's rise; released when the ring ends. */
+  takeVolume(): VolumeHold;
   /**
    * The listener hears the station: the radio's or a live video's sound flows, at a
    * volume that can be heard. A radio meant to play but silent, a video page whose
    * picture is dead or paused, a sleep timer's fade: none of them is heard.
    */
   playing(): boolean;
-  /** The ring takes the sound over from whatever is not heard: a live video goes, a sleep timer's fade is cancelled. */
-  takeOver(): void;
+  /**
+   * The ring takes the sound over from whatever is not heard, until the returned
+   * function is called: a live video goes meanwhile, a sleep timer's fade is cancelled.
+   */
+  takeOver(): () => void;
   /** Told of every change that may change `ready()` or `playing()`. */
   subscribe(listener: () => void): Unsubscribe;
 }
@@ -84,7 +88,10 @@ class Ring {
   private toneOn = false;
   /** The station has been asked for its stream in this attempt. */
   private asked = false;
+  /** The stream's volume, held from the station's first ask to the ring's end. */
+  private stationVolume: VolumeHold | null = null;
   private readonly unsubscribe: Unsubscribe;
+  private readonly giveBack: () => void;
   private ended = false;
 
   constructor(
@@ -96,10 +103,10 @@ class Ring {
     this.volume = riseVolume(0, level());
     if (station.playing()) {
       this.sound = "already-playing";
-      this.unsubscribe = () => undefined;
+      this.unsubscribe = this.giveBack = () => undefined;
       return;
     }
-    station.takeOver();
+    this.giveBack = station.takeOver();
     this.unsubscribe = station.subscribe(() => this.follow());
     this.start();
   }
@@ -122,10 +129,9 @@ class Ring {
     this.rise?.();
     this.toneWait = this.rise = null;
     this.stopTone();
-    if (this.sound !== "already-playing" && this.asked) {
-      this.station.stop();
-      this.station.setVolume(1);
-    }
+    if (this.sound !== "already-playing" && this.asked) this.station.stop();
+    this.stationVolume?.release();
+    this.giveBack();
   }
 
   private start(): void {
@@ -139,7 +145,8 @@ class Ring {
   private askStation(): void {
     if (this.ended || this.asked || !this.station.ready()) return;
     this.asked = true;
-    this.station.setVolume(this.volume);
+    this.stationVolume ??= this.station.takeVolume();
+    this.stationVolume.set(this.volume);
     this.station.play().then(
       (outcome) => {
         if (this.ended) return;
@@ -164,7 +171,7 @@ class Ring {
         log(STATION_TOOK_OVER_LINE);
         this.stopTone();
       }
-      this.station.setVolume(this.volume);
+      this.stationVolume?.set(this.volume);
       this.startRise();
       this.setSound("station");
       return;
@@ -220,7 +227,7 @@ class Ring {
 
   private setVolume(volume: number): void {
     this.volume = volume;
-    if (this.asked) this.station.setVolume(volume);
+    if (this.asked) this.stationVolume?.set(volume);
     this.tone.setVolume(volume);
   }
 
@@ -246,8 +253,6 @@ class AlarmRing {
   private tone: AlarmTone | null = null;
   /** The alarm clock whose rings the hooks hear, once they are in. */
   private alarmClock: AlarmClock | null = null;
-  /** The alarm's own volume, as last read from its record. */
-  level = DEFAULT_ALARM_VOLUME;
 
   get(): AlarmRingSnapshot {
     return this.snapshot;
@@ -257,12 +262,18 @@ class AlarmRing {
     return this.changes.add(listener);
   }
 
-  /** The alarm rings; a ring already sounding goes on as it is (its notification may be both delivered and tapped). */
-  start(station: WakeUpStation): void {
+  /**
+   * The alarm rings, rising to `level`, the alarm's own volume (or, while its record
+   * is still being read, the usual one until it is known); a ring already sounding
+   * goes on as it is (its notification may be both delivered and tapped).
+   */
+  start(station: WakeUpStation, level: AlarmLevel): void {
     log(ALARM_RINGING_LINE);
     if (this.ring) return;
     this.tone ??= platform().alarmTone();
-    this.ring = new Ring(station, this.tone, () => this.level, () => this.publish());
+    let reached = typeof level === "number" ? level : DEFAULT_ALARM_VOLUME;
+    if (typeof level !== "number") level.then((known) => (reached = known), logError);
+    this.ring = new Ring(station, this.tone, () => reached, () => this.publish());
     this.publish();
   }
 
@@ -282,8 +293,8 @@ class AlarmRing {
   }
 
   /** A once-only alarm found at the start just after its minute: it rings now, on the station the hooks were given. */
-  ringLate(): void {
-    if (this.station) this.start(this.station);
+  ringLate(level: number): void {
+    if (this.station) this.start(this.station, level);
   }
 
   /** Listens, for the rest of the process, for the alarm's notifications coming due or tapped. */
@@ -293,8 +304,7 @@ class AlarmRing {
     const notifications = platform().scheduledNotifications;
     const onAlarm = (extra: Readonly<Record<string, string>>) => {
       if (!isAlarmExtra(extra)) return;
-      this.start(station);
-      settleRungAlarm(!isSnoozeExtra(extra)).catch(logError);
+      this.start(station, settleRungAlarm(!isSnoozeExtra(extra)));
     };
     notifications.onDelivered(onAlarm);
     notifications.onTap(onAlarm);
@@ -342,9 +352,12 @@ export function subscribeToAlarmRing(listener: () => void): Unsubscribe {
   return alarmRing().subscribe(listener);
 }
 
-/** The alarm rings: its screen comes up, and the station starts unless it is playing already. */
-export function ringAlarm(station: WakeUpStation): void {
-  alarmRing().start(station);
+/** The alarm's own volume (0 to 1), or its record still being read. */
+export type AlarmLevel = number | Promise<number>;
+
+/** The alarm rings: its screen comes up, and the station starts, rising to `level`, unless it is playing already. */
+export function ringAlarm(station: WakeUpStation, level: AlarmLevel = DEFAULT_ALARM_VOLUME): void {
+  alarmRing().start(station, level);
 }
 
 /** The listener tapped the wake-up button. */
@@ -367,14 +380,9 @@ export function snoozeAlarm(): void {
     .catch(logError);
 }
 
-/** The level the alarm's rise reaches (0 to 1); a ring under way follows it. */
-export function setAlarmLevel(level: number): void {
-  alarmRing().level = level;
-}
-
-/** A once-only alarm found at the start just after its minute (already settled): it rings now. */
-export function ringLateAlarm(): void {
-  alarmRing().ringLate();
+/** A once-only alarm found at the start just after its minute (already settled): it rings now, rising to `level`. */
+export function ringLateAlarm(level: number): void {
+  alarmRing().ringLate(level);
 }
 
 /**
@@ -387,13 +395,35 @@ export function startAlarmHooks(station: WakeUpStation): void {
 }
 
 /**
- * After a ring: the alarm's own volume is read for the rise, and after the alarm's
- * own ring (not a snooze's) a once-only alarm that has rung is off from now on, for
- * the page and the system. The alarm's record and schedule load only now: the app's
- * start does not carry them.
+ * After a ring: the alarm's own volume is read for the rise (the promise's value),
+ * and after the alarm's own ring (not a snooze's) a once-only alarm that has rung is
+ * off from now on, for the page and the system. The alarm's record and schedule load
+ * only now: the app's start does not carry them.
  */
-async function settleRungAlarm(settle: boolean): Promise<void> {
+async function settleRungAlarm(settle: boolean): Promise<number> {
   const [{ loadAlarm }, { settleAfterRing }] = await Promise.all([import("./alarm_store"), import("./alarm_schedule")]);
-  if (settle) await settleAfterRing();
-  else setAlarmLevel((await loadAlarm()).volume);
+  return (settle ? await settleAfterRing() : await loadAlarm()).volume;
 }
+
+/** The app's own radio, as the alarm wakes to it, whichever page is showing. */
+export const liveStation: WakeUpStation = {
+  // The stream's address comes with the configuration.
+  ready: () => radio().tuned,
+  play: () => radio().play(),
+  stop: () => radio().stop(),
+  takeVolume: () => radio().takeVolume(ALARM_RISE_VOLUME_OWNER),
+  playing: () => {
+    const now = playbackStore().get();
+    const radioHeard = now.statusPlay && now.phase === "playing" && !sleepFadeUnderway();
+    return radioHeard || now.liveVideoSounding;
+  },
+  takeOver: () => radio().takeOverForAlarm(),
+  subscribe: (listener) => {
+    const stopStore = playbackStore().subscribe(listener);
+    const stopTuned = radio().onTuned(listener);
+    return () => {
+      stopStore();
+      stopTuned();
+    };
+  },
+};

@@ -2,11 +2,11 @@
 // show, the player and its controls made for an address and released with the
 // page, and the area that shows them, with a spinner whenever the picture is not
 // live.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { platform, type LiveVideoPlayer, type LiveVideoState, type VideoControls, type VideoControlsSettings, type VideoEngineName } from "../platform";
 import { logError } from "../utils/log";
-import { alarmRingSnapshot, subscribeToAlarmRing } from "../utils/wake_up";
-import { radio } from "./player_handler";
+import { usePlayback } from "../utils/playback_store";
+import { radio } from "../utils/radio";
 import "./live_video.css";
 
 /** Start at once, loop, and treat the stream as live; every other control setting is the facility's. */
@@ -25,12 +25,6 @@ export function useLiveVideoPage(): void {
 
 /** Below this volume a picture's sound is not heard (the alarm's quietest start is 0.05 of its level). */
 const AUDIBLE_VOLUME = 0.02;
-
-/** The alarm rings with sound of its own: the video gives way until it is silenced. */
-function useAlarmTakesSound(): boolean {
-  const ring = useSyncExternalStore(subscribeToAlarmRing, alarmRingSnapshot, alarmRingSnapshot);
-  return ring.state === "ringing" && ring.sound !== "already-playing";
-}
 
 /** Whether the player's sound is heard: it plays (its clock moves) at a volume that can be heard. */
 function heard(player: LiveVideoPlayer): boolean {
@@ -73,7 +67,8 @@ const NO_VIDEO: LiveVideo = { created: false, state: null, controls: null, engin
  */
 export function useLiveVideo(address: string | null): LiveVideo {
   const background = useInBackground();
-  const alarmRings = useAlarmTakesSound();
+  // The alarm rings with sound of its own: the video gives way until it is silenced.
+  const alarmRings = usePlayback().alarmTookSound;
   const key = address === null || background || alarmRings ? null : address;
   const [shown, setShown] = useState<{ key: string | null; video: LiveVideo }>({ key: null, video: NO_VIDEO });
 

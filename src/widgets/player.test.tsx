@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { setPlatform } from "../platform";
 import type { AudioServiceConfig, BaseAudioHandler, MediaSessionService } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { deferred, FakeStreamPlayer, flushPromises, stationConfig, type Deferred } from "../test/live_fakes";
+import { deferred, FakeStreamPlayer, flushPromises, startRadio, type Deferred } from "../test/live_fakes";
 import { didChangeAppLifecycleState } from "../layout/lifecycle";
 import type { StreamPhase } from "../platform/audio";
 import { playbackStore } from "../utils/playback_store";
 import { splashCover } from "../utils/splash_cover";
 import { Player, PLAYER_NAMES, type PlayerLook } from "./player";
 import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
-import { AUDIO_SERVICE_CONFIG, AudioPlayerHandler, radio } from "./player_handler";
+import { radio } from "../utils/radio";
+import { AUDIO_SERVICE_CONFIG, AudioPlayerHandler } from "./player_handler";
 
 /** The audio service: it builds the handler and, when the test lets it, hands it back. */
 class FakeAudioService implements MediaSessionService {
@@ -38,7 +39,7 @@ beforeEach(() => {
   player = new FakeStreamPlayer();
   service = new FakeAudioService();
   setPlatform({ audio: () => player, mediaSession: service });
-  GlobalScaffold.config = stationConfig();
+  startRadio();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });

@@ -9,13 +9,12 @@ import { useLayoutEffect, useRef } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
 import { log } from "../utils/log";
-import type { Placement } from "../utils/radio";
 import { splashCover } from "../utils/splash_cover";
 import { readableColour } from "../utils/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
+import { radio, type Placement } from "../utils/radio";
 import { MaterialIcon } from "./kit/icons";
-import { radio } from "./player_handler";
 import "./player.css";
 
 export const PLAYER_ICON_SIZE = 60;
@@ -34,16 +33,6 @@ export const PLAYER_NAMES: Record<PlayerLook, string> = {
   connecting: "Conectando à rádio",
   playing: "Parar a rádio",
 };
-
-/** Stop sequence: clear the flag and ask the handler to stop without waiting. */
-export async function _stop(): Promise<void> {
-  radio().stop();
-}
-
-/** Play sequence (see the radio controller): completes once playback has been asked for. */
-export async function _play(placement: Placement): Promise<void> {
-  await radio().play(placement);
-}
 
 export function Player() {
   const placement = useRef<Placement | null>(null);

@@ -3,15 +3,17 @@ import { setPlatform } from "../platform";
 import type { MediaItem } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
-import { deferred, FakeStreamPlayer, flushPromises, stationConfig } from "../test/live_fakes";
-import { AudioPlayerHandler, buildMediaItem, radio } from "./player_handler";
+import { deferred, FakeStreamPlayer, flushPromises, startRadio, stationConfig } from "../test/live_fakes";
+import { radio } from "../utils/radio";
+import { AudioPlayerHandler, buildMediaItem } from "./player_handler";
 
+const STREAM = "http://radio.test/stream/;";
 let player: FakeStreamPlayer;
 
 beforeEach(() => {
   player = new FakeStreamPlayer();
   setPlatform({ audio: () => player });
-  GlobalScaffold.config = stationConfig();
+  startRadio();
 });
 
 interface ItemCase {
@@ -213,6 +215,7 @@ describe("AudioPlayerHandler", () => {
 describe("the stream player in the shared state", () => {
   it("copies every phase of the stream into the playback store", async () => {
     expect(GlobalScaffold.audioPlayer).toBe(player);
+    await player.setUrl(STREAM);
     const phases: string[] = [];
     playbackStore().subscribe(() => phases.push(playbackStore().get().phase));
     await player.play();
@@ -225,6 +228,7 @@ describe("the stream player in the shared state", () => {
   it("ends the radio, its reconnects included, and clears the flag when a live video page comes on screen", async () => {
     void GlobalScaffold.audioPlayer;
     playbackStore().update({ statusPlay: true });
+    await player.setUrl(STREAM);
     await player.play();
     player.moveTo("reconnecting");
     const release = radio().holdForLiveVideo();

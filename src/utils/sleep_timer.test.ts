@@ -4,7 +4,7 @@ import type { AppSystem } from "../platform/app";
 import { FakeStreamPlayer } from "../test/live_fakes";
 import { FADE_DURATION_MS, fadeOutVolume } from "./fade";
 import { GlobalScaffold } from "./global_scaffold";
-import { SILENCE_BEFORE_END_MS } from "./sleep_fade";
+import { SILENCE_BEFORE_END_MS } from "./sleep_timer";
 
 let player: FakeStreamPlayer;
 let events: string[];
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-12-20T23:00:00-03:00") });
   player = new FakeStreamPlayer();
   events = [];
-  const app = { exit: (status: number) => void events.push(`exit ${status}`) } as unknown as AppSystem;
+  const app = { exit: (status: number) => void events.push(`exit ${status}`), onTerminate: () => () => undefined } as unknown as AppSystem;
   setPlatform({ app, audio: () => player });
   // The stream has played in this process.
   void GlobalScaffold.audioPlayer;
