@@ -63,8 +63,16 @@ describe("a programme reminder", () => {
     }
   });
 
-  it("reads back what it stored, and refuses a record it cannot read whole", () => {
-    const list = [Reminder.forProgram("monday", program("10:00"))!, Reminder.forProgram("friday", program("18:30", "7", "Tarde Livre"))!];
+  it("reads back what it stored, at any time of day and for entries without an id, and refuses a record it cannot read whole", () => {
+    const list = [
+      Reminder.forProgram("monday", program("10:00"))!,
+      Reminder.forProgram("friday", program("18:30", "7", "Tarde Livre"))!,
+      // The ends of the day and of the hour: a list that cannot be read back loses every reminder at the next start.
+      Reminder.forProgram("sunday", program("00:00", "1", "Madrugada"))!,
+      Reminder.forProgram("saturday", program("23:59", "2", "Fim de Noite"))!,
+      Reminder.forProgram("tuesday", program("14:59", "3", "Tarde"))!,
+      Reminder.forProgram("wednesday", program("20:00", null, "Especial sem id"))!,
+    ];
     expect(remindersFromJson(JSON.parse(JSON.stringify(remindersToJson(list))))).toEqual(list);
     for (const bad of [
       null,
@@ -110,6 +118,11 @@ describe("reminders following the schedule", () => {
     const aside = followSchedule([morning], week({}));
     expect(aside[0]!.offSchedule).toBe(true);
     expect(followSchedule(aside, week({ monday: [entry("12", "10:00", "Manhã da Cidinha")] }))).toEqual([morning]);
+  });
+
+  it("never takes a programme of the same name that has an id for an entry that had none", () => {
+    const followed = followSchedule([special], week({ monday: [entry("40", "15:00", "Especial")] }));
+    expect(followed).toEqual([expect.objectContaining({ key: special.key, hour: 11, minute: 0, offSchedule: true })]);
   });
 
   it("keeps one reminder where two come to the same card", () => {

@@ -186,6 +186,16 @@ describe("the stream player", () => {
     },
   );
 
+  it.each(["https://radio.test/stream/;", "blob:http://radio.test/3f2a"])("plays %s as it plays a plain web address", async (source) => {
+    await kit.player.setUrl(source);
+    const started = kit.player.play();
+    kit.audio.fire("playing");
+    await started;
+    expect(kit.player.phase).toBe("playing");
+    expect(kit.halts).toEqual([]);
+    expect(kit.audio.connections).toEqual([source]);
+  });
+
   it("treats a pause from outside the app as the end of playback", async () => {
     await playing(kit);
     kit.audio.pause();
@@ -264,8 +274,12 @@ describe("the stream player", () => {
     expect(kit.player.phase).toBe("playing");
   });
 
-  it("counts the media clock moving as audio flowing, where no playing event came first", async () => {
+  it.each([
+    ["a connection opened by the play", false],
+    ["the warmed-up connection, ready before the play", true],
+  ])("counts the media clock moving as audio flowing, where no playing event came first, on %s", async (_case, warmedUp) => {
     await kit.player.setUrl(STREAM);
+    if (warmedUp) kit.audio.fire("canplay");
     await kit.player.play();
     expect(kit.player.phase).toBe("connecting");
     kit.audio.progress(0.25);
@@ -463,6 +477,36 @@ describe("stream recovery", () => {
     kit.audio.fire("playing");
     expect(kit.player.processingState).toBe("ready");
     expect(kit.player.playing).toBe(true);
+  });
+
+  it("tries again when a connection never brings audio: no playing event, no progress", async () => {
+    await kit.player.setUrl(STREAM);
+    await kit.player.play();
+    expect(kit.player.phase).toBe("connecting");
+    vi.advanceTimersByTime(STREAM_TIMING.stallTimeoutMs - 1);
+    expect(kit.audio.connections).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(kit.player.phase).toBe("reconnecting");
+    expect(kit.lines.at(-1)).toBe("Stream interrupted (no audio for 8 s); reconnecting in 1000 ms");
+    vi.advanceTimersByTime(STREAM_TIMING.firstDelayMs);
+    expect(kit.audio.connections).toEqual([STREAM, ASKED_ANEW]);
+  });
+
+  it("after an outage long enough to ask only every 30 s, the listener's stop and play start the series from 1 s again", async () => {
+    await playing(kit);
+    const patience = STREAM_TIMING.patience!;
+    kit.audio.fire("error");
+    // Every try fails until the station has been away past the player's patience.
+    while (!kit.lines.at(-1)!.endsWith(`reconnecting in ${patience.delayMs} ms`)) {
+      await vi.advanceTimersByTimeAsync(STREAM_TIMING.maxDelayMs);
+      kit.audio.fire("error");
+    }
+    await kit.player.stop();
+    const again = kit.player.play();
+    kit.audio.fire("playing");
+    await again;
+    kit.audio.fire("error");
+    expect(kit.lines.at(-1)).toBe(`Stream interrupted (media error); reconnecting in ${STREAM_TIMING.firstDelayMs} ms`);
   });
 
   it("counts a stall from the last progress, not from the last waiting or stalled event", async () => {

@@ -17,10 +17,12 @@ class TestVideo {
   currentTime = 0;
   playFailure: (() => Error) | null = null;
   nativeHls = "";
+  ended = false;
 
   constructor() {
     const el = this.element;
     Object.defineProperty(el, "paused", { get: () => this.paused });
+    Object.defineProperty(el, "ended", { get: () => this.ended });
     Object.defineProperty(el, "currentTime", { get: () => this.currentTime });
     el.play = async () => {
       this.calls.push(el.muted ? "play muted" : "play");
@@ -391,7 +393,7 @@ describe("keeping the broadcast alive", () => {
     expect(player.state).toBe("playing");
   });
 
-  it("reconnects at once when the network comes back", async () => {
+  it("reconnects at once when the network comes back, and only then: the wait it cut short brings no second connection", async () => {
     const { library, instances } = hlsLibrary();
     await playing(library);
     instances[0]?.error("networkError", "fragLoadError");
@@ -399,6 +401,57 @@ describe("keeping the broadcast alive", () => {
     network.dispatchEvent(new Event("online"));
     expect(instances).toHaveLength(2);
     expect(lines).toContain("Live video: network is back; reconnecting now");
+    // Past the end of the wait the network cut short, well before a stall could count.
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+    expect(instances[1]?.calls).not.toContain("destroy");
+  });
+
+  it("hears each of the viewer's pauses, also one after a pause and a play from the controls", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    for (let round = 0; round < 2; round++) {
+      video.element.pause();
+      expect(player.state).toBe("paused");
+      await video.element.play();
+      video.fire("play");
+      video.fire("playing");
+      expect(player.state).toBe("playing");
+    }
+    video.element.pause();
+    expect(player.state).toBe("paused");
+    // Paused is paused: no stall is counted and nothing reconnects.
+    await vi.advanceTimersByTimeAsync(5 * VIDEO_TIMING.stallTimeoutMs);
+    expect(player.state).toBe("paused");
+    expect(instances).toHaveLength(1);
+  });
+
+  it("takes the end of the live stream, whose pause comes with it, for a drop and not for the viewer's pause", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    // As a browser ends a media: paused with the end reached, the pause event, then "ended".
+    video.ended = true;
+    video.paused = true;
+    video.fire("pause");
+    video.fire("ended");
+    video.ended = false;
+    expect(player.state).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+    expect(video.calls.filter((call) => call === "play")).toHaveLength(2);
+  });
+
+  it.each(["NotSupportedError", "NetworkError", "AbortError"])("keeps the sound on when a play fails with %s, which no tap would mend", async (name) => {
+    const { library } = hlsLibrary();
+    const { player } = makePlayer(library);
+    const opened = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    video.fire("loadeddata");
+    await opened;
+    video.playFailure = () => new DOMException("failed", name);
+    await player.play();
+    expect(video.element.muted).toBe(false);
+    expect(video.calls.filter((c) => c.startsWith("play"))).toEqual(["play"]);
   });
 
   it("counts a picture that stops moving as a stall, and shows waiting while the element buffers", async () => {

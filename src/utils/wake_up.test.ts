@@ -130,6 +130,24 @@ describe("the alarm ringing", () => {
     stopAlarm();
   });
 
+  it("brings the tone back when the station that took over from it drops again", async () => {
+    const station = fakeStation(["down"]);
+    ringAlarm(station);
+    await run(TONE_AFTER_MS);
+    expect(sound()).toBe("tone");
+    station.comesBack();
+    expect(sound()).toBe("station");
+    expect(tone.playing).toBe(false);
+    // The station drops again.
+    station.stop();
+    await run(TONE_AFTER_MS - 1);
+    expect(tone.playing).toBe(false);
+    await run(1);
+    expect(sound()).toBe("tone");
+    expect(tone.playing).toBe(true);
+    stopAlarm();
+  });
+
   it("where the browser wants a gesture, waits for the tap, which starts the same rise", async () => {
     const station = fakeStation(["refused", "plays"]);
     ringAlarm(station);
@@ -173,6 +191,19 @@ describe("the alarm ringing", () => {
     await run(0);
     expect(station.plays()).toBe(1);
   });
+
+  it("is silenced by Parar when the tap on its notification comes after the station is sounding", async () => {
+    const station = fakeStation(["plays"]);
+    ringAlarm(station);
+    await run(5_000);
+    expect(sound()).toBe("station");
+    ringAlarm(station);
+    await run(0);
+    stopAlarm();
+    expect(sound()).toBe("idle");
+    expect(station.stops()).toBe(1);
+    expect(station.isPlaying).toBe(false);
+  });
 });
 
 describe("the alarm's notifications", () => {
@@ -187,6 +218,18 @@ describe("the alarm's notifications", () => {
     expect(notifications.pending()).toEqual([]);
     await run(FADE_DURATION_MS);
     expect(station.volumes.at(-1)).toBeCloseTo(0.4);
+  });
+
+  it("are told from a programme reminder's, which rings nothing", async () => {
+    const station = fakeStation(["plays"]);
+    startAlarmHooks(station);
+    await notifications.schedule([
+      { id: 100_123, title: "Rádio", body: "Começa às 06:35: Bom Dia", channelId: "reminders", smallIcon: "@drawable/notification_icon", atMs: Date.now() + 30_000, weekly: true, extra: { kind: "reminder", key: "seg/1" } },
+    ]);
+    await run(60_000);
+    expect(sound()).toBe("idle");
+    expect(station.plays()).toBe(0);
+    expect(lines).not.toContain(ALARM_RINGING_LINE);
   });
 
   it("Soneca silences the alarm and rings it again 10 minutes later, once per press", async () => {
