@@ -6,7 +6,7 @@ import { _firebaseMessagingBackgroundHandler, prepareFirstPage, startApp, startS
 import { systemClock } from "./platform/clock";
 import { Listeners } from "./platform/listeners";
 import type { MediaSessionService } from "./platform/media_session";
-import type { NotificationExtra, ScheduledNotifications } from "./platform/local_notifications";
+import type { NotificationExtra, ScheduledNotifications } from "./platform/scheduled_notifications";
 import { MemoryPreferences } from "./test/fake_preferences";
 import { FakeAlarmTone, FakeStreamPlayer, stationConfig } from "./test/live_fakes";
 import { ALARM_EXTRA } from "./utils/alarm_extra";

@@ -5,7 +5,7 @@ import { mountApp } from "../app_root";
 import { setPlatform } from "../platform";
 import { WebAppSystem } from "../platform/app";
 import { systemClock } from "../platform/clock";
-import { WebScheduledNotifications } from "../platform/local_notifications";
+import { WebScheduledNotifications } from "../platform/web_scheduled_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { fakeWakeUpStation as fakeStation, FakeAlarmTone, flushPromises, stationConfig } from "../test/live_fakes";
 import { dispatchBack } from "../utils/back_button";

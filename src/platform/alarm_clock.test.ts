@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ALARM_CHANNEL } from "../utils/alarm_schedule";
 import { ScheduledAlarmClock, type AlarmRing } from "./alarm_clock";
 import { systemClock } from "./clock";
-import { SCHEDULED_STORAGE_KEY, WebScheduledNotifications } from "./local_notifications";
+import { SCHEDULED_STORAGE_KEY, WebScheduledNotifications } from "./web_scheduled_notifications";
 
 const START = new Date("2026-12-21T09:00:00Z").getTime();
 const WEEK_MS = 7 * 86_400_000;

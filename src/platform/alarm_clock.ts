@@ -12,15 +12,8 @@
 // notifications, which come only while the page is open.
 import { registerPlugin } from "@capacitor/core";
 import { Listeners, type Unsubscribe } from "./listeners";
-import {
-  androidChannelOptions,
-  extraOf,
-  type AndroidChannelOptions,
-  type NotificationChannel,
-  type NotificationExtra,
-  type ScheduledNotification,
-  type ScheduledNotifications,
-} from "./local_notifications";
+import { androidChannelOptions, type AndroidChannelOptions, type NotificationChannel } from "./local_notifications";
+import { extraOf, type NotificationExtra, type ScheduledNotification, type ScheduledNotifications } from "./scheduled_notifications";
 import { errorText, log } from "../utils/log";
 
 export interface SnoozeRing {

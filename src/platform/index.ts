@@ -15,14 +15,9 @@ import { systemClock, type Clock } from "./clock";
 import { capacitorDevice, webDevice, type DeviceInfo } from "./device";
 import { fetchHttp, nativeHttp, type HttpClient } from "./http";
 import { nativeLauncher, webLauncher, type UrlLauncher } from "./launcher";
-import {
-  nativeLocalNotifications,
-  NativeScheduledNotifications,
-  webLocalNotifications,
-  webScheduledNotifications,
-  type LocalNotifications,
-  type ScheduledNotifications,
-} from "./local_notifications";
+import { nativeLocalNotifications, webLocalNotifications, type LocalNotifications } from "./local_notifications";
+import { NativeScheduledNotifications, type ScheduledNotifications } from "./scheduled_notifications";
+import { webScheduledNotifications } from "./web_scheduled_notifications";
 import {
   NATIVE_SESSION_ACTIONS,
   nativeSessionBackend,
@@ -37,9 +32,9 @@ import { capacitorPreferences, webPreferences, type PreferencesStore } from "./p
 import { pusherRealtime, type RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
-import { nativeShare, webShare, type ShareSheet } from "./share";
+import { nativeShare, webShare, type ShareSheet } from "./share_sheet";
 import { nativeSiteView, type SiteView } from "./site_view";
-import type { VideoFacility } from "./video";
+import type { VideoFacility } from "./video_player";
 import type { YoutubeFacility } from "./youtube";
 
 export interface Platform {
@@ -86,7 +81,7 @@ const streamPlayer = (): StreamPlayer => new HtmlStreamPlayer();
 function videoOf(app: AppSystem): () => Promise<VideoFacility> {
   let facility: Promise<VideoFacility> | null = null;
   return () => {
-    facility ??= import("./video").then((video) => video.htmlVideoFacility((listener) => app.onTerminate(listener)));
+    facility ??= import("./video_facility").then((video) => video.htmlVideoFacility((listener) => app.onTerminate(listener)));
     return facility;
   };
 }
@@ -168,4 +163,4 @@ export function setPlatform(overrides: Partial<Platform>): void {
 export type { Unsubscribe, LifecycleState } from "./app";
 export type { NetworkStatus } from "./network";
 export type { YoutubeFacility, YoutubePlayer, YoutubePlayerParams, YoutubePlayerState } from "./youtube";
-export type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoEngineName, VideoFacility } from "./video";
+export type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoEngineName, VideoFacility } from "./video_player";

@@ -2,7 +2,7 @@
 // opens, fails and watches being released, and an app whose lifecycle the test drives.
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoFacility } from "../platform/video";
+import type { LiveVideoPlayer, LiveVideoState, VideoControls, VideoControlsSettings, VideoFacility } from "../platform/video_player";
 import { deferred, type Deferred } from "./live_fakes";
 
 export class FakeVideoPlayer implements LiveVideoPlayer {

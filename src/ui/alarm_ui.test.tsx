@@ -7,7 +7,7 @@ import { ScheduledAlarmClock, type AlarmClock, type FullScreenPermission } from 
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
-import type { ExactAlarmPermission, NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
+import type { ExactAlarmPermission, NotificationPermission, ScheduledNotification, ScheduledNotifications } from "../platform/scheduled_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { ALARM_PREFERENCE_KEY } from "../utils/alarm_store";
 import { GlobalScaffold } from "../utils/global_scaffold";

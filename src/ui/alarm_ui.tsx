@@ -10,7 +10,7 @@ import { Alarm, nextRingText, WEEKDAY_LABELS, WEEKDAY_NAMES, WEEKDAYS, type Week
 import type { Reminder } from "../models/reminder";
 import { platform } from "../platform";
 import type { FullScreenPermission } from "../platform/alarm_clock";
-import type { NotificationPermission } from "../platform/local_notifications";
+import type { NotificationPermission } from "../platform/scheduled_notifications";
 import { changeAlarm, onAlarmChanged } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
 import { log, logError } from "../utils/log";

@@ -7,7 +7,7 @@ import { GlobalScaffold } from "../utils/global_scaffold";
 import { noPreferences, stationConfig } from "../test/live_fakes";
 import { Reminder, remindersToJson } from "../models/reminder";
 import { systemClock } from "../platform/clock";
-import { WebScheduledNotifications } from "../platform/local_notifications";
+import { WebScheduledNotifications } from "../platform/web_scheduled_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { REMINDERS_PREFERENCE_KEY } from "../utils/reminder_store";
 import { ProgramationUi } from "./programation_ui";

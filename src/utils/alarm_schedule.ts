@@ -8,7 +8,8 @@
 import { nextOccurrence, type Alarm } from "../models/alarm";
 import { platform } from "../platform";
 import type { AlarmRing } from "../platform/alarm_clock";
-import type { NotificationChannel, ScheduledNotification } from "../platform/local_notifications";
+import type { NotificationChannel } from "../platform/local_notifications";
+import type { ScheduledNotification } from "../platform/scheduled_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import { ALARM_ACTION_TEXTS, ALARM_EXTRA, SNOOZE_EXTRA, SNOOZE_MS } from "./alarm_extra";
 import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";

@@ -5,7 +5,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { platform } from "../platform";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import type { ExactAlarmPermission } from "../platform/local_notifications";
+import type { ExactAlarmPermission } from "../platform/scheduled_notifications";
 import { logError } from "./log";
 import { perProcess } from "./per_process";
 

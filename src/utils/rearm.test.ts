@@ -5,7 +5,7 @@ import { setPlatform } from "../platform";
 import type { AppSystem, LifecycleState } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
-import type { ExactAlarmPermission, ScheduledNotification, ScheduledNotifications } from "../platform/local_notifications";
+import type { ExactAlarmPermission, ScheduledNotification, ScheduledNotifications } from "../platform/scheduled_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
 import { ALARM_ONCE_ID, ALARM_SNOOZE_ID, changeAlarm } from "./alarm_schedule";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Reminder, reminderNotificationId } from "../models/reminder";
 import { setPlatform } from "../platform";
 import { systemClock } from "../platform/clock";
-import { WebScheduledNotifications } from "../platform/local_notifications";
+import { WebScheduledNotifications } from "../platform/web_scheduled_notifications";
 import { stationConfig } from "../test/live_fakes";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { GlobalScaffold } from "./global_scaffold";

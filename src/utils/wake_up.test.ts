@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Alarm } from "../models/alarm";
 import { setPlatform } from "../platform";
 import { systemClock } from "../platform/clock";
-import { WebScheduledNotifications } from "../platform/local_notifications";
+import { WebScheduledNotifications } from "../platform/web_scheduled_notifications";
 import { MemoryPreferences } from "../test/fake_preferences";
 import { fakeWakeUpStation as fakeStation, FakeAlarmTone, flushPromises } from "../test/live_fakes";
 import { ALARM_SNOOZE_ID, changeAlarm } from "./alarm_schedule";

@@ -6,7 +6,7 @@
 // at a start or a push, and once: a "no" is not asked again at every tap.
 import { useRef, useState, type ReactNode } from "react";
 import { platform } from "../platform";
-import type { NotificationPermission } from "../platform/local_notifications";
+import type { NotificationPermission } from "../platform/scheduled_notifications";
 import { logError } from "../utils/log";
 import { EXACT_ALARM_ALLOW, EXACT_ALARM_NOT_NOW } from "./exact_alarm";
 import { IonAlert } from "./kit/ionic_alert";

@@ -6,7 +6,8 @@ import { ALARM_RINGING_LINE, startAlarmHooks } from "../utils/wake_up";
 import { setPlatform } from ".";
 import { systemClock } from "./clock";
 import { Listeners } from "./listeners";
-import type { NotificationChannel, ScheduledNotification } from "./local_notifications";
+import type { NotificationChannel } from "./local_notifications";
+import type { ScheduledNotification } from "./scheduled_notifications";
 
 const fake = vi.hoisted(() => ({ plugin: null as unknown, alarmChannel: null as unknown }));
 vi.mock("@capacitor/local-notifications", async () => ({ LocalNotifications: (await import("../test/android_notifications")).pluginProxy(() => fake.plugin) }));
@@ -17,7 +18,8 @@ vi.mock("@capacitor/core", async (original) => {
   return { ...core, registerPlugin: (name: string, ...rest: []) => (name === "AlarmChannel" ? pluginProxy(() => fake.alarmChannel) : core.registerPlugin(name, ...rest)) };
 });
 
-const { NativeScheduledNotifications, nativeLocalNotifications } = await import("./local_notifications");
+const { nativeLocalNotifications } = await import("./local_notifications");
+const { NativeScheduledNotifications } = await import("./scheduled_notifications");
 const { saveAlarm } = await import("../utils/alarm_store");
 const { Alarm } = await import("../models/alarm");
 const { instantOf } = await import("../utils/zoned_time");

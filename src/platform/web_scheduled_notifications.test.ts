@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "./clock";
-import {
-  MISSED_AFTER_MS,
-  SCHEDULED_STORAGE_KEY,
-  WebScheduledNotifications,
-  type ScheduledNotification,
-  type WebNotificationEnvironment,
-} from "./local_notifications";
+import { type ScheduledNotification } from "./scheduled_notifications";
+import { MISSED_AFTER_MS, SCHEDULED_STORAGE_KEY, WebScheduledNotifications, type WebNotificationEnvironment } from "./web_scheduled_notifications";
 
 const START = new Date("2026-12-20T09:00:00Z").getTime();
 const MINUTE_MS = 60_000;

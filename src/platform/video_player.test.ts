@@ -1,11 +1,11 @@
 import {
   VIDEO_TIMING,
   HlsLiveVideoPlayer,
-  htmlVideoFacility,
   type HlsInstance,
   type HlsLibrary,
   type LiveVideoState,
-} from "./video";
+} from "./video_player";
+import { htmlVideoFacility } from "./video_facility";
 
 const URL = "http://tv.test/hls/webtv.m3u8";
 

@@ -2,7 +2,7 @@
 // hls.js (Media Source Extensions) where the address is an HLS playlist, by the
 // element's own HLS support where hls.js cannot run, and by the element's own
 // player for any other video (an MP4 or WebM file or stream), with media-chrome's
-// controls drawn over it. Whether an address is a playlist is read from its
+// controls drawn over it (video_controls.ts). Whether an address is a playlist is read from its
 // extension, or else from the type its server answers with; an address hls.js
 // cannot read as a playlist after all is given to the element's own player once.
 //
@@ -16,6 +16,7 @@
 // While it waits the state says so, and the page shows a spinner instead of a
 // picture that looks live but is not.
 import { errorText, log as appLog } from "../utils/log";
+import { probeContentType } from "./content_type";
 import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
 import { addressKind, HLS_MIME_TYPE, kindOfContentType } from "../utils/video_address";
 import { listenTo, Listeners, type Unsubscribe } from "./listeners";
@@ -43,9 +44,6 @@ export const VIDEO_TIMING: KeepAliveTiming = {
   flowing: "picture",
   networkBackLine: "Live video: network is back; reconnecting now",
 };
-
-/** How long the server of an address without a telling extension may take to say what it sends. */
-export const CONTENT_TYPE_PROBE_MS = 5_000;
 
 /** hls.js's fatal errors that mean the address gave no playlist it could read. */
 function isManifestError(details: string): boolean {
@@ -147,21 +145,6 @@ async function loadHlsLibrary(): Promise<HlsLibrary> {
       };
     },
   };
-}
-
-/** Asks the server what the address holds, and lets go of the body as soon as the headers are in. */
-async function probeContentType(url: string): Promise<string | null> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), CONTENT_TYPE_PROBE_MS);
-  try {
-    const reply = await fetch(url, { signal: abort.signal, credentials: "omit", cache: "no-store" });
-    return reply.ok ? reply.headers.get("content-type") : null;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-    abort.abort();
-  }
 }
 
 function createVideoElement(): HTMLVideoElement {
@@ -503,42 +486,4 @@ export class HlsLiveVideoPlayer implements LiveVideoPlayer {
     void this.startElement();
   }
 
-}
-
-/** The controls: media-chrome's controller around the video, in live mode, with a bar at the bottom. */
-export async function createMediaChromeControls(player: LiveVideoPlayer, settings: VideoControlsSettings): Promise<VideoControls> {
-  await Promise.all([import("media-chrome"), import("media-chrome/dist/lang/pt.js")]);
-  const controller = document.createElement("media-controller");
-  controller.classList.add("live-video-controls");
-  controller.setAttribute("lang", "pt");
-  if (settings.isLive) controller.setAttribute("defaultstreamtype", "live");
-  const video = player.video;
-  video.slot = "media";
-  controller.append(video);
-  const bar = document.createElement("media-control-bar");
-  for (const name of ["media-play-button", "media-mute-button", "media-volume-range", ...(settings.isLive ? ["media-live-button"] : []), "media-fullscreen-button"]) {
-    bar.append(document.createElement(name));
-  }
-  controller.append(bar);
-  player.setLooping(settings.looping);
-  if (settings.autoPlay) player.play().catch((error: unknown) => appLog(`Live video: play failed (${errorText(error)})`));
-  return {
-    element: controller,
-    close: () => controller.remove(),
-  };
-}
-
-/** The video facility: each player stops with the app when it finishes or exits. */
-export function htmlVideoFacility(onTerminate: (listener: () => void) => Unsubscribe): VideoFacility {
-  return {
-    player(url) {
-      const player = new HlsLiveVideoPlayer(url);
-      const unsubscribe = onTerminate(() => player.close());
-      player.onStateChange((state) => {
-        if (state === "closed") unsubscribe();
-      });
-      return player;
-    },
-    controls: createMediaChromeControls,
-  };
 }
