@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
@@ -18,46 +17,27 @@ const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), "src");
 //   layout/  the page frame around them
 //   widgets/ the parts of pages; widgets/kit/ holds the Ionic and icon wrappers and
 //            imports nothing of the app, so every layer above may use it
-//   utils/   the shared state, the services and the helpers every page part uses
-//   models/  the records; they import only the app's leaf helpers
-//   platform/ the native facilities; they too import only the leaf helpers
-//
-// A leaf helper is a module of utils/ that imports nothing of the app but other leaf
-// helpers (the log, the growing delay, JSON's types): the rule reads the modules to
-// know, so no list of them is kept by hand.
+//   utils/   the shared state and the services every page part uses
+//   models/  the records
+//   platform/ the native facilities
+//   utils/leaf/ the helpers (the log, the growing delay, JSON's types, the times of
+//            day...): they import nothing of the app but one another, so every
+//            layer may use them, the records and the platform included
 //
 // src/test/ holds the fakes shared by tests; nothing but a test imports it. Tests may
 // cross layers: a page test drives real widgets, a drawer test the real route table.
-const RANKS = { platform: 0, models: 1, utils: 1, kit: 2, widgets: 2, layout: 3, ui: 4, shell: 5 };
+const RANKS = { leaf: -1, platform: 0, models: 1, utils: 1, kit: 2, widgets: 2, layout: 3, ui: 4, shell: 5 };
 const FOLDERS = new Set(["platform", "models", "utils", "widgets", "layout", "ui", "test"]);
 
 function layerOf(relative) {
-  const [top, next] = relative.split("/");
+  const [top, next, after] = relative.split("/");
   if (next === undefined) return FOLDERS.has(top) ? top : "shell"; // a folder's index, or a file of the shell
   if (top === "widgets" && next === "kit") return "kit";
+  if (top === "utils" && next === "leaf" && after !== undefined) return "leaf";
   return FOLDERS.has(top) ? top : "shell";
 }
 
 const isTestFile = (relative) => /\.test$/.test(relative) || relative.startsWith("test/");
-
-const RELATIVE_IMPORTS = /(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.{1,2}\/[^"']*)["']/g;
-const leaves = new Map();
-
-/**
- * Whether the module at `relative` (under src/, without its extension) is a leaf
- * helper: in utils/, and importing only other leaf helpers.
- */
-function isLeaf(relative) {
-  if (leaves.has(relative)) return leaves.get(relative);
-  const layer = layerOf(relative);
-  const file = [".ts", ".tsx", "/index.ts", "/index.tsx"].map((end) => path.join(SRC, relative + end)).find((candidate) => existsSync(candidate));
-  if (layer !== "utils" || file === undefined) return false;
-  leaves.set(relative, false); // an import cycle is no leaf
-  const imported = [...readFileSync(file, "utf8").matchAll(RELATIVE_IMPORTS)].map((match) => resolveUnderSrc(file, match[1]));
-  const leaf = imported.every((target) => target !== null && isLeaf(target));
-  leaves.set(relative, leaf);
-  return leaf;
-}
 
 function resolveUnderSrc(fromFile, source) {
   const resolved = path.resolve(path.dirname(fromFile), source.replace(/\?.*$/, ""));
@@ -71,14 +51,13 @@ function importError(from, to) {
   const toLayer = layerOf(to);
   if (toLayer === "test") return "src/test/ holds test fakes; only tests import it.";
   if (fromLayer === "kit" && toLayer !== "kit") return "widgets/kit/ wraps libraries and imports nothing else of the app.";
+  if (fromLayer === "leaf" && toLayer !== "leaf") return `utils/leaf/ holds helpers that import nothing of the app but one another; ${to} is not one.`;
   // platform/ and models/ reach beyond themselves only for a leaf helper.
-  const bounded = (fromLayer === "platform" || fromLayer === "models") && toLayer !== fromLayer;
-  if (bounded) {
-    if (isLeaf(to)) return null;
-    return `${fromLayer}/ may use only ${fromLayer === "models" ? "other records and " : ""}the app's leaf helpers, modules that import nothing of the app; ${to} is not one.`;
+  if ((fromLayer === "platform" || fromLayer === "models") && toLayer !== fromLayer && toLayer !== "leaf") {
+    return `${fromLayer}/ may use only ${fromLayer === "models" ? "other records and " : ""}the app's leaf helpers (utils/leaf/); ${to} is not one.`;
   }
   if (RANKS[toLayer] > RANKS[fromLayer]) {
-    return `${fromLayer} may not import ${toLayer} (${to}): layers point ui → layout → widgets → models, utils → platform.`;
+    return `${fromLayer} may not import ${toLayer} (${to}): layers point ui → layout → widgets → models, utils → platform → utils/leaf.`;
   }
   return null;
 }
@@ -136,7 +115,7 @@ export default tseslint.config(
     },
   },
   // Tests watch the console to see the log lines written.
-  { files: ["src/utils/log.ts", "src/**/*.test.{ts,tsx}", "src/test/**"], rules: { "no-console": "off" } },
+  { files: ["src/utils/leaf/log.ts", "src/**/*.test.{ts,tsx}", "src/test/**"], rules: { "no-console": "off" } },
   {
     files: ["src/**/*.tsx"],
     ...jsxA11y.flatConfigs.recommended,

@@ -11,8 +11,8 @@
 // and the first page finds it ready. Each face in a task of its own: setting one up
 // takes some tens of milliseconds on a phone, three in one task would hold the
 // main thread past a frame's budget several times over.
-import { errorText, log } from "./utils/log";
-import { nextTask } from "./utils/scheduling";
+import { errorText, log } from "./utils/leaf/log";
+import { nextTask } from "./utils/leaf/scheduling";
 
 /** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */
 export const QUICKSAND_QUERIES = ["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand"];

@@ -6,7 +6,7 @@ import { setPlatform } from "./platform";
 import type { AppSystem } from "./platform/app";
 import type { PushMessaging } from "./platform/push";
 import { GlobalScaffold } from "./utils/global_scaffold";
-import { IDLE_WAIT_LATEST_MS } from "./utils/scheduling";
+import { IDLE_WAIT_LATEST_MS } from "./utils/leaf/scheduling";
 import { splashCover } from "./utils/splash_cover";
 
 // The pages themselves are not under test here, only which one Home opens.

@@ -19,7 +19,7 @@ describe("the layer rule", () => {
     ["src/utils/x.ts", "../widgets/disco"],
     ["src/models/x.ts", "../layout/main"],
     ["src/ui/x.tsx", "../home"],
-    ["src/widgets/kit/x.tsx", "../../utils/log"],
+    ["src/widgets/kit/x.tsx", "../../utils/leaf/log"],
     ["src/platform/x.ts", "../utils/request"],
     ["src/platform/x.ts", "../models/config"],
     ["src/widgets/x.tsx", "../test/live_fakes"],
@@ -30,6 +30,10 @@ describe("the layer rule", () => {
     ["src/models/x.ts", "../utils/navigation"],
     ["src/models/x.ts", "../utils/request"],
     ["src/utils/x.ts", "../ui/radio_ui"],
+    // A leaf helper imports nothing of the app but the other helpers of its folder.
+    ["src/utils/leaf/x.ts", "../radio"],
+    ["src/utils/leaf/x.ts", "../../platform/clock"],
+    ["src/utils/leaf/x.ts", "../../models/config"],
   ])("refuses %s importing %s", async (file, source) => {
     expect(await layerErrors(file, source)).toHaveLength(1);
   });
@@ -44,13 +48,14 @@ describe("the layer rule", () => {
     ["src/utils/x.ts", "../models/config"],
     ["src/utils/x.ts", "../platform"],
     ["src/models/x.ts", "./config"],
-    ["src/models/x.ts", "../utils/log"],
-    ["src/models/x.ts", "../utils/clock"],
-    // A leaf helper is known by what it imports (nothing of the app), not by a list.
-    ["src/platform/x.ts", "../utils/log"],
-    ["src/platform/x.ts", "../utils/growing_delay"],
-    ["src/platform/x.ts", "../utils/scheduling"],
-    ["src/platform/x.ts", "../utils/json"],
+    ["src/models/x.ts", "../utils/leaf/log"],
+    ["src/models/x.ts", "../utils/leaf/hour_minute"],
+    // A leaf helper is known by its folder.
+    ["src/platform/x.ts", "../utils/leaf/log"],
+    ["src/platform/x.ts", "../utils/leaf/growing_delay"],
+    ["src/platform/x.ts", "../utils/leaf/scheduling"],
+    ["src/platform/x.ts", "../utils/leaf/json"],
+    ["src/utils/leaf/x.ts", "./per_process"],
     ["src/routes.tsx", "./ui/webview_ui"],
     ["src/widgets/x.test.tsx", "../routes"],
   ])("lets %s import %s", async (file, source) => {
@@ -66,7 +71,7 @@ describe("one way to log and to style", () => {
 
   it("refuses the console outside the log module", async () => {
     expect(await rules("src/widgets/x.ts", 'console.log("x");\n')).toEqual(["no-console"]);
-    expect(await rules("src/utils/log.ts", 'console.log("x");\n')).toEqual([]);
+    expect(await rules("src/utils/leaf/log.ts", 'console.log("x");\n')).toEqual([]);
   });
 
   it("lets a style attribute carry custom properties only", async () => {

@@ -9,7 +9,7 @@ import "./fonts.css";
 import "./theme.css";
 import { mountApp } from "./app_root";
 import { startApp } from "./startup";
-import { logError } from "./utils/log";
+import { logError } from "./utils/leaf/log";
 
 const container = document.getElementById("root");
 if (container) startApp(() => mountApp(container)).catch(logError);

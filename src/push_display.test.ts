@@ -1,4 +1,4 @@
-import { endProcessForTests } from "./utils/per_process";
+import { endProcessForTests } from "./utils/leaf/per_process";
 import { setPlatform } from "./platform";
 import { MemoryPreferences } from "./test/fake_preferences";
 import { PlatformError } from "./platform/device";
@@ -6,7 +6,7 @@ import type { HttpRequest } from "./platform/http";
 import type { LocalNotification } from "./platform/local_notifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
 import { listenForPushes, registerForPush, saveFcmToken, showForegroundMessage } from "./push_display";
-import { urlApi } from "./utils/env";
+import { urlApi } from "./utils/leaf/env";
 
 
 function message(notification: PushMessage["notification"]): PushMessage {

@@ -6,8 +6,8 @@ import { PlatformError } from "./platform/device";
 import type { LocalNotification, NotificationChannel } from "./platform/local_notifications";
 import type { PushMessage, PushNotificationPart } from "./platform/push";
 import { apiUrl, Request } from "./utils/request";
-import { hideInLog, log, logError } from "./utils/log";
-import { perProcess } from "./utils/per_process";
+import { hideInLog, log, logError } from "./utils/leaf/log";
+import { perProcess } from "./utils/leaf/per_process";
 
 /** The channel on which pushes received in the foreground are shown. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {

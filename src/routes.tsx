@@ -10,7 +10,7 @@ import { VideoUi } from "./ui/video_ui";
 import { WebViewUi } from "./ui/webview_ui";
 import { drawerEntries } from "./widgets/custom_drawer";
 import { isRouteName } from "./widgets/drawer_tile";
-import { log } from "./utils/log";
+import { log } from "./utils/leaf/log";
 
 /** The bare frame of a page, standing in while that page's own code loads. */
 function FramedPage({ route }: { route: RouteName }) {

@@ -9,9 +9,9 @@ import type { MediaSessionService } from "./platform/media_session";
 import type { NotificationExtra, ScheduledNotifications } from "./platform/scheduled_notifications";
 import { MemoryPreferences } from "./test/fake_preferences";
 import { FakeAlarmTone, FakeStreamPlayer, stationConfig } from "./test/live_fakes";
-import { ALARM_EXTRA } from "./utils/alarm_extra";
+import { ALARM_EXTRA } from "./utils/leaf/alarm_extra";
 import { GlobalScaffold } from "./utils/global_scaffold";
-import { endProcessForTests } from "./utils/per_process";
+import { endProcessForTests } from "./utils/leaf/per_process";
 import { alarmRingSnapshot, TONE_AFTER_MS } from "./utils/wake_up";
 
 /** A push service and notification facility that write down every call, in order. */

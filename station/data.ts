@@ -1,6 +1,6 @@
 // The demo station's programming, news, videos and ads. Addresses are built from the
 // base address the request came in on, so the same data works on any host and port.
-import { instantOf, wallClockOf, type WallClock } from "../src/utils/zoned_time.ts";
+import { instantOf, wallClockOf, type WallClock } from "../src/utils/leaf/zoned_time.ts";
 
 export const STATION_NAME = "Rádio Serra Azul FM";
 

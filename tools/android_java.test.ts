@@ -11,7 +11,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { instantOf, nextWeeklyInstant } from "../src/utils/zoned_time";
+import { instantOf, nextWeeklyInstant } from "../src/utils/leaf/zoned_time";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const STUBS = path.join(ROOT, "tools/android_stubs");

@@ -12,10 +12,10 @@ import { parseStartTime } from "../src/models/reminder.ts";
 import { describe as describeValue, parseList, type FieldTable } from "../src/models/record_fields.ts";
 import { Video, watchUrl } from "../src/models/video.ts";
 import { videoIdFromWatchUrl } from "../src/platform/youtube.ts";
-import { getHeaders, postHeaders } from "../src/utils/api_headers.ts";
-import { unsendableTokenReason } from "../src/utils/api_token.ts";
-import { decodeBody, namedCharset } from "../src/utils/reply_text.ts";
-import { addressKind, kindOfContentType } from "../src/utils/video_address.ts";
+import { getHeaders, postHeaders } from "../src/utils/leaf/api_headers.ts";
+import { unsendableTokenReason } from "../src/utils/leaf/api_token.ts";
+import { decodeBody, namedCharset } from "../src/utils/leaf/reply_text.ts";
+import { addressKind, kindOfContentType } from "../src/utils/leaf/video_address.ts";
 import { joinRelay, relayAddress, type RealtimeRelaySettings, type RelayRoom } from "./relay_check.ts";
 
 export { relayAddress, type RealtimeRelaySettings } from "./relay_check.ts";

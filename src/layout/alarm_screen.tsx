@@ -7,9 +7,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { platform } from "../platform";
 import { onBack } from "../utils/back_button";
-import { hourMinute } from "../utils/clock";
+import { hourMinute } from "../utils/leaf/hour_minute";
 import { useConfig } from "../utils/global_scaffold";
-import { readableColour } from "../utils/readable_colour";
+import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import { ALARM_ACTION_TEXTS, alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
 import { FaIcon } from "../widgets/kit/icons";

@@ -2,7 +2,7 @@
 // its own tab, so instead of a blank page it says goodbye in the station's colours
 // and offers to start again.
 import type { ConfigApp, Theme } from "../models/config";
-import { readableColour } from "../utils/readable_colour";
+import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, themeColours } from "../utils/station_colours";
 import "./closing_screen.css";
 

@@ -6,7 +6,7 @@ import { ionicReady, IonMenu } from "../widgets/kit/ionic";
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage } from "../utils/navigation";
-import { useDeferredMount, whenIdleAfterFrame } from "../utils/scheduling";
+import { useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
 import { CustomDrawer } from "../widgets/custom_drawer";
 import { DrawerControlContext, type DrawerControl } from "../widgets/drawer_tile";
 import "./shell.css";

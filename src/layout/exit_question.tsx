@@ -3,7 +3,7 @@ import { IonAlert, type IonAlertHandle } from "../widgets/kit/ionic_alert";
 import { useRef } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { platform } from "../platform";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import "./exit_question.css";
 
 export interface ExitQuestionProps {

@@ -4,7 +4,7 @@ import { playbackStore } from "../utils/playback_store";
 import { setPlatform, type LifecycleState } from "../platform";
 import type { AppSystem } from "../platform/app";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { lifecycleLogLine } from "../utils/log_lines";
+import { lifecycleLogLine } from "../utils/leaf/log_lines";
 import { observeLifecycle } from "./lifecycle";
 import { MainLayout } from "./main";
 import { radio } from "../utils/radio";

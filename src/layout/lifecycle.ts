@@ -2,9 +2,9 @@
 // frame observes the lifecycle, but one change acts once, however many frames are
 // mounted (a pushed view keeps the frame beneath alive).
 import { platform, type LifecycleState, type Unsubscribe } from "../platform";
-import { log } from "../utils/log";
-import { perProcess } from "../utils/per_process";
-import { lifecycleLogLine } from "../utils/log_lines";
+import { log } from "../utils/leaf/log";
+import { perProcess } from "../utils/leaf/per_process";
+import { lifecycleLogLine } from "../utils/leaf/log_lines";
 import { radio } from "../utils/radio";
 
 class Lifecycle {

@@ -4,7 +4,7 @@ import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../utils/navigation";
 import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
-import { linkApp } from "../utils/env";
+import { linkApp } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { MainLayout } from "./main";
 

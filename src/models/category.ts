@@ -1,5 +1,5 @@
 // A news category: one section of the news page.
-import { queryValue } from "../utils/address";
+import { queryValue } from "../utils/leaf/address";
 import { parseList, recordOf, text } from "./record_fields";
 
 export const Category = recordOf("news category", {

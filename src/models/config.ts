@@ -1,10 +1,10 @@
 // The station's remote configuration, as "/api/details" sends it. Staff change it on
 // the server; the app reads it once per process and never writes it back.
-import { log } from "../utils/log";
-import { perProcess } from "../utils/per_process";
+import { log } from "../utils/leaf/log";
+import { perProcess } from "../utils/leaf/per_process";
 import { colour, recordOf, section, text, textOrEmpty, whole } from "./record_fields";
 
-export { isJsonObject, type JsonObject, type JsonValue } from "../utils/json";
+export { isJsonObject, type JsonObject, type JsonValue } from "../utils/leaf/json";
 
 export class ConfigParseError extends Error {
   constructor(message: string) {

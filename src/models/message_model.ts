@@ -1,5 +1,5 @@
 // One chat message as the room relays it, and the record the app posts to send one.
-import { hourMinute } from "../utils/clock";
+import { hourMinute } from "../utils/leaf/hour_minute";
 import { isJsonObject } from "./config";
 
 export class MessageParseError extends Error {

@@ -1,7 +1,7 @@
 // One entry of the weekly schedule, and the rules for reading a day of it.
-import { isJsonObject } from "../utils/json";
+import { isJsonObject } from "../utils/leaf/json";
 import { describe, recordOf, RecordParseError, text } from "./record_fields";
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 
 /** The reply's keys, Sunday first: tab i shows DAY_KEYS[i]. */
 export const DAY_KEYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;

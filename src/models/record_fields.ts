@@ -6,7 +6,7 @@
 //
 // A field of the wrong kind rejects the whole record, so a reply that the server got
 // wrong never reaches the screen half-read.
-import { isJsonObject, type JsonObject, type JsonValue } from "../utils/json";
+import { isJsonObject, type JsonObject, type JsonValue } from "../utils/leaf/json";
 
 export class RecordParseError extends Error {
   constructor(message: string) {

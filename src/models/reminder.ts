@@ -6,7 +6,7 @@
 import { clockText, isWeekday, WEEKDAY_NAMES, type Weekday } from "./alarm";
 import { isJsonObject } from "./config";
 import { DAY_KEYS, type DayKey } from "./program";
-import { nextWeeklyInstant } from "../utils/zoned_time";
+import { nextWeeklyInstant } from "../utils/leaf/zoned_time";
 
 /** How long before the programme's start the reminder comes. */
 export const REMINDER_LEAD_MINUTES = 5;

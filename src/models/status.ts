@@ -1,5 +1,5 @@
 // What is on air now: the reply of "/api/status", read field by field.
-import { log } from "../utils/log";
+import { log } from "../utils/leaf/log";
 import { isJsonObject, type JsonObject } from "./config";
 
 /**

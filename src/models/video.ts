@@ -1,5 +1,5 @@
 // One of the station's YouTube videos.
-import { pathSegment, queryValue } from "../utils/address";
+import { pathSegment, queryValue } from "../utils/leaf/address";
 import { parseList, recordOf, text } from "./record_fields";
 
 /** YouTube's thumbnails, /vi/<id>/0.jpg. */

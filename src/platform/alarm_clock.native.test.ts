@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AlarmPhone, FakeAlarmClockPlugin } from "../test/android_alarm_clock";
 import { fakeWakeUpStation, flushPromises } from "../test/live_fakes";
 import { ALARM_CHANNEL } from "../utils/alarm_schedule";
-import { instantOf } from "../utils/zoned_time";
+import { instantOf } from "../utils/leaf/zoned_time";
 import { NativeAlarmClock, type AlarmClockPluginApi, type AlarmRing, type RingAction, type RingEvent } from "./alarm_clock";
 
 const SAO_PAULO = "America/Sao_Paulo";

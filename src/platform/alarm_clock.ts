@@ -14,7 +14,7 @@ import { registerPlugin } from "@capacitor/core";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { androidChannelOptions, type AndroidChannelOptions, type NotificationChannel } from "./local_notifications";
 import { extraOf, type NotificationExtra, type ScheduledNotification, type ScheduledNotifications } from "./scheduled_notifications";
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 
 export interface SnoozeRing {
   /** The snooze's own ring id; arming it again replaces an earlier snooze. */

@@ -14,7 +14,7 @@
 // and the listeners of `onHalted` hear of it, so nothing shows "playing" over silence.
 import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
 import { listenTo, Listeners, type Unsubscribe } from "./listeners";
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 

@@ -1,8 +1,8 @@
 // The chat page's link to the room: the realtime client started with the station's
 // key, the room joined at every (re)connection, and each event's data handed over
 // as the room sent it.
-import { chat, clusterPusher, keyPusher, pusherHost, pusherPort, pusherTls, sala } from "../utils/env";
-import { errorText, log } from "../utils/log";
+import { chat, clusterPusher, keyPusher, pusherHost, pusherPort, pusherTls, sala } from "../utils/leaf/env";
+import { errorText, log } from "../utils/leaf/log";
 import { PlatformError } from "./device";
 import { platform } from "./index";
 import type { RealtimeChannel, RealtimeClient, RealtimeOptions, RealtimeState } from "./realtime";

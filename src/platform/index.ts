@@ -5,7 +5,7 @@
 // Tests swap in fakes with `setPlatform({ ... })`, and they go with the test. That
 // is the only seam, and nothing else in the app calls it.
 import { Capacitor } from "@capacitor/core";
-import { perProcess } from "../utils/per_process";
+import { perProcess } from "../utils/leaf/per_process";
 import { NativeAlarmClock, ScheduledAlarmClock, type AlarmClock } from "./alarm_clock";
 import { bundledAlarmTone, type AlarmTone } from "./alarm_tone";
 import { NativeAppSystem, nativeForeground, WebAppSystem, type AppSystem } from "./app";

@@ -4,7 +4,7 @@
 // when the network comes back, and forgiveness of old faults once the stream has
 // run steadily for a while. Each player says what "meant to flow", a stall and a
 // reconnect are for it; the timers and the series of delays are kept here.
-import { GrowingDelay, type Patience } from "../utils/growing_delay";
+import { GrowingDelay, type Patience } from "../utils/leaf/growing_delay";
 import { listenTo, type EventSource, type Unsubscribe } from "./listeners";
 
 /** The delays and clocks of one kind of stream, and the words its log uses. */

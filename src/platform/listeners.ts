@@ -1,4 +1,4 @@
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 
 export type Unsubscribe = () => void;
 

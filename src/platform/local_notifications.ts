@@ -3,7 +3,7 @@
 // and the programme reminders, are scheduled_notifications.ts's.
 import { registerPlugin } from "@capacitor/core";
 import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
-import { log } from "../utils/log";
+import { log } from "../utils/leaf/log";
 
 export interface NotificationChannel {
   id: string;

@@ -7,7 +7,7 @@
 // (play, stop, the headset button) back to the handler.
 import { MediaSession, type MediaSessionPlaybackState, type MetadataOptions } from "@capgo/capacitor-media-session";
 import type { Unsubscribe } from "./app";
-import { errorText, log as writeLog } from "../utils/log";
+import { errorText, log as writeLog } from "../utils/leaf/log";
 
 /** A value that can be read now and watched for changes. */
 export class ValueStream<T> {

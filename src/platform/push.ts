@@ -1,7 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
 import { Listeners, type Unsubscribe } from "./listeners";
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 
 export interface PushNotificationPart {
   title?: string | null;

@@ -2,7 +2,7 @@
 // official client library, which is loaded only when a chat page first connects.
 import type PusherType from "pusher-js";
 import type { Channel as PusherChannel, Options as PusherOptions } from "pusher-js";
-import { GrowingDelay } from "../utils/growing_delay";
+import { GrowingDelay } from "../utils/leaf/growing_delay";
 import { Listeners } from "./listeners";
 import { guardRelaySockets } from "./relay_socket";
 

@@ -6,7 +6,7 @@
 // TLS retries for ever, and everything from 4300 as "never come back". Each socket
 // it makes is handed to it through a guard that drops what it cannot read and gives
 // it the close code of the range's meaning.
-import { log } from "../utils/log";
+import { log } from "../utils/leaf/log";
 
 /**
  * What a close code asks of the client, by the protocol's ranges:

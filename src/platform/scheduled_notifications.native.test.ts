@@ -22,7 +22,7 @@ const { nativeLocalNotifications } = await import("./local_notifications");
 const { NativeScheduledNotifications } = await import("./scheduled_notifications");
 const { saveAlarm } = await import("../utils/alarm_store");
 const { Alarm } = await import("../models/alarm");
-const { instantOf } = await import("../utils/zoned_time");
+const { instantOf } = await import("../utils/leaf/zoned_time");
 const { ALARM_CHANNEL } = await import("../utils/alarm_schedule");
 const { REMINDER_CHANNEL } = await import("../utils/reminder_store");
 
@@ -193,7 +193,7 @@ describe("the notification permission on Android", () => {
     const { AlarmPhone, FakeAlarmClockPlugin } = await import("../test/android_alarm_clock");
     const { NativeAlarmClock } = await import("./alarm_clock");
     const { armAtStart } = await import("../utils/rearm");
-    const { endProcessForTests } = await import("../utils/per_process");
+    const { endProcessForTests } = await import("../utils/leaf/per_process");
     const { REMINDERS_PREFERENCE_KEY } = await import("../utils/reminder_store");
     phone.notifications = "prompt";
     const alarmPhone = new AlarmPhone();

@@ -8,8 +8,8 @@ import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
 import type { ForegroundState } from "./app";
 import { Listeners, type Unsubscribe } from "./listeners";
 import { nativeLocalNotifications, type NotificationChannel } from "./local_notifications";
-import { log } from "../utils/log";
-import { wallClockOf } from "../utils/zoned_time";
+import { log } from "../utils/leaf/log";
+import { wallClockOf } from "../utils/leaf/zoned_time";
 
 /** What a scheduled notification is about, handed back when it shows or is tapped. */
 export type NotificationExtra = Readonly<Record<string, string>>;

@@ -1,7 +1,7 @@
 // The on-screen controls of a live video: media-chrome's controller around the
 // player's element, in live mode, with a bar at the bottom. Loaded with the first
 // player, so media-chrome weighs nothing until a live page opens.
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 import type { LiveVideoPlayer, VideoControls, VideoControlsSettings } from "./video_player";
 
 /** The controls: media-chrome's controller around the video, in live mode, with a bar at the bottom. */

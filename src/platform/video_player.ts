@@ -15,10 +15,10 @@
 // then with a doubling delay up to 30 s, or at once when the network comes back.
 // While it waits the state says so, and the page shows a spinner instead of a
 // picture that looks live but is not.
-import { errorText, log as appLog } from "../utils/log";
+import { errorText, log as appLog } from "../utils/leaf/log";
 import { probeContentType } from "./content_type";
 import { KeepAlive, mediaErrorText, type KeepAliveTiming } from "./keep_alive";
-import { addressKind, HLS_MIME_TYPE, kindOfContentType } from "../utils/video_address";
+import { addressKind, HLS_MIME_TYPE, kindOfContentType } from "../utils/leaf/video_address";
 import { listenTo, Listeners, type Unsubscribe } from "./listeners";
 
 /**

@@ -11,8 +11,8 @@ import {
   type ScheduledNotifications,
 } from "./scheduled_notifications";
 import { webStorage } from "./web_storage";
-import { errorText, log } from "../utils/log";
-import { isKnownTimeZone, weeksLaterIn } from "../utils/zoned_time";
+import { errorText, log } from "../utils/leaf/log";
+import { isKnownTimeZone, weeksLaterIn } from "../utils/leaf/zoned_time";
 
 /** A notification whose moment passed this long ago (the app was closed) is not shown late. */
 export const MISSED_AFTER_MS = 60_000;

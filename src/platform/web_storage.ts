@@ -3,8 +3,8 @@
 // outright: with the site's data blocked, or in a sandboxed frame, reading
 // `localStorage` or calling it throws. The app then keeps the same things in memory,
 // for as long as the page is open, and says so in the log once.
-import { errorText, log } from "../utils/log";
-import { perProcess } from "../utils/per_process";
+import { errorText, log } from "../utils/leaf/log";
+import { perProcess } from "../utils/leaf/per_process";
 
 /** The calls of `Storage` the app makes. */
 export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;

@@ -1,8 +1,8 @@
 // The YouTube player: YouTube's IFrame player, mounted in a screen of the app's own.
 // Its script comes from YouTube the first time a video opens (never with the app),
 // and the same player serves the web build and the Android web view.
-import { errorText, log } from "../utils/log";
-import { perProcess } from "../utils/per_process";
+import { errorText, log } from "../utils/leaf/log";
+import { perProcess } from "../utils/leaf/per_process";
 import { Listeners, type Unsubscribe } from "./listeners";
 
 export const YOUTUBE_IFRAME_API_URL = "https://www.youtube.com/iframe_api";

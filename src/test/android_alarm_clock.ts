@@ -2,7 +2,7 @@
 // their Java does with each call and each system broadcast: what the system's alarm
 // manager holds, what the phone shows (the ring's notification, the app over the
 // lock screen) and what the app hears are written down for the test to read.
-import { nextWeeklyInstant, wallClockOf } from "../utils/zoned_time";
+import { nextWeeklyInstant, wallClockOf } from "../utils/leaf/zoned_time";
 import { RetainingEvents } from "./android_notifications";
 
 /** RingTimes.MISSED_AFTER_MS: a ring late by more than this (the phone was off) rings no more. */

@@ -1,7 +1,7 @@
 // Android's notification plugins for tests, doing what their native code does with
 // each call: what the phone would show, and the settings screens it would open, are
 // written down for the test to read.
-import { nextWeeklyInstant } from "../utils/zoned_time";
+import { nextWeeklyInstant } from "../utils/leaf/zoned_time";
 
 type Listener = (value: unknown) => void;
 

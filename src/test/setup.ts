@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { endProcessForTests } from "../utils/per_process";
+import { endProcessForTests } from "../utils/leaf/per_process";
 
 // Every test is a process of its own: what lives per process (the shared state, the
 // stores, the platform's fakes) is made anew for the next one.

@@ -13,7 +13,7 @@ import type { FullScreenPermission } from "../platform/alarm_clock";
 import type { NotificationPermission } from "../platform/scheduled_notifications";
 import { changeAlarm, onAlarmChanged } from "../utils/alarm_schedule";
 import { loadAlarm } from "../utils/alarm_store";
-import { log, logError } from "../utils/log";
+import { log, logError } from "../utils/leaf/log";
 import { followScheduleReply, knownReminders, onRemindersChanged, removeReminder } from "../utils/reminder_store";
 import { apiUrl, Request } from "../utils/request";
 import { AdsMin } from "../widgets/ads_min";

@@ -8,9 +8,9 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEven
 import { MainLayout } from "../layout/main";
 import { MessageParseError, messageFromEvent, outgoingMessage, type Message } from "../models/message_model";
 import { ChatRoomLink, readDeviceId, UNKNOWN_DEVICE_ID, type ChatLinkState } from "../platform/chat_room";
-import { chat, sala } from "../utils/env";
+import { chat, sala } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { errorText, log } from "../utils/log";
+import { errorText, log } from "../utils/leaf/log";
 import { OwnPosts } from "../utils/own_posts";
 import { useThemeColours } from "../utils/station_colours";
 import { apiUrl, Request } from "../utils/request";

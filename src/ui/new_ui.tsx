@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { MainLayout } from "../layout/main";
 import { categoryHeading, parseCategories, type Category } from "../models/category";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { apiUrl, Request } from "../utils/request";
 import { AdsMin } from "../widgets/ads_min";
 import { NewList } from "../widgets/new_list";

@@ -8,7 +8,7 @@ import { DrawerFrame } from "../layout/drawer_frame";
 import { DAY_KEYS, DAY_LABELS, todayTabIndex } from "../models/program";
 import { useIsTopPage } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { followScheduleReply } from "../utils/reminder_store";
 import { apiUrl, Request } from "../utils/request";
 import { ProgramList } from "../widgets/program_list";

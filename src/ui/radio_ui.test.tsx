@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { setPlatform } from "../platform";
 import type { BaseAudioHandler, MediaSessionService } from "../platform/media_session";
-import { placeholderArt } from "../utils/env";
+import { placeholderArt } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { STATUS_POLL_INTERVAL_MS } from "../utils/live_status";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";

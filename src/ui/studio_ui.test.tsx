@@ -5,7 +5,7 @@ import { FakeApp, FakeVideoFacility } from "../test/live_video_fakes";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig } from "../test/live_fakes";
-import { LIVE_VIDEO_REDRAW_LINE } from "../utils/log_lines";
+import { LIVE_VIDEO_REDRAW_LINE } from "../utils/leaf/log_lines";
 import { NO_LIVE_VIDEO_TEXT, StudioUi } from "./studio_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));

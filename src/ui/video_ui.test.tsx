@@ -5,7 +5,7 @@ import { setPlatform, type YoutubeFacility, type YoutubePlayerParams } from "../
 import { videoIdFromWatchUrl } from "../platform/youtube";
 import { ContentStation, type ContentReply } from "../test/content_station";
 import { noPreferences, stationConfig } from "../test/live_fakes";
-import { keyYoutube } from "../utils/env";
+import { keyYoutube } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { VideoUi } from "./video_ui";
 

@@ -7,7 +7,7 @@ import { playbackStore } from "../utils/playback_store";
 import { FakeStation, FakeStreamPlayer, flushPromises, noPreferences, stationConfig, type FakeReply } from "../test/live_fakes";
 import { LIVE_CONTROLS } from "../widgets/live_video";
 import { liveVideoLayout } from "../widgets/live_video_page";
-import { LIVE_VIDEO_REDRAW_LINE } from "../utils/log_lines";
+import { LIVE_VIDEO_REDRAW_LINE } from "../utils/leaf/log_lines";
 import { WebTvUi } from "./web_tv_ui";
 
 vi.mock("../layout/main", () => ({ MainLayout: ({ children }: { children?: ReactNode }) => <div>{children}</div> }));

@@ -11,7 +11,7 @@ import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ShareApp } from "../widgets/share";
 import "./webview_ui.css";
-import { log, logError } from "../utils/log";
+import { log, logError } from "../utils/leaf/log";
 
 // The site may run its scripts, send its forms and open popups, and keep its own
 // storage, but it must never reach the app. A page of the app's own origin with

@@ -11,10 +11,10 @@ import type { AlarmRing } from "../platform/alarm_clock";
 import type { NotificationChannel } from "../platform/local_notifications";
 import type { ScheduledNotification } from "../platform/scheduled_notifications";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { ALARM_ACTION_TEXTS, ALARM_EXTRA, SNOOZE_EXTRA, SNOOZE_MS } from "./alarm_extra";
+import { ALARM_ACTION_TEXTS, ALARM_EXTRA, SNOOZE_EXTRA, SNOOZE_MS } from "./leaf/alarm_extra";
 import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
-import { log, logError } from "./log";
+import { log, logError } from "./leaf/log";
 import { inTurn } from "./scheduled_turns";
 
 /** The bundled tone as the Android app carries it (res/raw/alarm_tone.mp3). */

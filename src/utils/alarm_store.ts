@@ -5,8 +5,8 @@
 // with a log line, and the alarm with it is off.
 import { Alarm } from "../models/alarm";
 import { platform } from "../platform";
-import { isJsonObject } from "./json";
-import { errorText, log, logError } from "./log";
+import { isJsonObject } from "./leaf/json";
+import { errorText, log, logError } from "./leaf/log";
 
 export const ALARM_PREFERENCE_KEY = "alarm";
 

@@ -4,7 +4,7 @@
 // at start-up, so nothing else reacts to the button.
 import { useLayoutEffect, useRef } from "react";
 import { platform, type Unsubscribe } from "../platform";
-import { perProcess } from "./per_process";
+import { perProcess } from "./leaf/per_process";
 
 /** Higher runs first; among equals the most recently registered wins. */
 export const BackPriority = {

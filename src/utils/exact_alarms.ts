@@ -6,8 +6,8 @@ import { useEffect, useSyncExternalStore } from "react";
 import { platform } from "../platform";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { ExactAlarmPermission } from "../platform/scheduled_notifications";
-import { logError } from "./log";
-import { perProcess } from "./per_process";
+import { logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 
 const held = perProcess(
   () => ({ state: null as ExactAlarmPermission | null, changes: new Listeners<[ExactAlarmPermission | null]>(), stopWatching: null as Unsubscribe | null }),

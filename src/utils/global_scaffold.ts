@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import type { StreamPlayer } from "../platform/audio";
 import { openableAddress } from "../platform/launcher";
 import { Listeners } from "../platform/listeners";
-import { perProcess } from "./per_process";
+import { perProcess } from "./leaf/per_process";
 import { playbackStore } from "./playback_store";
 import { radio, type AudioHandlerLike } from "./radio";
 import { armSleepFade, setSleepTime, setSleepTimerOn } from "./sleep_timer";

@@ -2,7 +2,7 @@
 // studio camera) run while they are open.
 import { useEffect, useState } from "react";
 import { StatusReply } from "../models/status";
-import { logError } from "./log";
+import { logError } from "./leaf/log";
 import { recentSongs } from "./recent_songs_store";
 import { apiUrl, Request } from "./request";
 

@@ -7,7 +7,7 @@
 // once, however many copies come back: one sent again after a failed post may have
 // reached the room the first time as well.
 import { Message, type OutgoingMessage } from "../models/message_model";
-import { errorText } from "./log";
+import { errorText } from "./leaf/log";
 
 
 export interface OwnPostsRoom {

@@ -5,8 +5,8 @@
 // the stream, the lifecycle, a live video page, the sleep timer).
 import { useSyncExternalStore } from "react";
 import type { StreamPhase } from "../platform/audio";
-import { perProcess } from "./per_process";
-import { inNextTask } from "./scheduling";
+import { perProcess } from "./leaf/per_process";
+import { inNextTask } from "./leaf/scheduling";
 
 /**
  * How far the stream has got while the listener wants sound (the stream player's own

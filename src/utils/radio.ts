@@ -8,9 +8,9 @@
 import { platform } from "../platform";
 import { isPlayRefused, preconnectStream, type HaltReason, type StreamPlayer } from "../platform/audio";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { log, logError } from "./log";
-import { PLAY_STARTED_LINE } from "./log_lines";
-import { perProcess } from "./per_process";
+import { log, logError } from "./leaf/log";
+import { PLAY_STARTED_LINE } from "./leaf/log_lines";
+import { perProcess } from "./leaf/per_process";
 import { playbackStore } from "./playback_store";
 import { cancelSleepTimer } from "./sleep_timer";
 

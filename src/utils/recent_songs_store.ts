@@ -6,8 +6,8 @@
 import { useSyncExternalStore } from "react";
 import { RECENT_SONGS_KEY, RecentSongs, RecentSongsError, songText } from "../models/recent_songs";
 import { platform } from "../platform";
-import { log, logError } from "./log";
-import { perProcess } from "./per_process";
+import { log, logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { playbackStore, type PlaybackSnapshot } from "./playback_store";
 
 export interface RecentSongsSnapshot {

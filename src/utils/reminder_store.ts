@@ -9,12 +9,12 @@ import { platform } from "../platform";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
 import type { NotificationChannel } from "../platform/local_notifications";
 import type { ScheduledNotification } from "../platform/scheduled_notifications";
-import { hourMinute } from "./clock";
-import { stationTimeZone } from "./env";
+import { hourMinute } from "./leaf/hour_minute";
+import { stationTimeZone } from "./leaf/env";
 import { GlobalScaffold } from "./global_scaffold";
-import { isJsonObject } from "./json";
-import { errorText, log, logError } from "./log";
-import { perProcess } from "./per_process";
+import { isJsonObject } from "./leaf/json";
+import { errorText, log, logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { inTurn } from "./scheduled_turns";
 
 export const REMINDERS_PREFERENCE_KEY = "reminders";

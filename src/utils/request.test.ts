@@ -2,8 +2,8 @@
 // browser's fetch (the web build's transport) and Capacitor's web preferences store.
 import { setPlatform } from "../platform";
 import type { HttpRequest } from "../platform/http";
-import { urlApi } from "./env";
-import { GET_FAILED_LOG_LINE } from "./log_lines";
+import { urlApi } from "./leaf/env";
+import { GET_FAILED_LOG_LINE } from "./leaf/log_lines";
 import { apiUrl, Request, REQUEST_TIMEOUT_MS, RequestFailure, RequestTimeout } from "./request";
 
 // The app is compiled for the browser, without Node's typings; these are the few

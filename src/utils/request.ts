@@ -1,12 +1,12 @@
 import { platform } from "../platform";
 import type { HttpRequest, HttpResponse } from "../platform/http";
-import { urlApi } from "./env";
-import { getHeaders, postHeaders } from "./api_headers";
-import { unsendableTokenReason } from "./api_token";
-import { hideInLog, log } from "./log";
-import { perProcess } from "./per_process";
-import { decodeBody } from "./reply_text";
-import { GET_FAILED_LOG_LINE } from "./log_lines";
+import { urlApi } from "./leaf/env";
+import { getHeaders, postHeaders } from "./leaf/api_headers";
+import { unsendableTokenReason } from "./leaf/api_token";
+import { hideInLog, log } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
+import { decodeBody } from "./leaf/reply_text";
+import { GET_FAILED_LOG_LINE } from "./leaf/log_lines";
 
 export const API_TOKEN_KEY = "apiToken";
 /** How long a request may go without its whole reply before it is given up. */

@@ -4,7 +4,7 @@
 // schedule. Each step reads the records when its turn comes, so none writes back a
 // record that a step before it has changed meanwhile, and none cancels what a step
 // before it has just armed.
-import { perProcess } from "./per_process";
+import { perProcess } from "./leaf/per_process";
 
 const queue = perProcess(() => ({ tail: Promise.resolve() as Promise<unknown> }));
 

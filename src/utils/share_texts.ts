@@ -2,8 +2,8 @@
 // or the programme of the live pages' on-air row. Parts the station does not give
 // (no station name, no presenter…) are left out with the words that join them.
 import { platform } from "../platform";
-import { linkApp } from "./env";
-import { logError } from "./log";
+import { linkApp } from "./leaf/env";
+import { logError } from "./leaf/log";
 
 function present(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? "";

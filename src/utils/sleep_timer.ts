@@ -7,8 +7,8 @@
 import { platform } from "../platform";
 import { waitUntil, type Cancel } from "../platform/clock";
 import { FADE_DURATION_MS, fadeOutVolume, rampVolume } from "./fade";
-import { log } from "./log";
-import { perProcess } from "./per_process";
+import { log } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { playbackStore } from "./playback_store";
 
 /**

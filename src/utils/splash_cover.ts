@@ -4,7 +4,7 @@
 // What the listener must not meet before the page is on screen (its sound, the back
 // button's rules, the push messages, the alarm) waits here for the splash to lift.
 // The start-up sequence (src/startup.ts) says what waits, and in which order it runs.
-import { perProcess } from "./per_process";
+import { perProcess } from "./leaf/per_process";
 
 type Phase =
   /** Nothing is drawn under the splash (yet): whatever is mounted is on screen. */

@@ -6,7 +6,7 @@ import type { CSSProperties } from "react";
 import { cssColour, Theme } from "../models/config";
 import { COLOUR_KIND } from "../models/record_fields";
 import { useConfig } from "./global_scaffold";
-import { perProcess } from "./per_process";
+import { perProcess } from "./leaf/per_process";
 
 /** The theme's colour members. */
 export type ThemeColourName = { [K in keyof Theme]: Theme[K] extends string ? K : never }[keyof Theme];

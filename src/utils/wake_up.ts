@@ -17,15 +17,15 @@ import type { AlarmTone } from "../platform/alarm_tone";
 import { isPlayRefused } from "../platform/audio";
 import type { Cancel } from "../platform/clock";
 import { Listeners, type Unsubscribe } from "../platform/listeners";
-import { ALARM_SNOOZED_LINE, isAlarmExtra, isSnoozeExtra, SNOOZE_MS } from "./alarm_extra";
+import { ALARM_SNOOZED_LINE, isAlarmExtra, isSnoozeExtra, SNOOZE_MS } from "./leaf/alarm_extra";
 import { FADE_DURATION_MS, rampVolume, riseVolume } from "./fade";
-import { log, logError } from "./log";
-import { perProcess } from "./per_process";
+import { log, logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { playbackStore } from "./playback_store";
 import { radio, type PlayOutcome, type VolumeHold } from "./radio";
 import { sleepFadeUnderway } from "./sleep_timer";
 
-export { ALARM_ACTION_TEXTS, ALARM_SNOOZED_LINE, SNOOZE_MS } from "./alarm_extra";
+export { ALARM_ACTION_TEXTS, ALARM_SNOOZED_LINE, SNOOZE_MS } from "./leaf/alarm_extra";
 
 export const ALARM_RINGING_LINE = "Alarm ringing: starting the station";
 export const ALARM_TONE_LINE = "Alarm: no sound from the station within 10 s; playing the alarm tone";

@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import { isJsonObject } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { log, logError } from "../utils/log";
+import { log, logError } from "../utils/leaf/log";
 import { apiUrl, Request } from "../utils/request";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import "./ads_min.css";

@@ -3,7 +3,7 @@
 import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
-import { readableColour } from "../utils/readable_colour";
+import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, themeColours, type ThemeColours } from "../utils/station_colours";
 import { MaterialIcon, type MaterialIconName } from "./kit/icons";
 import "./app_bar.css";

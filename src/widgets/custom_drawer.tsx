@@ -17,8 +17,8 @@ import { DrawerTile, useDrawerControl, type DrawerTarget } from "./drawer_tile";
 import { ALARM_CLOCK_GLYPH, WHATSAPP_GLYPH } from "./kit/fa_glyphs";
 import type { FaGlyph } from "./kit/icons";
 import "./custom_drawer.css";
-import { log } from "../utils/log";
-import { readableColour } from "../utils/readable_colour";
+import { log } from "../utils/leaf/log";
+import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, themeColours } from "../utils/station_colours";
 
 export interface DrawerEntry {

@@ -1,8 +1,8 @@
 // The turning disc of the radio page, carrying the cover of what is playing.
 import { useEffect, useState, type CSSProperties } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { placeholderArt } from "../utils/env";
-import { log } from "../utils/log";
+import { placeholderArt } from "../utils/leaf/env";
+import { log } from "../utils/leaf/log";
 import { stationColours, useThemeColours } from "../utils/station_colours";
 import type { StatusReply } from "../models/status";
 import "./disco.css";

@@ -4,10 +4,10 @@ import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
 import { useNavigation, type Navigation, type RouteName } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { FaIcon, type FaGlyph } from "./kit/icons";
 import { stationColours } from "../utils/station_colours";
-import { whatsappAddress } from "../utils/whatsapp";
+import { whatsappAddress } from "../utils/leaf/whatsapp";
 import "./drawer_tile.css";
 
 export type DrawerAction = "whatsapp" | "site" | "app";

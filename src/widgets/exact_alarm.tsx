@@ -3,7 +3,7 @@
 // says that the alarm may ring late (MAY_RING_LATE_TEXT), with a way to allow them.
 import { useState, type ReactNode } from "react";
 import { askForExactAlarms, useExactAlarms } from "../utils/exact_alarms";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { IonAlert } from "./kit/ionic_alert";
 
 export const EXACT_ALARM_EXPLANATION = "Para o despertador tocar na hora certa, permita alarmes exatos";

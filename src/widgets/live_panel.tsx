@@ -2,7 +2,7 @@
 // network buttons and (on the video pages) the WhatsApp participation button.
 import { useState, type CSSProperties } from "react";
 import { GlobalScaffold, useConfig } from "../utils/global_scaffold";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import facebookF from "@fortawesome/fontawesome-free/svgs/brands/facebook-f.svg?raw";
 import instagram from "@fortawesome/fontawesome-free/svgs/brands/instagram.svg?raw";
 import twitter from "@fortawesome/fontawesome-free/svgs/brands/twitter.svg?raw";
@@ -12,7 +12,7 @@ import { FaIcon, type FaGlyph } from "./kit/icons";
 import type { CurrentSchedule, StatusReply } from "../models/status";
 import { Marquee } from "./marquee";
 import { ProgrammeShareButton } from "./programme_share";
-import { whatsappAddress } from "../utils/whatsapp";
+import { whatsappAddress } from "../utils/leaf/whatsapp";
 import "./live_panel.css";
 
 /** On the radio page a presenter name this long or longer scrolls instead of standing. */

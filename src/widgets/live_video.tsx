@@ -4,7 +4,7 @@
 // live.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { platform, type LiveVideoPlayer, type LiveVideoState, type VideoControls, type VideoControlsSettings, type VideoEngineName } from "../platform";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { usePlayback } from "../utils/playback_store";
 import { radio } from "../utils/radio";
 import "./live_video.css";

@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
 import type { StatusReply } from "../models/status";
 import { useConfig } from "../utils/global_scaffold";
-import { textOverPicture } from "../utils/readable_colour";
+import { textOverPicture } from "../utils/leaf/readable_colour";
 import { useThemeColours } from "../utils/station_colours";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "./ads_min";
 import { MaterialIcon } from "./kit/icons";

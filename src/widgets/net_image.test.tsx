@@ -1,5 +1,5 @@
 import { fireEvent, render } from "@testing-library/react";
-import { placeholderArt } from "../utils/env";
+import { placeholderArt } from "../utils/leaf/env";
 import { NetImage } from "./net_image";
 
 const picture = () => document.querySelector<HTMLElement>(".net-image")!;

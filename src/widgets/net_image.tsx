@@ -3,7 +3,7 @@
 // picture that fails gives way to the station's placeholder art (and, should
 // that fail too, to the empty box).
 import { useState } from "react";
-import { placeholderArt } from "../utils/env";
+import { placeholderArt } from "../utils/leaf/env";
 import "./net_image.css";
 
 type Shown = "picture" | "placeholder" | "empty";

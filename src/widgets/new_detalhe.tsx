@@ -6,7 +6,7 @@ import { BackPriority, useBackHandler } from "../utils/back_button";
 import type { New } from "../models/new_model";
 import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { AppBar, IconButton } from "./app_bar";
 import { NetImage } from "./net_image";
 import { NewsDateRow } from "./news_date_row";

@@ -7,7 +7,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { platform } from "../platform";
 import type { NotificationPermission } from "../platform/scheduled_notifications";
-import { logError } from "../utils/log";
+import { logError } from "../utils/leaf/log";
 import { EXACT_ALARM_ALLOW, EXACT_ALARM_NOT_NOW } from "./exact_alarm";
 import { IonAlert } from "./kit/ionic_alert";
 

@@ -8,7 +8,7 @@ import type { StreamPhase } from "../platform/audio";
 import { playbackStore } from "../utils/playback_store";
 import { splashCover } from "../utils/splash_cover";
 import { Player, PLAYER_NAMES, type PlayerLook } from "./player";
-import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
+import { PLAY_STARTED_LINE, PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/leaf/log_lines";
 import { radio } from "../utils/radio";
 import { AUDIO_SERVICE_CONFIG, AudioPlayerHandler } from "./player_handler";
 

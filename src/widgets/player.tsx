@@ -8,11 +8,11 @@
 import { useLayoutEffect, useRef } from "react";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { usePlayback, type PlaybackSnapshot } from "../utils/playback_store";
-import { log } from "../utils/log";
+import { log } from "../utils/leaf/log";
 import { splashCover } from "../utils/splash_cover";
-import { readableColour } from "../utils/readable_colour";
+import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, useThemeColours } from "../utils/station_colours";
-import { PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/log_lines";
+import { PLAYER_LOADED_LINE, PLAYER_REMOVED_LINE, STATUS_PLAY_LINE } from "../utils/leaf/log_lines";
 import { radio, type Placement } from "../utils/radio";
 import { MaterialIcon } from "./kit/icons";
 import "./player.css";

@@ -14,7 +14,7 @@ import {
   type PlaybackState,
 } from "../platform/media_session";
 import { GlobalScaffold } from "../utils/global_scaffold";
-import { perProcess } from "../utils/per_process";
+import { perProcess } from "../utils/leaf/per_process";
 import { radio } from "../utils/radio";
 
 /** The station as the one media item, from the configuration as it stands now. */

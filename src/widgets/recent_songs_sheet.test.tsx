@@ -5,7 +5,7 @@ import { dispatchBack } from "../utils/back_button";
 import { setPlatform } from "../platform";
 import type { OpenableAddress } from "../platform/launcher";
 import { MemoryPreferences } from "../test/fake_preferences";
-import { linkApp } from "../utils/env";
+import { linkApp } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { playbackStore } from "../utils/playback_store";
 import { stationConfig } from "../test/live_fakes";

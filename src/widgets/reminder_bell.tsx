@@ -3,8 +3,8 @@
 import { useSyncExternalStore } from "react";
 import type { DayKey, Program } from "../models/program";
 import { Reminder } from "../models/reminder";
-import { logError } from "../utils/log";
-import { perProcess } from "../utils/per_process";
+import { logError } from "../utils/leaf/log";
+import { perProcess } from "../utils/leaf/per_process";
 import { knownReminders, onRemindersChanged, toggleReminder } from "../utils/reminder_store";
 import bellRegular from "@fortawesome/fontawesome-free/svgs/regular/bell.svg?raw";
 import bellSolid from "@fortawesome/fontawesome-free/svgs/solid/bell.svg?raw";

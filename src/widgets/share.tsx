@@ -1,8 +1,8 @@
 // The share button of the app bars: offers the app's store page to a friend.
 import { IconButton } from "./app_bar";
 import { platform } from "../platform";
-import { linkApp } from "../utils/env";
-import { logError } from "../utils/log";
+import { linkApp } from "../utils/leaf/env";
+import { logError } from "../utils/leaf/log";
 import "./share.css";
 
 export const SHARE_TEXT_PREFIX = "Baixe nosso aplicativo ";

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage, useNavigation } from "../utils/navigation";
 import { platform, type YoutubePlayer, type YoutubePlayerParams, type YoutubePlayerState } from "../platform";
-import { log, logError } from "../utils/log";
+import { log, logError } from "../utils/leaf/log";
 import { MaterialIcon } from "./kit/icons";
 import { IonSpinner } from "./kit/ionic";
 import "./youtube_screen.css";

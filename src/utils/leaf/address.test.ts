@@ -1,5 +1,5 @@
-import { Category, newsPath } from "../models/category";
-import { thumbnailUrl, Video, watchUrl } from "../models/video";
+import { Category, newsPath } from "../../models/category";
+import { thumbnailUrl, Video, watchUrl } from "../../models/video";
 import { whatsappAddress } from "./whatsapp";
 
 describe("addresses made with the station's values", () => {
@@ -12,7 +12,7 @@ describe("addresses made with the station's values", () => {
   });
 
   // Each value stays the one segment or the one query value it was put in as.
-  it.each(["../../../x", "a/b?c=d#e", "https://youtu.be/qX7vN2pLs9A", "%2e%2e/x", "id&v=other"])("keeps %j in its place", (value) => {
+  it.each(["../../../../x", "a/b?c=d#e", "https://youtu.be/qX7vN2pLs9A", "%2e%2e/x", "id&v=other"])("keeps %j in its place", (value) => {
     const thumbnail = new URL(thumbnailUrl(Video.fromJson({ url: value })) ?? "");
     expect(thumbnail.host).toBe("img.youtube.com");
     expect(thumbnail.pathname.split("/").map(decodeURIComponent)).toEqual(["", "vi", value, "0.jpg"]);

@@ -1,4 +1,4 @@
-import { argbToCss, colourFromText } from "../models/config";
+import { argbToCss, colourFromText } from "../../models/config";
 import { contrastRatio, readableColour, textOverPicture } from "./readable_colour";
 
 const css = (hex: string) => argbToCss(colourFromText(hex.replace("#", "0xFF")));
