@@ -535,14 +535,14 @@ describe("a long conversation", () => {
       for (let i = 1; i < 10_000; i++) realtime.last.channel.emit("sala1", JSON.stringify({ message: `m${i}`, id: "x", name: "n" }));
     });
     expect(bubbles()).toHaveLength(9_999);
-    const before = bubbleRenders.count;
+    const before = bubbleRenders().count;
     await relay({ message: "m10000", id: "x", name: "n" });
     expect(bubbles()).toHaveLength(10_000);
-    expect(bubbleRenders.count - before).toBe(1);
+    expect(bubbleRenders().count - before).toBe(1);
     // The 10,001st starts a block of its own: still one bubble drawn, and every
     // message stays in the page in the order the room sent it.
     await relay({ message: "m10001", id: "x", name: "n" });
-    expect(bubbleRenders.count - before).toBe(2);
+    expect(bubbleRenders().count - before).toBe(2);
     const texts = bubbles().map((bubble) => bubble.textContent);
     expect(texts).toHaveLength(10_001);
     expect(texts.every((text, index) => text === `nm${index + 1}`)).toBe(true);

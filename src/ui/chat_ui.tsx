@@ -12,6 +12,7 @@ import { chat, sala } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { errorText, log } from "../utils/leaf/log";
 import { OwnPosts } from "../utils/own_posts";
+import { perProcess } from "../utils/leaf/per_process";
 import { useThemeColours } from "../utils/station_colours";
 import { apiUrl, Request } from "../utils/request";
 import { ExtendedButton } from "../widgets/extended_button";
@@ -24,8 +25,8 @@ const SEND_ICON_PX = 25;
 /** The one quiet line when no room can be had: messages are still sent, and the listener's own still shown. */
 export const ROOM_UNAVAILABLE = "O chat não está recebendo mensagens agora.";
 
-/** Bubbles drawn since the process started; read by the tests and the benchmark. */
-export const bubbleRenders = { count: 0 };
+/** Bubbles drawn in this process; the tests read it to see a new message redraw one bubble, not all. */
+export const bubbleRenders = perProcess(() => ({ count: 0 }));
 
 export function ChatScreen() {
   return (
@@ -202,7 +203,7 @@ const MessageBlock = memo(function MessageBlock({ messages, start, deviceId }: B
 
 /** One message; drawn again only when its own text or its side changes. */
 const Bubble = memo(function Bubble({ message, own }: { message: Message; own: boolean }) {
-  bubbleRenders.count += 1;
+  bubbleRenders().count += 1;
   return (
     <div className={own ? "chat-bubble-row chat-bubble-row--own" : "chat-bubble-row"}>
       {own ? <div className="chat-bubble-row__space" /> : null}

@@ -17,6 +17,8 @@ import { splashCover } from "../utils/splash_cover";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
 import { discImageAddress, Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
+import { LogoCircle } from "../widgets/logo_circle";
+import { useSizes, type Size } from "../widgets/use_sizes";
 import { OnAirRow } from "../widgets/live_panel";
 import { useLiveStatus } from "../utils/live_status";
 import { isDesktopBody, isWideBody, liveColumnWidth } from "../widgets/wide_layout";
@@ -271,11 +273,6 @@ function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours
   } as CSSProperties;
 }
 
-interface Size {
-  width: number;
-  height: number;
-}
-
 /**
  * The pictures the page's first frame shows before the station's status is known:
  * its background, the logo circle where the theme has one, and the disc's
@@ -297,28 +294,8 @@ export function RadioUi() {
 
 function RadioBody() {
   const root = useRef<HTMLDivElement>(null);
-  const [body, setBody] = useState<Size | null>(null);
-  const [screen, setScreen] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const { body, screen } = useSizes(root);
   const status = useLiveStatus();
-
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      setBody((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-      setScreen((old) =>
-        old.width === window.innerWidth && old.height === window.innerHeight
-          ? old
-          : { width: window.innerWidth, height: window.innerHeight },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const measured = body !== null;
   // On screen: drawn under the splash, the moment it lifts (asked for before the
@@ -384,7 +361,9 @@ function Header({ layout, status }: { layout: RadioLayout; status: StatusReply |
   const config = useConfig();
   return (
     <div className="radio-header" data-testid="radio-header">
-      {isOn(config?.theme?.logoCircle) ? <LogoCircle address={config?.images.logo ?? null} /> : null}
+      {isOn(config?.theme?.logoCircle) ? (
+        <LogoCircle address={config?.images.logo ?? placeholderArt} className="radio-header__logo" testId="logo-circle" whileLoading="a" />
+      ) : null}
       <div className="radio-header__disc-area" data-testid="disc-area">
         <div className="radio-header__disc" data-testid="disc-slot">
           <Disco status={status} width={layout.discSizePx} height={layout.discSizePx} />
@@ -404,21 +383,6 @@ function LiveBadge() {
     <button type="button" className="live-badge" data-testid="live-badge" onClick={() => navigation.openRoute("/studio")}>
       <span className="live-badge__tag">LIVE</span>
     </button>
-  );
-}
-
-function LogoCircle({ address }: { address: string | null }) {
-  const source = address ?? placeholderArt;
-  const [shown, setShown] = useState<"loading" | "loaded" | "failed">("loading");
-  return (
-    <div className="logo-circle" data-testid="logo-circle" data-state={shown}>
-      {shown === "loading" ? <span className="logo-circle__loading">a</span> : null}
-      {shown === "failed" ? (
-        <MaterialIcon name="error" size={24} />
-      ) : (
-        <img className="logo-circle__image" src={source} alt="" onLoad={() => setShown("loaded")} onError={() => setShown("failed")} />
-      )}
-    </div>
   );
 }
 

@@ -15,6 +15,7 @@ import { ALARM_ACTION_TEXTS, ALARM_EXTRA, SNOOZE_EXTRA, SNOOZE_MS } from "./leaf
 import { loadAlarm, loadStoredAlarm, saveAlarm } from "./alarm_store";
 import { GlobalScaffold } from "./global_scaffold";
 import { log, logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { inTurn } from "./scheduled_turns";
 
 /** The bundled tone as the Android app carries it (res/raw/alarm_tone.mp3). */
@@ -90,11 +91,12 @@ export interface AlarmOutcome {
 export const ALARM_NOT_KEPT_LINE = "The alarm could not be kept in the device's preferences; it is armed all the same";
 export const ALARM_NOT_ARMED_LINE = "The alarm could not be armed";
 
-const changes = new Listeners<[AlarmOutcome]>();
+/** Who hears of the alarm's changes, for this process. */
+const changes = perProcess(() => new Listeners<[AlarmOutcome]>());
 
 /** Told of every change of the alarm (by the page, or by a once-only alarm that has rung). */
 export function onAlarmChanged(listener: (outcome: AlarmOutcome) => void): Unsubscribe {
-  return changes.add(listener);
+  return changes().add(listener);
 }
 
 /** Inside a turn: keeps `alarm` and makes the system ring exactly it; a failure of either is logged and told. */
@@ -116,7 +118,7 @@ async function keepAndArm(alarm: Alarm): Promise<AlarmOutcome> {
     logError(error);
   }
   const outcome: AlarmOutcome = { alarm, kept, armed };
-  changes.emit(outcome);
+  changes().emit(outcome);
   return outcome;
 }
 

@@ -3,7 +3,7 @@
 // on-air row and the ad banner. Sizes follow the body (W × H) and the screen (SW).
 // On a wide screen the video comes first, whole above the ad strip, and the rest
 // stands in a column beside it.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import chevronDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
 import type { StatusReply } from "../models/status";
 import { useConfig } from "../utils/global_scaffold";
@@ -11,6 +11,8 @@ import { textOverPicture } from "../utils/leaf/readable_colour";
 import { useThemeColours } from "../utils/station_colours";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "./ads_min";
 import { MaterialIcon } from "./kit/icons";
+import { LogoCircle } from "./logo_circle";
+import { useSizes } from "./use_sizes";
 import { OnAirRow, WhatsAppButton } from "./live_panel";
 import { isDesktopBody, isWideBody, liveColumnWidth } from "./wide_layout";
 import "./live_video_page.css";
@@ -119,39 +121,6 @@ export function liveVideoLayout(W: number, H: number, SW: number): LiveVideoLayo
   };
 }
 
-interface Size {
-  width: number;
-  height: number;
-}
-
-function screenSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The body's own size and the screen's, kept up to date. */
-function useSizes(root: React.RefObject<HTMLElement | null>): { body: Size | null; screen: Size } {
-  const [body, setBody] = useState<Size | null>(null);
-  const [screen, setScreen] = useState<Size>(screenSize);
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      setBody((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-      setScreen((old) => {
-        const now = screenSize();
-        return old.width === now.width && old.height === now.height ? old : now;
-      });
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root]);
-  return { body, screen };
-}
-
 /** A cached picture, or the error icon where there is none (`source` empty) or it fails (`onFailed`). */
 function Picture({ source, className, testId, onFailed }: { source: string; className: string; testId: string; onFailed(source: string): void }) {
   if (source === "") {
@@ -162,28 +131,6 @@ function Picture({ source, className, testId, onFailed }: { source: string; clas
     );
   }
   return <img className={className} data-testid={testId} src={source} alt="" onError={() => onFailed(source)} />;
-}
-
-/** The logo in its white circle; nothing while it loads. */
-function LogoCircle({ address }: { address: string | null }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const source = address ?? "";
-  return (
-    <div className="live-page__logo" data-testid="live-logo-circle">
-      {failed || source === "" ? (
-        <MaterialIcon name="error" size={24} />
-      ) : (
-        <img
-          className={loaded ? "live-page__logo-image" : "live-page__logo-image live-page__logo-image--loading"}
-          src={source}
-          alt=""
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
-  );
 }
 
 function Chevron() {
@@ -253,7 +200,7 @@ export function LiveVideoPageBody({ title, status, area }: LiveVideoPageBodyProp
                   <div className="live-page__gap" />
                   <div className="live-page__header">
                     <Chevron />
-                    <LogoCircle address={config?.images.logo ?? null} />
+                    <LogoCircle address={config?.images.logo ?? ""} className="live-page__logo" testId="live-logo-circle" />
                   </div>
                   <div className="live-page__gap" />
                   <h2 className="live-page__title">{title}</h2>
