@@ -1,6 +1,8 @@
-// The app's one clock: the time of day and the timers. Everything that waits goes
-// through here, so tests drive time (fake timers in unit tests, the browser's own
-// clock in browser tests) and no module keeps a clock of its own.
+// The app's clock: the time of day, and the waits that are about it (the alarm, the
+// reminders, the sleep timer, the on-air refresh), which tests drive through it. A
+// connection's own short timers (a reconnect's back-off, a request's or a probe's
+// deadline, a held post) use the browser's timers directly; unit tests' fake timers
+// replace those as well, and no module keeps a time of day of its own.
 
 export type Cancel = () => void;
 
