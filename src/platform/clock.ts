@@ -1,8 +1,9 @@
-// The app's clock: the time of day, and the waits that are about it (the alarm, the
-// reminders, the sleep timer, the on-air refresh), which tests drive through it. A
-// connection's own short timers (a reconnect's back-off, a request's or a probe's
-// deadline, a held post) use the browser's timers directly; unit tests' fake timers
-// replace those as well, and no module keeps a time of day of its own.
+// The app's clock: the time of day, and the waits that are about it: the alarm and
+// the reminders, the sleep timer's fade, the splash's five seconds and the clocks the
+// alarm's pages show. Tests drive those through it. Other timers (a connection's
+// back-off, a request's or a probe's deadline, a held post, the on-air refresh, the
+// sleep timer's last check) use the browser's timers directly; unit tests' fake timers
+// replace those as well. No module keeps a time of day of its own.
 
 export type Cancel = () => void;
 
