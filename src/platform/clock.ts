@@ -3,7 +3,7 @@
 // alarm's pages show. Tests drive those through it. Other timers (a connection's
 // back-off, a request's or a probe's deadline, a held post, the on-air refresh, the
 // sleep timer's last check) use the browser's timers directly; unit tests' fake timers
-// replace those as well. No module keeps a time of day of its own.
+// replace those as well.
 
 export type Cancel = () => void;
 
