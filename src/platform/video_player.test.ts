@@ -426,6 +426,27 @@ describe("keeping the broadcast alive", () => {
     expect(instances).toHaveLength(1);
   });
 
+  it("hears the viewer's pause after a play from the controls where the connection dropped and came back while paused", async () => {
+    const { library, instances } = hlsLibrary();
+    const { player } = await playing(library);
+    video.element.pause();
+    // A live playlist keeps loading under a paused picture, and can fail there.
+    instances[0]?.error("networkError", "levelLoadError");
+    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+    expect(instances).toHaveLength(2);
+    expect(player.state).toBe("paused");
+    await video.element.play();
+    video.fire("play");
+    video.fire("playing");
+    expect(player.state).toBe("playing");
+    video.element.pause();
+    expect(player.state).toBe("paused");
+    // Nothing plays it again behind the viewer's back.
+    await vi.advanceTimersByTimeAsync(5 * VIDEO_TIMING.stallTimeoutMs);
+    expect(player.state).toBe("paused");
+    expect(instances).toHaveLength(2);
+  });
+
   it("takes the end of the live stream, whose pause comes with it, for a drop and not for the viewer's pause", async () => {
     const { library, instances } = hlsLibrary();
     const { player } = await playing(library);
