@@ -4,7 +4,8 @@ import type { AppSystem } from "../platform/app";
 import { systemClock } from "../platform/clock";
 import { Listeners } from "../platform/listeners";
 import type { MediaSessionService } from "../platform/media_session";
-import { FakeAlarmTone, FakeStreamPlayer, flushPromises, startRadio } from "../test/live_fakes";
+import { FakeAlarmTone, FakeStreamPlayer, flushPromises, startRadio, stationConfig } from "../test/live_fakes";
+import { endProcessForTests } from "./leaf/per_process";
 import { GlobalScaffold } from "./global_scaffold";
 import { radio, volumeTakenLine } from "./radio";
 import { alarmRingSnapshot, liveStation, ringAlarm, stopAlarm, TONE_AFTER_MS } from "./wake_up";
@@ -13,7 +14,8 @@ let player: FakeStreamPlayer;
 let lines: string[];
 let terminations: Listeners<[]>;
 
-beforeEach(() => {
+/** A process of the app whose radio is tuned to `config`'s stream. */
+function startWith(config = stationConfig()) {
   player = new FakeStreamPlayer();
   terminations = new Listeners<[]>();
   lines = [];
@@ -21,8 +23,10 @@ beforeEach(() => {
   const app = { onTerminate: (listener: () => void) => terminations.add(listener), onLifecycle: () => () => undefined } as unknown as AppSystem;
   const mediaSession = { init: async <H>(_: unknown, build: () => H) => build() } as unknown as MediaSessionService;
   setPlatform({ audio: () => player, app, mediaSession, clock: systemClock });
-  startRadio();
-});
+  startRadio(config);
+}
+
+beforeEach(() => startWith());
 
 const refusal = () => Object.assign(new Error("play() failed because the user didn't interact with the document first."), { name: "NotAllowedError" });
 
@@ -36,6 +40,14 @@ describe("a play of the radio", () => {
     expect(await radio().play()).toBe(outcome);
     // A failing stream keeps reconnecting while the radio is meant to play; a refused one waits for the tap.
     expect(GlobalScaffold.statusPlay).toBe(wished);
+  });
+
+  it("ends as failed, with nothing meant to play, where the station sends no stream address the player can open", async () => {
+    endProcessForTests();
+    startWith(stationConfig({ config: { streaming_main: null } }));
+    expect(await radio().play()).toBe("failed");
+    expect(GlobalScaffold.statusPlay).toBe(false);
+    expect(player.phase).toBe("stopped");
   });
 
   it("wakes to the tone, not to a tap, when the stream is down at the ring", async () => {
