@@ -407,12 +407,22 @@ describe("keeping the broadcast alive", () => {
     expect(instances[1]?.calls).not.toContain("destroy");
   });
 
-  it("hears each of the viewer's pauses, also one after a pause and a play from the controls", async () => {
+  it.each([
+    ["one after another", false],
+    ["also where the connection dropped and came back while the picture was paused", true],
+  ])("hears each of the viewer's pauses after a pause and a play from the controls, %s", async (_case, dropWhilePaused) => {
     const { library, instances } = hlsLibrary();
     const { player } = await playing(library);
     for (let round = 0; round < 2; round++) {
       video.element.pause();
       expect(player.state).toBe("paused");
+      if (dropWhilePaused && round === 0) {
+        // A live playlist keeps loading under a paused picture, and can fail there.
+        instances[0]?.error("networkError", "levelLoadError");
+        await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
+        expect(instances).toHaveLength(2);
+        expect(player.state).toBe("paused");
+      }
       await video.element.play();
       video.fire("play");
       video.fire("playing");
@@ -420,31 +430,10 @@ describe("keeping the broadcast alive", () => {
     }
     video.element.pause();
     expect(player.state).toBe("paused");
-    // Paused is paused: no stall is counted and nothing reconnects.
+    // Paused is paused: no stall is counted and nothing reconnects or plays it again.
     await vi.advanceTimersByTimeAsync(5 * VIDEO_TIMING.stallTimeoutMs);
     expect(player.state).toBe("paused");
-    expect(instances).toHaveLength(1);
-  });
-
-  it("hears the viewer's pause after a play from the controls where the connection dropped and came back while paused", async () => {
-    const { library, instances } = hlsLibrary();
-    const { player } = await playing(library);
-    video.element.pause();
-    // A live playlist keeps loading under a paused picture, and can fail there.
-    instances[0]?.error("networkError", "levelLoadError");
-    await vi.advanceTimersByTimeAsync(VIDEO_TIMING.firstDelayMs);
-    expect(instances).toHaveLength(2);
-    expect(player.state).toBe("paused");
-    await video.element.play();
-    video.fire("play");
-    video.fire("playing");
-    expect(player.state).toBe("playing");
-    video.element.pause();
-    expect(player.state).toBe("paused");
-    // Nothing plays it again behind the viewer's back.
-    await vi.advanceTimersByTimeAsync(5 * VIDEO_TIMING.stallTimeoutMs);
-    expect(player.state).toBe("paused");
-    expect(instances).toHaveLength(2);
+    expect(instances).toHaveLength(dropWhilePaused ? 2 : 1);
   });
 
   it("takes the end of the live stream, whose pause comes with it, for a drop and not for the viewer's pause", async () => {
