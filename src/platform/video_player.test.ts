@@ -126,12 +126,18 @@ function makePlayer(library: HlsLibrary | (() => Promise<HlsLibrary>), url = URL
 }
 
 /** Opens the player up to the first picture and starts it playing. */
-async function playing(library: HlsLibrary, url = URL) {
+/** A player opened on its first picture, not yet asked to play. */
+async function ready(library: HlsLibrary, url = URL) {
   const made = makePlayer(library, url);
   const opened = made.player.initialize();
   await vi.advanceTimersByTimeAsync(0);
   video.fire("loadeddata");
   await opened;
+  return made;
+}
+
+async function playing(library: HlsLibrary, url = URL) {
+  const made = await ready(library, url);
   await made.player.play();
   video.fire("playing");
   return made;
@@ -452,12 +458,7 @@ describe("keeping the broadcast alive", () => {
   });
 
   it.each(["NotSupportedError", "NetworkError", "AbortError"])("keeps the sound on when a play fails with %s, which no tap would mend", async (name) => {
-    const { library } = hlsLibrary();
-    const { player } = makePlayer(library);
-    const opened = player.initialize();
-    await vi.advanceTimersByTimeAsync(0);
-    video.fire("loadeddata");
-    await opened;
+    const { player } = await ready(hlsLibrary().library);
     video.playFailure = () => new DOMException("failed", name);
     await player.play();
     expect(video.element.muted).toBe(false);
@@ -501,12 +502,7 @@ describe("keeping the broadcast alive", () => {
   });
 
   it("starts muted when the browser wants a gesture before sound", async () => {
-    const { library } = hlsLibrary();
-    const { player } = makePlayer(library);
-    const opened = player.initialize();
-    await vi.advanceTimersByTimeAsync(0);
-    video.fire("loadeddata");
-    await opened;
+    const { player } = await ready(hlsLibrary().library);
     video.playFailure = () => new DOMException("gesture first", "NotAllowedError");
     await player.play();
     expect(video.calls.filter((c) => c.startsWith("play"))).toEqual(["play", "play muted"]);
