@@ -140,10 +140,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The radio page's shell only (tools/web_shell.ts): the built page, the
           // scripts and styles the first page loads, its fonts and the splash
-          // pictures. API replies and streams are never cached, and a navigation
+          // pictures as the page takes them (AVIF). API replies and streams are never cached, and a navigation
           // falls back to the shell only for the app's own addresses.
           // And the alarm's tone (ALARM_FILES), which must play with no network at all.
-          globPatterns: ["**/*.{html,js,css,woff2,png,mp3}"],
+          globPatterns: ["**/*.{html,js,css,woff2,png,avif,mp3}"],
           // The install icons are fetched by the browser when it installs the app,
           // never by the page.
           globIgnores: ["icons/**"],
@@ -157,6 +157,13 @@ export default defineConfig(({ mode }) => {
               urlPattern: /\/assets\/[^/?]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2|svg|png)$/,
               handler: "CacheFirst",
               options: { cacheName: "app-files", expiration: { maxEntries: 120 } },
+            },
+            {
+              // The splash's PNGs, which only a browser without AVIF asks for: kept
+              // when it first does under the worker. Their version is in the query.
+              urlPattern: /\/assets\/images\/[^/?]+\.png\?v=[0-9a-f]{12}$/,
+              handler: "CacheFirst",
+              options: { cacheName: "splash-pictures", expiration: { maxEntries: 4 } },
             },
           ],
           navigateFallback: "index.html",

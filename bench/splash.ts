@@ -9,9 +9,12 @@ import { median, ms, type Report } from "./report";
 
 const RUNS = 15;
 const SPLASH_PICTURE = "assets/images/splash.png";
+/** The splash picture as the app's page offers it first. */
+const SPLASH_PICTURE_AVIF = "assets/images/splash.avif";
 export const BARE_SPLASH_PAGE = "bench-splash.html";
 
-// The picture as the splash lays it out: the whole screen, cropped to cover it.
+// The picture as the splash offers and lays it out: AVIF first, the whole screen,
+// cropped to cover it.
 const BARE_SPLASH_HTML = `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -20,7 +23,7 @@ const BARE_SPLASH_HTML = `<!doctype html>
 <title>Splash</title>
 <style>html,body{margin:0;height:100%;background:#fff}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}</style>
 </head>
-<body><img src="./${SPLASH_PICTURE}" alt="" fetchpriority="high"></body>
+<body><picture><source type="image/avif" srcset="./${SPLASH_PICTURE_AVIF}"><img src="./${SPLASH_PICTURE}" alt="" fetchpriority="high"></picture></body>
 </html>
 `;
 

@@ -141,12 +141,12 @@ describe("the web player", () => {
       })),
     );
     // What the page loaded before the worker came (its script and styles, fonts,
-    // splash pictures) the worker takes from the browser's cache: no body comes over
-    // the network twice.
-    const pageHad = workerFetched.filter((entry) => /^\/assets\/(index-[^/]+\.(js|css)|quicksand-latin-[^/]+|images\/(splash|logo)\.png)$/.test(entry.path));
+    // splash pictures, as AVIF) the worker takes from the browser's cache: no body
+    // comes over the network twice.
+    const pageHad = workerFetched.filter((entry) => /^\/assets\/(index-[^/]+\.(js|css)|quicksand-latin-[^/]+|images\/(splash|logo)\.(png|avif))$/.test(entry.path));
     expect(pageHad.map((entry) => entry.path.replace(/-[\w-]{8}\./, ".")).sort()).toEqual([
-      "/assets/images/logo.png",
-      "/assets/images/splash.png",
+      "/assets/images/logo.avif",
+      "/assets/images/splash.avif",
       "/assets/index.css",
       "/assets/index.js",
       "/assets/quicksand-latin-400-normal.woff2",

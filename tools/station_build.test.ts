@@ -57,6 +57,13 @@ async function centreColour(file: string): Promise<string> {
   return `#${data.toString("hex").toUpperCase()}`;
 }
 
+/** The largest difference of one colour channel between two #RRGGBB colours (a lossy picture's colour is near, not exact). */
+function channelGap(a: string, b: string): number {
+  const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return Math.max(...x.map((value, i) => Math.abs(value - (y[i] ?? 0))));
+}
+
 /** A fingerprint of every file of the checkout's template. */
 function templateFingerprint(): string {
   const hash = createHash("sha256");
@@ -184,6 +191,16 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     expect(await centreColour(res(second, "drawable-port-xxhdpi", "splash.png"))).toBe("#345678");
     expect(await centreColour(res(second, "drawable-port-night-xxhdpi", "splash.png"))).toBe("#345678");
     expect(await centreColour(path.join(second, "web", "icons", "icon-512.png"))).toBe("#12AB34");
+    // The web build's splash pictures as the page takes them: AVIF, from the station's own.
+    for (const [picture, colour] of [
+      ["splash", "#345678"],
+      ["logo", "#12AB34"],
+    ] as const) {
+      const avif = path.join(second, "web", "assets", "images", `${picture}.avif`);
+      expect(await sharp(avif).metadata()).toMatchObject({ format: "heif", compression: "av1" });
+      expect(channelGap(await centreColour(avif), colour)).toBeLessThanOrEqual(2);
+      expect(read(second, "web", "index.html")).toMatch(new RegExp(`srcset="\\./assets/images/${picture}\\.avif\\?v=[0-9a-f]{12}"`));
+    }
     // The first build is as it was.
     expect(read(res(first, "values", "strings.xml"))).toContain("Rádio Serra Azul FM");
     expect(await centreColour(res(first, "mipmap-xxxhdpi", "ic_launcher.png"))).not.toBe("#12AB34");

@@ -48,7 +48,7 @@ describe("the radio page's shell", () => {
     ]);
   });
 
-  it("narrows the worker's list to the shell and the page; hashed files and versioned pictures come from the HTTP cache", () => {
+  it("narrows the worker's list to the shell, the page and the pictures it loads; hashed files and versioned pictures come from the HTTP cache", () => {
     const shell = new Set(["assets/index-AAAAAAAA.js", "assets/index-CCCCCCCC.css"]);
     const entries = [
       { url: "index.html", revision: "r1", size: 3000 },
@@ -56,26 +56,30 @@ describe("the radio page's shell", () => {
       { url: "assets/index-CCCCCCCC.css", revision: "r3", size: 30_000 },
       { url: "assets/chat_ui-EEEEEEEE.js", revision: "r4", size: 6000 },
       { url: "assets/images/splash.png", revision: "r5", size: 120_000 },
+      { url: "assets/images/splash.avif", revision: "r8", size: 27_000 },
       { url: "favicon.png", revision: "r6", size: 7000 },
       { url: "assets/sounds/alarm_tone.mp3", revision: "r7", size: 18_000 },
     ];
-    expect(shellPrecache(entries, shell, new Map([["assets/images/splash.png", "abc123"]]))).toEqual([
+    // The page takes the AVIF; the PNG beside it is only a fallback.
+    expect(shellPrecache(entries, shell, new Map([["assets/images/splash.avif", "abc123"]]))).toEqual([
       { url: "index.html", revision: "r1", size: 3000 },
       { url: "assets/index-AAAAAAAA.js", revision: null, size: 200_000 },
       { url: "assets/index-CCCCCCCC.css", revision: null, size: 30_000 },
-      { url: "assets/images/splash.png?v=abc123", revision: null, size: 120_000 },
+      { url: "assets/images/splash.avif?v=abc123", revision: null, size: 27_000 },
       { url: "assets/sounds/alarm_tone.mp3", revision: "r7", size: 18_000 },
     ]);
   });
 
   it("names each splash picture in the page with its version, however the build wrote its address", () => {
-    const html = '<img class="splash-picture" src="./assets/images/splash.png" /><img class="splash-logo" src="/assets/images/logo.png" />';
+    const html =
+      '<source srcset="./assets/images/splash.avif" /><img class="splash-picture" src="./assets/images/splash.png" /><img class="splash-logo" src="/assets/images/logo.png" />';
     const versions = new Map([
       ["assets/images/splash.png", "s1"],
-      ["assets/images/logo.png", "l2"],
+      ["assets/images/splash.avif", "s2"],
+      ["assets/images/logo.png", "l3"],
     ]);
     expect(versionPictures(html, versions)).toBe(
-      '<img class="splash-picture" src="./assets/images/splash.png?v=s1" /><img class="splash-logo" src="/assets/images/logo.png?v=l2" />',
+      '<source srcset="./assets/images/splash.avif?v=s2" /><img class="splash-picture" src="./assets/images/splash.png?v=s1" /><img class="splash-logo" src="/assets/images/logo.png?v=l3" />',
     );
   });
 });

@@ -13,13 +13,17 @@
 //   - the splash pictures keep their names (a station's build puts its own in
 //     `assets/images/`), so the page asks for them with their content's hash in the
 //     query, and the worker keeps them under that same address, without a revision
-//     (a revision makes Workbox bypass the HTTP cache). A new picture is a new address;
+//     (a revision makes Workbox bypass the HTTP cache). A new picture is a new address.
+//     The page takes each as the AVIF the build writes beside its PNG, so the worker
+//     keeps the AVIFs; the PNGs, for a browser without AVIF, are kept by the worker's
+//     runtime rule when such a browser first asks for them under its control;
 //   - the page itself (index.html) keeps its revision: the worker fetches it fresh,
 //     1 to 2 kB, so a new build is always picked up.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { avifName, encodeAvif } from "./light_pictures.ts";
 
 /** A file name of the build with Vite's content hash in it. */
 export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -31,7 +35,7 @@ export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
  */
 export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
 
-/** The splash page's pictures, as index.html names them. */
+/** The splash page's pictures, as index.html names them: each a PNG of the public folder, with its AVIF beside it. */
 export const SPLASH_PICTURES = ["assets/images/splash.png", "assets/images/logo.png"];
 
 /**
@@ -102,16 +106,16 @@ export function shellFiles(files: readonly (BuiltChunk | BuiltAsset)[], dynamicI
   return shell;
 }
 
-/** The first characters of the SHA-256 of a file: its version in an address. */
-export function contentVersion(file: string): string {
-  return createHash("sha256").update(readFileSync(file)).digest("hex").slice(0, 12);
+/** The first characters of the SHA-256 of a file's bytes: its version in an address. */
+export function contentVersion(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex").slice(0, 12);
 }
 
-/** index.html with each splash picture's address ("/…" or "./…") carrying its version. */
+/** index.html with each splash picture's address ("/…" or "./…", in `src` or `srcset`) carrying its version. */
 export function versionPictures(html: string, pictureVersions: ReadonlyMap<string, string>): string {
   let page = html;
   for (const [picture, version] of pictureVersions) {
-    page = page.replace(new RegExp(`(src="\\.?/${picture.replace(/[.]/g, "\\.")})"`, "g"), `$1?v=${version}"`);
+    page = page.replace(new RegExp(`((?:src|srcset)="\\.?/${picture.replace(/[.]/g, "\\.")})"`, "g"), `$1?v=${version}"`);
   }
   return page;
 }
@@ -124,12 +128,13 @@ export interface PrecacheEntry {
 
 /**
  * The worker's precache list from Workbox's (every file its globs found): the shell
- * and the page only, hashed files and the versioned pictures without a revision.
+ * and the page only, hashed files and the pictures the page loads (`pagePictures`,
+ * each under its versioned address) without a revision.
  */
-export function shellPrecache(entries: readonly PrecacheEntry[], shell: ReadonlySet<string>, pictureVersions: ReadonlyMap<string, string>): PrecacheEntry[] {
+export function shellPrecache(entries: readonly PrecacheEntry[], shell: ReadonlySet<string>, pagePictures: ReadonlyMap<string, string>): PrecacheEntry[] {
   const kept: PrecacheEntry[] = [];
   for (const entry of entries) {
-    const version = pictureVersions.get(entry.url);
+    const version = pagePictures.get(entry.url);
     if (version !== undefined) kept.push({ ...entry, url: `${entry.url}?v=${version}`, revision: null });
     else if (entry.url === "index.html" || ALARM_FILES.includes(entry.url)) kept.push(entry);
     else if (shell.has(entry.url)) kept.push({ ...entry, revision: HASHED_ASSET.test(entry.url) ? null : entry.revision });
@@ -137,22 +142,59 @@ export function shellPrecache(entries: readonly PrecacheEntry[], shell: Readonly
   return kept;
 }
 
+/** A splash picture as the build serves it: the public folder's PNG and the AVIF written from it, each with its version. */
+interface SplashPicture {
+  png: string;
+  pngVersion: string;
+  avif: string;
+  avifBytes: Buffer;
+  avifVersion: string;
+}
+
+async function splashPicture(publicDir: string, png: string): Promise<SplashPicture> {
+  const pngBytes = readFileSync(path.join(publicDir, png));
+  const avifBytes = await encodeAvif(pngBytes);
+  return { png, pngVersion: contentVersion(pngBytes), avif: avifName(png), avifBytes, avifVersion: contentVersion(avifBytes) };
+}
+
 /**
- * The build's side of the shell: notes which files the first page loads, and names
- * the splash pictures in index.html with their versions. `precache` then narrows
- * Workbox's list (its `manifestTransforms`).
+ * The build's side of the shell: writes each splash picture's AVIF beside its PNG,
+ * notes which files the first page loads, and names the splash pictures in
+ * index.html with their versions. `precache` then narrows Workbox's list (its
+ * `manifestTransforms`). The dev server makes the AVIFs when asked for them.
  */
 export function webShellPlugin(publicDir: string): { plugin: Plugin; precache: (entries: PrecacheEntry[]) => Promise<{ manifest: PrecacheEntry[]; warnings: string[] }> } {
   let shell = new Set<string>();
-  const pictureVersions = new Map(SPLASH_PICTURES.map((picture) => [picture, contentVersion(path.join(publicDir, picture))]));
+  let pictures: Promise<SplashPicture[]> | null = null;
+  const splashPictures = () => (pictures ??= Promise.all(SPLASH_PICTURES.map((png) => splashPicture(publicDir, png))));
   const plugin: Plugin = {
     name: "web-shell",
-    apply: "build",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const wanted = (request.url ?? "").split("?")[0]?.replace(/^\//, "");
+        if (!SPLASH_PICTURES.some((png) => avifName(png) === wanted)) return next();
+        // Made again on every ask: in development the PNG may have just changed.
+        const png = SPLASH_PICTURES.find((name) => avifName(name) === wanted) ?? "";
+        encodeAvif(path.join(publicDir, png)).then((bytes) => {
+          response.setHeader("Content-Type", "image/avif");
+          response.setHeader("Cache-Control", "no-cache");
+          response.end(bytes);
+        }, next);
+      });
+    },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => versionPictures(html, pictureVersions),
+      handler: async (html, context) => {
+        if (context.server) return html;
+        const versions = (await splashPictures()).flatMap((picture): [string, string][] => [
+          [picture.png, picture.pngVersion],
+          [picture.avif, picture.avifVersion],
+        ]);
+        return versionPictures(html, new Map(versions));
+      },
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
+      for (const picture of await splashPictures()) this.emitFile({ type: "asset", fileName: picture.avif, source: picture.avifBytes });
       const files = Object.values(bundle).map((file): BuiltChunk | BuiltAsset =>
         file.type === "chunk"
           ? { type: "chunk", fileName: file.fileName, isEntry: file.isEntry, imports: file.imports, moduleIds: file.moduleIds, css: [...(file.viteMetadata?.importedCss ?? [])] }
@@ -163,6 +205,9 @@ export function webShellPlugin(publicDir: string): { plugin: Plugin; precache: (
   };
   return {
     plugin,
-    precache: async (entries) => ({ manifest: shellPrecache(entries, shell, pictureVersions), warnings: [] }),
+    precache: async (entries) => {
+      const pagePictures = new Map((await splashPictures()).map((picture) => [picture.avif, picture.avifVersion]));
+      return { manifest: shellPrecache(entries, shell, pagePictures), warnings: [] };
+    },
   };
 }
