@@ -4,7 +4,9 @@
 // comment says; the steps themselves live with what they start.
 //
 // Before the first page (`startApp`), in the first script: `FIRST_SCRIPT`, then the
-// splash page is mounted and `AFTER_MOUNT` runs.
+// splash page is mounted once the app's stylesheets are in (the page only preloads
+// them, so they never hold the splash's first paint, and nothing of the app is ever
+// drawn unstyled), and `AFTER_MOUNT` runs.
 // Under the splash, once the configuration is known (`prepareFirstPage`): the radio
 // tuned to the station's stream, with a connection to its host; for a radio first
 // page its pictures at once, the stream loading without sound 1.5 s before the
@@ -32,6 +34,7 @@ import type { PushMessage } from "./platform/push";
 import { HIGH_IMPORTANCE_CHANNEL, listenForPushes, registerForPush } from "./push_display";
 import { startRoute } from "./routes";
 import { radioFirstFramePictures } from "./ui/radio_ui";
+import { appStyles } from "./utils/leaf/app_styles";
 import { listenToSystemBack } from "./utils/back_button";
 import { whenConfigured } from "./utils/global_scaffold";
 import { log, logError } from "./utils/leaf/log";
@@ -101,7 +104,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 const FIRST_SCRIPT: readonly StartStep[] = [
   { name: "alarm's listener", run: () => startAlarmHooks(liveStation) },
   { name: "audio service", run: registerAudioService },
-  { name: "first page's fonts", run: () => void inNextTask(() => void loadFirstPageFonts()) },
+  // The faces are named by the app's stylesheet, so they are asked for once it is in.
+  { name: "first page's fonts", run: () => void appStyles().then(() => inNextTask(() => void loadFirstPageFonts())) },
 ];
 
 /**
@@ -150,6 +154,7 @@ const AFTER_FIRST_FRAME: readonly StartStep[] = [
 export async function startApp(mount: () => void): Promise<void> {
   await runSteps(FIRST_SCRIPT);
   await startUp();
+  await appStyles();
   mount();
   await runSteps(AFTER_MOUNT);
 }
