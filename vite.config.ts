@@ -4,6 +4,7 @@ import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { stylesAfterFirstPaintPlugin } from "./tools/first_paint.ts";
 import { HASHED_ASSET, webShellPlugin } from "./tools/web_shell.ts";
 
 // Ionic's per-component modules register custom elements only when used; without
@@ -115,6 +116,7 @@ export default defineConfig(({ mode }) => {
       react(),
       appIdentityPlugin(appName, appColour),
       contentSecurityPolicyPlugin(),
+      stylesAfterFirstPaintPlugin(),
       webShell.plugin,
       VitePWA({
         // The app registers the worker itself, late, so installing the shell never
