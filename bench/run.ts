@@ -2,8 +2,10 @@
 // once running, against the demo station, in one run of Chromium, each figure
 // beside its budget (or marked as having none). It prints figures and asserts
 // nothing; a plain "over budget" line ends the output for each figure over its budget.
-//   - start-up: cold and warm starts of the radio against a bare <audio>, and the
-//     JS+CSS bytes as transferred (bench/startup.ts);
+//   - start-up: cold and warm starts of the radio against a bare <audio>, the JS+CSS
+//     until playing and every byte of the first visit, as transferred (bench/startup.ts);
+//   - the same cold start on a slow phone, 4x CPU and a slow mobile network (bench/slow_phone.ts);
+//   - what the first module is made of, by folder, library and module (bench/first_module.ts);
 //   - the splash's first paint against a bare page with the same picture (bench/splash.ts);
 //   - the radio page playing for a minute: per-frame JavaScript and long tasks (bench/radio_frames.ts);
 //   - the heap after 100 rounds through the drawer's pages (bench/rounds.ts);
@@ -17,16 +19,20 @@ import { buildApp, freePort } from "../e2e/build_for_station";
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM_MESSAGE } from "../e2e/chromium";
 import { startStation } from "../station/server";
 import { benchChat } from "./chat";
+import { benchFirstModule } from "./first_module";
 import { benchParseHtml } from "./parse_html";
 import { benchRadioFrames } from "./radio_frames";
 import { Report } from "./report";
 import { benchRounds } from "./rounds";
+import { benchSlowPhone } from "./slow_phone";
 import { benchSplash, writeBareSplashPage } from "./splash";
 import { PHONE_CONTEXT } from "./pages";
 import { benchStartup } from "./startup";
 
 const SECTIONS: Record<string, (browser: Browser, base: string, report: Report) => Promise<void>> = {
   startup: benchStartup,
+  slow: benchSlowPhone,
+  module: benchFirstModule,
   splash: benchSplash,
   frames: benchRadioFrames,
   rounds: benchRounds,

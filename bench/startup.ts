@@ -12,7 +12,8 @@
 //     events) at the phone's density, timed from the touch's own event; and the
 //     same bare touches with a disc turning on its page, as the radio page's does;
 //   - bytes, from the browser's network log, as transferred: the JS and CSS received
-//     until the radio played, and the whole first visit, the service worker's
+//     until the radio played, and every byte of the whole first visit but the
+//     stream, the station's API replies and pictures and the service worker's
 //     downloads included (it registers ten seconds after start).
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { newAppPage, PAGE_TIMEOUT_MS, CLOCK_POLL_MS, PHONE_CONTEXT, RADIO_SHOWN_MARK, waitForRadioPlaying, type Probe } from "./pages";
@@ -20,13 +21,16 @@ import { kb, median, ms, type Report } from "./report";
 
 const RUNS = 15;
 /** The splash's five seconds, from its first showing (src/startup.ts, SPLASH_DURATION_MS). */
-const SPLASH_MS = 5_000;
+export const SPLASH_MS = 5_000;
 /** How long before the hand-over the app's stream starts loading (src/startup.ts, STREAM_WARM_UP_LEAD_MS). */
-const STREAM_PRELOAD_MS = 1_500;
+export const STREAM_PRELOAD_MS = 1_500;
 const WARM_TAP_BUDGET = 1.0;
-const NAVIGATION_BUDGET = 1.05;
-const UNTIL_PLAYING_BUDGET = 110 * 1024;
-const FIRST_VISIT_BUDGET = 300 * 1024;
+/** Navigation -> playing, against the splash's five seconds. */
+export const NAVIGATION_BUDGET = 1.05;
+/** JS and CSS received until the radio plays, gzip as a host sends them (design.md). */
+const UNTIL_PLAYING_BUDGET = 62 * 1024;
+/** Every byte of the first visit but the stream: the page's, the worker's, the station's (design.md). */
+const FIRST_VISIT_BUDGET = 250 * 1024;
 /** The page is left alone this long before a warm play. */
 const SETTLE_MS = 1_000;
 /**
@@ -40,9 +44,11 @@ const TOUCH_HOLD_MS = 80;
 const WORKER_TIMEOUT_MS = 40_000;
 
 /** Times in ms from the start: the first "playing" event, and the first moment the media clock moved. */
-interface StartTimes {
+export interface StartTimes {
   playingMs: number;
   audibleMs: number;
+  /** For a play() by script, when it was called (`performance.now()`, so from the navigation's start). */
+  calledAtMs?: number;
   /** For a touch, "playing" from the touch's start (the finger down) rather than its end. */
   fromTouchStartMs?: number;
 }
@@ -104,11 +110,22 @@ const WATCH_START = `(element, from, resolve, reject) => {
 }`;
 
 /** A play() started by script, timed from the call. */
-const TIMED_PLAY = `(element) => new Promise((resolve, reject) => {
+export const TIMED_PLAY = `(element) => new Promise((resolve, reject) => {
   const calledAt = performance.now();
-  (${WATCH_START})(element, () => calledAt, resolve, reject);
+  (${WATCH_START})(element, () => calledAt, (times) => resolve({ ...times, calledAtMs: calledAt }), reject);
   element.play();
 })`;
+
+/** The bare page's stream loading for as long as the app's does under the splash, before its play(). */
+export async function preloadBareStream(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const element = document.querySelector("audio");
+    if (!element) throw new Error("no audio element on the bare page");
+    element.preload = "auto";
+    element.load();
+  });
+  await page.waitForTimeout(STREAM_PRELOAD_MS);
+}
 
 /**
  * Arms the page for a touch: the start is the touch's end (the lift that makes it a
@@ -241,13 +258,7 @@ async function bareRun(browser: Browser, base: string): Promise<BareRun> {
     // Like for like with the app: the same stream loading for the same time before the play().
     const network = await networkLog(cdp);
     await page.goto(address);
-    await page.evaluate(() => {
-      const element = document.querySelector("audio");
-      if (!element) throw new Error("no audio element on the bare page");
-      element.preload = "auto";
-      element.load();
-    });
-    await page.waitForTimeout(STREAM_PRELOAD_MS);
+    await preloadBareStream(page);
     const preloadedBytes = network.streamBytesUntil(Date.now());
     const preloaded = (await page.evaluate(`(${TIMED_PLAY})(document.querySelector("audio"))`)) as StartTimes;
 
@@ -459,14 +470,18 @@ export async function benchStartup(browser: Browser, base: string, report: Repor
   printFiles(report, untilPlaying);
 
   const sameOrigin = (transfer: Transfer) => new URL(transfer.url).origin === new URL(base).origin;
-  const appFiles = visit.filter((t) => sameOrigin(t) && !/^\/(api|media)\//.test(new URL(t.url).pathname));
-  const scriptsAndStyles = visit.filter((t) => sameOrigin(t) && isScriptOrStyle(t));
+  const fromStation = (transfer: Transfer) => !sameOrigin(transfer) || /^\/(api|media)\//.test(new URL(transfer.url).pathname);
+  const appFiles = visit.filter((t) => !fromStation(t));
+  const stationFiles = visit.filter(fromStation);
   const workerOwn = visit.filter((t) => t.byWorker);
-  report.line("  the whole first visit, until the service worker has kept the shell (one visit):");
-  report.budget("  JS+CSS of the whole first visit, worker included", bytesOf(scriptsAndStyles), kb(bytesOf(scriptsAndStyles)), FIRST_VISIT_BUDGET, kb(FIRST_VISIT_BUDGET));
-  report.figure("  every file of the app (page, fonts, pictures, worker)", kb(bytesOf(appFiles)), "for information; the station's API and pictures apart");
-  report.figure("    of it, the service worker's own downloads", kb(bytesOf(workerOwn)), `${workerOwn.filter((t) => t.bytes > 0).length} of ${workerOwn.length} requests over the network`);
-  report.figure("  the station's API replies and pictures", kb(bytesOf(visit.filter((t) => sameOrigin(t) && /^\/(api|media)\//.test(new URL(t.url).pathname)))), "for information");
-  report.line("    the app's files of the first visit, largest first (worker: fetched by the service worker; 0.0 kB: from the browser's cache):");
+  report.line(`  the whole first visit, until the service worker has kept the shell (one visit, ${visit.length} requests):`);
+  report.budget("  every byte of the first visit but the stream", bytesOf(visit), kb(bytesOf(visit)), FIRST_VISIT_BUDGET, kb(FIRST_VISIT_BUDGET));
+  report.figure("    the app's files (page, scripts, styles, fonts, pictures)", kb(bytesOf(appFiles)), "for information; the worker's downloads included");
+  report.figure("      of them, JS+CSS", kb(bytesOf(appFiles.filter(isScriptOrStyle))), "for information");
+  report.figure("      of them, the service worker's own downloads", kb(bytesOf(workerOwn)), `${workerOwn.filter((t) => t.bytes > 0).length} of ${workerOwn.length} requests over the network`);
+  report.figure("    the station's API replies and pictures", kb(bytesOf(stationFiles)), "for information");
+  report.line("    the app's files, largest first (worker: fetched by the service worker; 0.0 kB: from the browser's cache):");
   printFiles(report, appFiles);
+  report.line("    the station's, largest first:");
+  printFiles(report, stationFiles);
 }
