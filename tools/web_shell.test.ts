@@ -1,5 +1,6 @@
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { shellFiles, shellPrecache, versionPictures, type BuiltAsset, type BuiltChunk } from "./web_shell";
+import { inNativePlugin, shellFiles, shellPrecache, versionPictures, type BuiltAsset, type BuiltChunk } from "./web_shell";
 
 const chunk = (fileName: string, moduleIds: string[], extra: Partial<BuiltChunk> = {}): BuiltChunk => ({
   type: "chunk",
@@ -81,5 +82,19 @@ describe("the radio page's shell", () => {
     expect(versionPictures(html, versions)).toBe(
       '<source srcset="./assets/images/splash.avif?v=s2" /><img class="splash-picture" src="./assets/images/splash.png?v=s1" /><img class="splash-logo" src="/assets/images/logo.png?v=l3" />',
     );
+  });
+
+  // Their lazy pieces are web implementations the browser never runs: the app has its own.
+  it.each([
+    ["a native plugin", "@capacitor/share/dist/esm/index.js", true],
+    ["a native plugin of another publisher", "@capgo/capacitor-media-session/dist/esm/index.js", true],
+    ["Capacitor's core", "@capacitor/core/dist/index.js", false],
+    ["Ionic", "@ionic/core/components/ion-app.js", false],
+  ])("tells %s's modules by its package", (_name, module, native) => {
+    expect(inNativePlugin(path.resolve("node_modules", module))).toBe(native);
+  });
+
+  it("takes the app's own modules for no plugin's", () => {
+    expect(inNativePlugin(path.resolve("src", "main.tsx"))).toBe(false);
   });
 });

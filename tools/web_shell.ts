@@ -66,10 +66,36 @@ export type DynamicImports = (moduleId: string) => readonly string[];
 
 const inLibrary = (moduleId: string) => /[\\/]node_modules[\\/]/.test(moduleId);
 
+const nativePlugins = new Map<string, boolean>();
+
+/**
+ * Whether a module belongs to a native plugin (a package whose package.json has a
+ * "capacitor" section). A plugin's lazily loaded piece is its web implementation,
+ * which a browser never runs here: the app's platform layer has web implementations
+ * of its own (src/platform), so those pieces are no part of the shell.
+ */
+export function inNativePlugin(moduleId: string): boolean {
+  const parts = moduleId.split(/[\\/]/);
+  const at = parts.lastIndexOf("node_modules");
+  if (at < 0) return false;
+  const name = parts[at + 1]?.startsWith("@") ? parts.slice(at + 1, at + 3) : parts.slice(at + 1, at + 2);
+  const packageFile = [...parts.slice(0, at + 1), ...name, "package.json"].join("/");
+  let native = nativePlugins.get(packageFile);
+  if (native === undefined) {
+    try {
+      native = typeof (JSON.parse(readFileSync(packageFile, "utf8")) as { capacitor?: unknown }).capacitor === "object";
+    } catch {
+      native = false;
+    }
+    nativePlugins.set(packageFile, native);
+  }
+  return native;
+}
+
 /**
  * The files the first page loads: the entry and everything it imports, the lazily
- * loaded pieces of the libraries it uses (Ionic's, Capacitor's web implementations),
- * their style sheets and the fonts those name. The app's own lazy modules (pages,
+ * loaded pieces of the libraries it uses (Ionic's), their style sheets and the fonts
+ * those name. The app's own lazy modules (pages,
  * sheets, overlays) and what only they import are left to the runtime rule.
  */
 export function shellFiles(files: readonly (BuiltChunk | BuiltAsset)[], dynamicImports: DynamicImports): Set<string> {
@@ -200,7 +226,7 @@ export function webShellPlugin(publicDir: string): { plugin: Plugin; precache: (
           ? { type: "chunk", fileName: file.fileName, isEntry: file.isEntry, imports: file.imports, moduleIds: file.moduleIds, css: [...(file.viteMetadata?.importedCss ?? [])] }
           : { type: "asset", fileName: file.fileName, source: file.source },
       );
-      shell = shellFiles(files, (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      shell = shellFiles(files, (id) => (inNativePlugin(id) ? [] : (this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])));
     },
   };
   return {
