@@ -157,6 +157,9 @@ export async function benchSlowPhone(browser: Browser, base: string, report: Rep
   );
   report.figure("  longest task, median of the runs", ms(median(app.map(longest))).trim(), "for information");
   report.figure("  long tasks per run (median)", String(median(app.map((r) => r.longTasks.length))), "for information");
-  report.line("    the worst run's long tasks, from navigation (radio page shown at " + ms(worst.shownMs).trim() + "):");
-  for (const task of worst.longTasks) report.line(`      at ${ms(task.startTime).trim()}: ${ms(task.duration).trim()}`);
+  report.line("    each run's long tasks, from navigation (duration at start):");
+  app.forEach((run, index) => {
+    const tasks = run.longTasks.map((task) => `${task.duration.toFixed(0)} ms at ${task.startTime.toFixed(0)}`).join(", ");
+    report.line(`      run ${index + 1} (radio page shown at ${run.shownMs.toFixed(0)} ms): ${tasks || "none"}`);
+  });
 }
