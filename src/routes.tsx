@@ -3,13 +3,9 @@ import { lazy, Suspense, type ReactNode } from "react";
 import { MainLayout } from "./layout/main";
 import { isOn, type ConfigApp } from "./models/config";
 import type { NamedView, RouteName } from "./utils/navigation";
-import { NewUi } from "./ui/new_ui";
-import { ProgramationUi } from "./ui/programation_ui";
 import { RadioUi } from "./ui/radio_ui";
-import { VideoUi } from "./ui/video_ui";
 import { WebViewUi } from "./ui/webview_ui";
-import { drawerEntries } from "./widgets/custom_drawer";
-import { isRouteName } from "./widgets/drawer_tile";
+import { drawerTargets, isRouteName } from "./widgets/drawer_menu";
 import { log } from "./utils/leaf/log";
 
 /** The bare frame of a page, standing in while that page's own code loads. */
@@ -28,6 +24,11 @@ const StudioUi = lazy(() => import("./ui/studio_ui").then((page) => ({ default: 
 // The chat with the realtime client, and the sleep timer with its sheet, likewise.
 const ChatScreen = lazy(() => import("./ui/chat_ui").then((page) => ({ default: page.ChatScreen })));
 const SleepTimerUI = lazy(() => import("./ui/sleep_timer_ui").then((page) => ({ default: page.SleepTimerUI })));
+// The schedule, the news and the videos: none is on the radio page, and the service
+// worker keeps their code with the shell, so they still open offline.
+const ProgramationUi = lazy(() => import("./ui/programation_ui").then((page) => ({ default: page.ProgramationUi })));
+const NewUi = lazy(() => import("./ui/new_ui").then((page) => ({ default: page.NewUi })));
+const VideoUi = lazy(() => import("./ui/video_ui").then((page) => ({ default: page.VideoUi })));
 // The alarm page too: only stations that offer it, and listeners who open it, need it.
 const AlarmUi = lazy(() => import("./ui/alarm_ui").then((page) => ({ default: page.AlarmUi })));
 
@@ -41,7 +42,11 @@ export function renderRoute(name: RouteName): ReactNode {
     case "/radio":
       return <RadioUi />;
     case "/programation":
-      return <ProgramationUi />;
+      return (
+        <LazyPage route={name}>
+          <ProgramationUi />
+        </LazyPage>
+      );
     case "/web-tv":
       return (
         <LazyPage route={name}>
@@ -73,9 +78,17 @@ export function renderRoute(name: RouteName): ReactNode {
         </LazyPage>
       );
     case "/new":
-      return <NewUi />;
+      return (
+        <LazyPage route={name}>
+          <NewUi />
+        </LazyPage>
+      );
     case "/videos":
-      return <VideoUi />;
+      return (
+        <LazyPage route={name}>
+          <VideoUi />
+        </LazyPage>
+      );
   }
 }
 
@@ -104,9 +117,7 @@ export function firstRoute(config: ConfigApp | null): RouteName | null {
 export function startRoute(config: ConfigApp | null): RouteName {
   const chosen = firstRoute(config);
   if (chosen) return chosen;
-  const offered = drawerEntries(config)
-    .map((entry) => entry.target)
-    .find(isRouteName);
+  const offered = drawerTargets(config).find(isRouteName);
   const fallback = offered ?? "/radio";
   log(`No first page in the menu switches; starting on ${fallback}`);
   return fallback;

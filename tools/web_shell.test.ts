@@ -49,6 +49,15 @@ describe("the radio page's shell", () => {
     ]);
   });
 
+  it("keeps a lazily loaded module named as kept with the shell, with what it imports and its styles", () => {
+    const shell = shellFiles(BUILD, (id) => DYNAMIC_IMPORTS[id] ?? [], ["src/ui/chat_ui.tsx"]);
+    expect([...shell].filter((name) => !name.includes("index-") && !name.includes("shared-") && !name.includes("p-gesture") && !name.includes("quicksand")).sort()).toEqual([
+      "assets/chat_ui-EEEEEEEE.js",
+      "assets/chat_ui-GGGGGGGG.css",
+      "assets/pusher-FFFFFFFF.js",
+    ]);
+  });
+
   it("narrows the worker's list to the shell, the page and the pictures it loads; hashed files and versioned pictures come from the HTTP cache", () => {
     const shell = new Set(["assets/index-AAAAAAAA.js", "assets/index-CCCCCCCC.css"]);
     const entries = [

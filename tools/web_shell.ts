@@ -35,6 +35,19 @@ export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
  */
 export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
 
+/**
+ * The app's modules loaded after the first page, or on first use, whose code the
+ * worker still keeps with the shell: what an alarm's ring needs (it must ring
+ * offline), and the drawer and the pages that open offline from it (the schedule,
+ * the news, the videos), which were once part of the first module.
+ */
+export const KEPT_WITH_SHELL = [
+  "src/layout/side_menu.tsx",
+  "src/ui/programation_ui.tsx",
+  "src/ui/new_ui.tsx",
+  "src/ui/video_ui.tsx",
+];
+
 /** The splash page's pictures, as index.html names them: each a PNG of the public folder, with its AVIF beside it. */
 export const SPLASH_PICTURES = ["assets/images/splash.png", "assets/images/logo.png"];
 
@@ -95,10 +108,15 @@ export function inNativePlugin(moduleId: string): boolean {
 /**
  * The files the first page loads: the entry and everything it imports, the lazily
  * loaded pieces of the libraries it uses (Ionic's), their style sheets and the fonts
- * those name. The app's own lazy modules (pages,
- * sheets, overlays) and what only they import are left to the runtime rule.
+ * those name, and the chunks of `keptLater` (paths from the project's folder). The
+ * app's other lazy modules (pages, sheets, overlays) and what only they import are
+ * left to the runtime rule.
  */
-export function shellFiles(files: readonly (BuiltChunk | BuiltAsset)[], dynamicImports: DynamicImports): Set<string> {
+export function shellFiles(
+  files: readonly (BuiltChunk | BuiltAsset)[],
+  dynamicImports: DynamicImports,
+  keptLater: readonly string[] = KEPT_WITH_SHELL,
+): Set<string> {
   const chunks = files.filter((file): file is BuiltChunk => file.type === "chunk");
   const chunkOfModule = new Map<string, BuiltChunk>();
   for (const chunk of chunks) for (const id of chunk.moduleIds) chunkOfModule.set(id, chunk);
@@ -120,6 +138,8 @@ export function shellFiles(files: readonly (BuiltChunk | BuiltAsset)[], dynamicI
     }
   };
   for (const chunk of chunks.filter((c) => c.isEntry)) visit(chunk);
+  const isKeptLater = (id: string) => keptLater.some((kept) => id.replace(/\\/g, "/").endsWith(`/${kept}`));
+  for (const chunk of chunks.filter((c) => c.moduleIds.some(isKeptLater))) visit(chunk);
 
   for (const file of files) {
     if (file.type !== "asset" || !shell.has(file.fileName) || !file.fileName.endsWith(".css")) continue;

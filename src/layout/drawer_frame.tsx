@@ -2,14 +2,21 @@
 // opened by the header's drawer button or a swipe from the left edge. Pages with the
 // common frame get it through MainLayout; a page with an app bar of its own (the
 // schedule) uses it directly.
-import { ionicReady, IonMenu } from "../widgets/kit/ionic";
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { ionicReady } from "../widgets/kit/ionic";
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage } from "../utils/navigation";
 import { useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
-import { CustomDrawer } from "../widgets/custom_drawer";
-import { DrawerControlContext, type DrawerControl } from "../widgets/drawer_tile";
+import { splashCover } from "../utils/splash_cover";
+import type { DrawerControl } from "../widgets/drawer_tile";
 import "./shell.css";
+
+const SideMenu = lazy(() => import("./side_menu"));
+
+/** The closed drawer comes in once the page is on screen (the splash gone) and the browser is idle after its frame. */
+function afterPageShown(run: () => void): () => void {
+  return splashCover().startWhenLifted("shell", () => whenIdleAfterFrame(run));
+}
 
 export interface DrawerFrameProps {
   /** The page's app bar, given the way to open the drawer. */
@@ -22,34 +29,35 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const top = useIsTopPage();
   const contentId = `drawer-content-${useId()}`;
   const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [menuElement, setMenuElement] = useState<HTMLIonMenuElement | null>(null);
+  const menuRef = useCallback((element: HTMLIonMenuElement | null) => {
+    menu.current = element;
+    setMenuElement(element);
+  }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
-  // The closed drawer is not on the page's first frame: Ionic's menu comes in just
-  // after it, and the entries once the menu has set itself up (a menu taken away
-  // before that, as a tap on an entry would, leaves its swipe gesture behind). A
-  // listener who opens the drawer sooner has it put in at once, and open.
-  const [menuMounted, mountMenu] = useDeferredMount();
+  // The closed drawer is not on the page's first frame: Ionic's menu, with its code,
+  // comes in once the page is on screen, and the entries (with the header picture)
+  // at the first opening, once the menu has set itself up (a menu taken away before
+  // that, as a tap on an entry would, leaves its swipe gesture behind). A listener
+  // who opens the drawer sooner has it put in at once, and open.
+  const [menuMounted, mountMenu] = useDeferredMount(afterPageShown);
   const [entriesMounted, setEntriesMounted] = useState(false);
   const openWanted = useRef(false);
   useEffect(() => {
-    const element = menu.current;
-    if (!menuMounted || !element) return;
-    let cancel: (() => void) | null = null;
+    const element = menuElement;
+    if (!element) return;
     let live = true;
     void ionicReady(element).then(() => {
-      if (!live) return;
-      cancel = whenIdleAfterFrame(() => setEntriesMounted(true));
-      if (openWanted.current) {
-        openWanted.current = false;
-        setEntriesMounted(true);
-        void element.open();
-      }
+      if (!live || !openWanted.current) return;
+      openWanted.current = false;
+      setEntriesMounted(true);
+      void element.open();
     });
     return () => {
       live = false;
-      cancel?.();
     };
-  }, [menuMounted]);
+  }, [menuElement]);
   const openDrawer = () => {
     const element = menu.current;
     if (!element) {
@@ -98,24 +106,21 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
       </div>
       {/* After its content: the drawer looks the content up when it is attached. */}
       {menuMounted ? (
-        <IonMenu
-          ref={menu}
-          contentId={contentId}
-          side="start"
-          type="overlay"
-          swipeGesture={top}
-          aria-label="Menu"
-          onIonWillOpen={() => {
-            setEntriesMounted(true);
-            setOpenings((n) => n + 1);
-            setDrawerOpen(true);
-          }}
-          onIonDidClose={() => setDrawerOpen(false)}
-        >
-          <DrawerControlContext.Provider value={drawer}>
-            {entriesMounted ? <CustomDrawer /> : null}
-          </DrawerControlContext.Provider>
-        </IonMenu>
+        <Suspense fallback={null}>
+          <SideMenu
+            menuRef={menuRef}
+            contentId={contentId}
+            swipeGesture={top}
+            entries={entriesMounted}
+            control={drawer}
+            onWillOpen={() => {
+              setEntriesMounted(true);
+              setOpenings((n) => n + 1);
+              setDrawerOpen(true);
+            }}
+            onDidClose={() => setDrawerOpen(false)}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

@@ -75,12 +75,20 @@ describe("the page frame", () => {
     expect(screen.getByTestId("app-bar").style.getPropertyValue("--app-bar-colour")).toBe("rgb(0, 0, 0)");
   });
 
-  it("puts the closed drawer in after the page's first frame, its entries once the menu is set up", async () => {
+  it("puts the closed drawer in after the page's first frame, its entries (and header picture) only at its first opening", async () => {
     fakeApp();
     renderFrame();
     expect(document.querySelector("ion-menu")).toBeNull();
     await waitFor(() => expect(document.querySelector("ion-menu")).not.toBeNull());
-    await waitFor(() => expect(screen.getByTestId("custom-drawer")).toBeInTheDocument());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.queryByTestId("custom-drawer")).toBeNull();
+    expect(document.querySelector("img")).toBeNull();
+    act(() => {
+      document.querySelector("ion-menu")!.dispatchEvent(new CustomEvent("ionWillOpen"));
+    });
+    expect(screen.getByTestId("custom-drawer")).toBeInTheDocument();
   });
 
   it("opens the drawer, with its entries, at once for a tap that comes before it is in", async () => {

@@ -1,7 +1,7 @@
 // The side drawer: the station's pages that the configuration switches on, then the
 // website, the WhatsApp line to the studio and the store rating.
 import { useState } from "react";
-import { isOn, type ConfigApp, type Menu } from "../models/config";
+import type { ConfigApp } from "../models/config";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import comment from "@fortawesome/fontawesome-free/svgs/solid/comment.svg?raw";
 import fileVideo from "@fortawesome/fontawesome-free/svgs/solid/file-video.svg?raw";
@@ -13,7 +13,8 @@ import star from "@fortawesome/fontawesome-free/svgs/solid/star.svg?raw";
 import stopwatch from "@fortawesome/fontawesome-free/svgs/solid/stopwatch.svg?raw";
 import tv from "@fortawesome/fontawesome-free/svgs/solid/tv.svg?raw";
 import video from "@fortawesome/fontawesome-free/svgs/solid/video.svg?raw";
-import { DrawerTile, useDrawerControl, type DrawerTarget } from "./drawer_tile";
+import { drawerTargets, type DrawerTarget } from "./drawer_menu";
+import { DrawerTile, useDrawerControl } from "./drawer_tile";
 import { ALARM_CLOCK_GLYPH, WHATSAPP_GLYPH } from "./kit/fa_glyphs";
 import type { FaGlyph } from "./kit/icons";
 import "./custom_drawer.css";
@@ -29,42 +30,26 @@ export interface DrawerEntry {
 
 const solid = (codePoint: number, svg: string): FaGlyph => ({ codePoint, faStyle: "solid", svg });
 
-interface EntryRule extends DrawerEntry {
-  /** Only consulted when the configuration has a menu. */
-  shown(menu: Menu): boolean;
-}
-
-// A station is either a radio (which may add the studio camera, never the web-TV
-// entry) or a web-TV station (which never shows the studio camera).
-const MENU_ENTRIES: readonly EntryRule[] = [
-  { text: "Rádio", target: "/radio", icon: solid(0xf2ce, podcast), shown: (m) => isOn(m.radio) },
-  {
-    text: "Camera Estúdio",
-    target: "/studio",
-    icon: solid(0xf03d, video),
-    shown: (m) => isOn(m.cameraEstudio) && isOn(m.radio) && m.webTv === 0,
-  },
-  { text: "Web Tv", target: "/web-tv", icon: solid(0xf26c, tv), shown: (m) => isOn(m.webTv) && m.radio === 0 },
-  { text: "Notícias", target: "/new", icon: solid(0xf1ea, newspaper), shown: (m) => isOn(m.noticias) },
-  { text: "Vídeos", target: "/videos", icon: solid(0xf1c8, fileVideo), shown: (m) => isOn(m.videos) },
-  { text: "Programação", target: "/programation", icon: solid(0xf025, headphones), shown: (m) => isOn(m.programacao) },
-  { text: "Sleep Timer", target: "/sleep-timer", icon: solid(0xf2f2, stopwatch), shown: (m) => isOn(m.sleepTimer) },
+/** How each line of the drawer reads, and its icon. */
+const LINES: Readonly<Record<DrawerTarget, Omit<DrawerEntry, "target">>> = {
+  "/radio": { text: "Rádio", icon: solid(0xf2ce, podcast) },
+  "/studio": { text: "Camera Estúdio", icon: solid(0xf03d, video) },
+  "/web-tv": { text: "Web Tv", icon: solid(0xf26c, tv) },
+  "/new": { text: "Notícias", icon: solid(0xf1ea, newspaper) },
+  "/videos": { text: "Vídeos", icon: solid(0xf1c8, fileVideo) },
+  "/programation": { text: "Programação", icon: solid(0xf025, headphones) },
+  "/sleep-timer": { text: "Sleep Timer", icon: solid(0xf2f2, stopwatch) },
   // The alarm clock, for stations that offer it (solid alarm-clock).
-  { text: "Despertador", target: "/alarm", icon: ALARM_CLOCK_GLYPH, shown: (m) => isOn(m.despertador) },
-  { text: "Nosso Site", target: "site", icon: solid(0xf0ac, globe), shown: (m) => isOn(m.site) },
-  { text: "Chat", target: "/chat", icon: solid(0xf075, comment), shown: (m) => isOn(m.chat) },
-];
-
-const ALWAYS_SHOWN: readonly DrawerEntry[] = [
-  { text: "Participe da Programação", target: "whatsapp", icon: WHATSAPP_GLYPH },
-  { text: "Avalie o App", target: "app", icon: solid(0xf005, star) },
-];
+  "/alarm": { text: "Despertador", icon: ALARM_CLOCK_GLYPH },
+  site: { text: "Nosso Site", icon: solid(0xf0ac, globe) },
+  "/chat": { text: "Chat", icon: solid(0xf075, comment) },
+  whatsapp: { text: "Participe da Programação", icon: WHATSAPP_GLYPH },
+  app: { text: "Avalie o App", icon: solid(0xf005, star) },
+};
 
 /** The drawer's entries, top to bottom, for a configuration. */
 export function drawerEntries(config: ConfigApp | null): DrawerEntry[] {
-  const menu = config?.menu ?? null;
-  const switched = menu ? MENU_ENTRIES.filter((rule) => rule.shown(menu)) : [];
-  return [...switched.map(({ text, target, icon }) => ({ text, target, icon })), ...ALWAYS_SHOWN];
+  return drawerTargets(config).map((target) => ({ target, ...LINES[target] }));
 }
 
 export function CustomDrawer() {

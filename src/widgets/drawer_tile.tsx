@@ -2,20 +2,15 @@
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
 import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
-import { useNavigation, type Navigation, type RouteName } from "../utils/navigation";
+import { useNavigation, type Navigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/leaf/log";
 import { FaIcon, type FaGlyph } from "./kit/icons";
 import { stationColours } from "../utils/station_colours";
 import { whatsappAddress } from "../utils/leaf/whatsapp";
+import type { DrawerTarget } from "./drawer_menu";
 import "./drawer_tile.css";
 
-export type DrawerAction = "whatsapp" | "site" | "app";
-export type DrawerTarget = RouteName | DrawerAction;
-
-export function isRouteName(target: DrawerTarget): target is RouteName {
-  return target.startsWith("/");
-}
 
 
 /** What a tile needs of the drawer it sits in. */

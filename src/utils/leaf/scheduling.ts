@@ -37,12 +37,14 @@ export function whenIdleAfterFrame(run: () => void): () => void {
 
 /**
  * A part of a page that is not on its first frame (the closed drawer): whether it is
- * in yet (once the browser is idle after that frame), and a way to put it in at
+ * in yet (once `wait` says, by default when the browser is idle after that frame), and a way to put it in at
  * once (a listener who reaches for it before the browser got round to it).
  */
-export function useDeferredMount(): [mounted: boolean, mountNow: () => void] {
+export function useDeferredMount(
+  wait: (run: () => void) => () => void = whenIdleAfterFrame,
+): [mounted: boolean, mountNow: () => void] {
   const [mounted, setMounted] = useState(false);
   const mountNow = useCallback(() => setMounted(true), []);
-  useEffect(() => (mounted ? undefined : whenIdleAfterFrame(mountNow)), [mounted, mountNow]);
+  useEffect(() => (mounted ? undefined : wait(mountNow)), [mounted, mountNow, wait]);
   return [mounted, mountNow];
 }

@@ -4,15 +4,12 @@
 // alone would break the radio page's size budget.
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { defineCustomElement as defineRipple } from "@ionic/core/components/ion-ripple-effect.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import type { AlertButton, IonicConfig } from "@ionic/core/components";
 
 export type { AlertButton };
-import { forwardRef, type ReactNode } from "react";
-
-type Handler = (event: CustomEvent) => void;
+import type { ReactNode } from "react";
 
 // React 19 sets a custom element's properties and listens to its events by name:
 // `onionDidClose` listens to "ionDidClose". The element must be defined before
@@ -22,15 +19,6 @@ declare module "react" {
   namespace JSX {
     interface IntrinsicElements {
       "ion-app": import("react").HTMLAttributes<HTMLElement> & { ref?: import("react").Ref<HTMLElement> };
-      "ion-menu": import("react").HTMLAttributes<HTMLElement> & {
-        ref?: import("react").Ref<HTMLIonMenuElement>;
-        contentId?: string;
-        side?: "start" | "end";
-        type?: "overlay" | "reveal" | "push";
-        swipeGesture?: boolean;
-        onionWillOpen?: Handler;
-        onionDidClose?: Handler;
-      };
       "ion-ripple-effect": import("react").HTMLAttributes<HTMLElement> & { type?: "bounded" | "unbounded" };
       "ion-spinner": import("react").HTMLAttributes<HTMLElement> & { name?: string; class?: string };
     }
@@ -53,38 +41,6 @@ export function IonApp({ children, inert }: { children?: ReactNode; inert?: bool
   defineApp();
   return <ion-app inert={inert}>{children}</ion-app>;
 }
-
-export interface IonMenuProps {
-  contentId: string;
-  side: "start" | "end";
-  type: "overlay" | "reveal" | "push";
-  swipeGesture: boolean;
-  "aria-label"?: string;
-  onIonWillOpen?(): void;
-  onIonDidClose?(): void;
-  children?: ReactNode;
-}
-
-export const IonMenu = forwardRef<HTMLIonMenuElement, IonMenuProps>(function IonMenu(
-  { contentId, side, type, swipeGesture, onIonWillOpen, onIonDidClose, children, ...rest },
-  ref,
-) {
-  defineMenu();
-  return (
-    <ion-menu
-      ref={ref}
-      contentId={contentId}
-      side={side}
-      type={type}
-      swipeGesture={swipeGesture}
-      aria-label={rest["aria-label"]}
-      onionWillOpen={() => onIonWillOpen?.()}
-      onionDidClose={() => onIonDidClose?.()}
-    >
-      {children}
-    </ion-menu>
-  );
-});
 
 export function IonRippleEffect({ type }: { type?: "bounded" | "unbounded" }) {
   defineRipple();
