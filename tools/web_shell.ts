@@ -42,6 +42,7 @@ export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
  * the news, the videos), which were once part of the first module.
  */
 export const KEPT_WITH_SHELL = [
+  "src/layout/alarm_ringing.tsx",
   "src/layout/side_menu.tsx",
   "src/ui/programation_ui.tsx",
   "src/ui/new_ui.tsx",

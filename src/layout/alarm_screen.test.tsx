@@ -12,6 +12,8 @@ import { dispatchBack } from "../utils/back_button";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { ringAlarm, TONE_AFTER_MS } from "../utils/wake_up";
 import { AlarmScreen, SNOOZE_TEXT, STOP_TEXT, TONE_NOTICE_TEXT, WAKE_UP_TEXT } from "./alarm_screen";
+// The screen's own code, which the app loads with the first ring, is here already.
+import "./alarm_ringing";
 
 // The splash stands for every page.
 vi.mock("../splash", () => ({
@@ -38,6 +40,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The alarm rings, and its screen (loaded with the ring) comes in. */
+async function ring(station: ReturnType<typeof fakeStation>): Promise<void> {
+  await act(async () => {
+    ringAlarm(station);
+    await flushPromises();
+  });
+}
+
 async function run(ms: number): Promise<void> {
   await act(async () => {
     vi.advanceTimersByTime(ms);
@@ -56,7 +66,7 @@ describe("the alarm screen", () => {
     expect(screen.getByTestId("closing-screen")).toHaveTextContent("Até logo!");
 
     const station = fakeStation(["plays"]);
-    await act(async () => ringAlarm(station));
+    await ring(station);
     const alarm = screen.getByRole("alertdialog");
     expect(alarm).toHaveTextContent("06:30");
     expect(alarm).toHaveTextContent("Rádio Serra Azul FM");
@@ -82,7 +92,7 @@ describe("the alarm screen", () => {
   it("says the tone plays only once it does, and drops the notice when the station answers", async () => {
     render(<AlarmScreen />);
     const station = fakeStation(["down"]);
-    await act(async () => ringAlarm(station));
+    await ring(station);
     expect(screen.queryByText(TONE_NOTICE_TEXT)).toBeNull();
     await run(TONE_AFTER_MS - 1);
     expect(screen.queryByText(TONE_NOTICE_TEXT)).toBeNull();
@@ -96,7 +106,7 @@ describe("the alarm screen", () => {
   it("where the browser wants a gesture, one large button starts the sound; Soneca puts the screen away", async () => {
     render(<AlarmScreen />);
     const station = fakeStation(["refused", "plays"]);
-    await act(async () => ringAlarm(station));
+    await ring(station);
     fireEvent.click(screen.getByRole("button", { name: WAKE_UP_TEXT }));
     await run(0);
     expect(station.plays()).toBe(2);

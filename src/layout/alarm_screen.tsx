@@ -4,17 +4,12 @@
 // does: the notice that the tone stands in for the radio appears once the tone
 // plays. Where the browser wants a gesture before sound, one large button stands in
 // for it.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { platform } from "../platform";
-import { onBack } from "../utils/back_button";
-import { hourMinute } from "../utils/leaf/hour_minute";
-import { useConfig } from "../utils/global_scaffold";
-import { readableColour } from "../utils/leaf/readable_colour";
-import { stationColours, useThemeColours } from "../utils/station_colours";
-import { ALARM_ACTION_TEXTS, alarmRingSnapshot, snoozeAlarm, stopAlarm, subscribeToAlarmRing, wakeUpTapped, type AlarmSound } from "../utils/wake_up";
-import { FaIcon } from "../widgets/kit/icons";
-import { ALARM_CLOCK_GLYPH } from "../widgets/kit/fa_glyphs";
-import "./alarm_screen.css";
+import { lazy, Suspense, useSyncExternalStore } from "react";
+import { ALARM_ACTION_TEXTS, alarmRingSnapshot, subscribeToAlarmRing } from "../utils/wake_up";
+
+// The screen itself loads with the first ring (the service worker keeps it with the
+// shell, so it comes offline too); only the watch for a ring is part of the start.
+const Ringing = lazy(() => import("./alarm_ringing"));
 
 export const WAKE_UP_TEXT = "Bom dia! Toque para ouvir";
 export const TONE_NOTICE_TEXT = "A rádio não respondeu; tocando o alarme";
@@ -22,70 +17,13 @@ export const TONE_NOTICE_TEXT = "A rádio não respondeu; tocando o alarme";
 export const SNOOZE_TEXT = ALARM_ACTION_TEXTS.snooze;
 export const STOP_TEXT = ALARM_ACTION_TEXTS.stop;
 
-/** Above the back button's dialogs and sheets: while the alarm rings, Back changes nothing. */
-const ALARM_BACK_PRIORITY = 30;
-
-const MINUTE_MS = 60_000;
-
 export function AlarmScreen() {
   const ring = useSyncExternalStore(subscribeToAlarmRing, alarmRingSnapshot, alarmRingSnapshot);
   if (ring.state !== "ringing") return null;
-  return <Ringing sound={ring.sound} />;
-}
-
-function Ringing({ sound }: { sound: AlarmSound }) {
-  const config = useConfig();
-  const { navbarBackground, navbarColor } = useThemeColours();
-  const clock = platform().clock;
-  const [nowMs, setNowMs] = useState(() => clock.nowMs());
-  const stop = useRef<HTMLButtonElement>(null);
-
-  // The time shown moves on as each minute begins.
-  useEffect(() => clock.after(MINUTE_MS - (nowMs % MINUTE_MS), () => setNowMs(clock.nowMs())), [clock, nowMs]);
-  useEffect(() => onBack(ALARM_BACK_PRIORITY, () => undefined), []);
-  // A listener woken in the dark finds the way out under the first key press too
-  // (Enter stops it). Focused without its ring: a ring around the filled button
-  // alone would set the two ways out apart on a screen only looked at or touched.
-  useEffect(() => stop.current?.focus({ focusVisible: false }), []);
-
-  const colours = stationColours({
-    "--alarm-screen-background": navbarBackground,
-    "--alarm-screen-colour": readableColour(navbarBackground, navbarColor),
-  });
-  const name = config?.config?.name ?? "";
   return (
-    <div
-      className="alarm-screen"
-      data-testid="alarm-screen"
-      data-sound={sound}
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="alarm-screen-time"
-      style={colours}
-    >
-      <FaIcon glyph={ALARM_CLOCK_GLYPH} size={40} className="alarm-screen__glyph" />
-      <p className="alarm-screen__time" id="alarm-screen-time" data-testid="alarm-screen-time">
-        {hourMinute(new Date(nowMs))}
-      </p>
-      {name === "" ? null : <p className="alarm-screen__station">{name}</p>}
-      {sound === "tone" ? (
-        <p className="alarm-screen__notice" role="status" data-testid="alarm-tone-notice">
-          {TONE_NOTICE_TEXT}
-        </p>
-      ) : null}
-      {sound === "waiting-for-tap" ? (
-        <button type="button" className="alarm-screen__wake" onClick={wakeUpTapped}>
-          <span className="alarm-screen__wake-text">{WAKE_UP_TEXT}</span>
-        </button>
-      ) : null}
-      <div className="alarm-screen__actions">
-        <button type="button" className="alarm-screen__action" onClick={snoozeAlarm}>
-          {SNOOZE_TEXT}
-        </button>
-        <button type="button" ref={stop} className="alarm-screen__action alarm-screen__action--stop" onClick={stopAlarm}>
-          {STOP_TEXT}
-        </button>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <Ringing sound={ring.sound} />
+    </Suspense>
   );
 }
+

@@ -29,7 +29,7 @@ import {
 import { browserNetwork, type NetworkStatus } from "./network";
 import { nativeOrientation, webOrientation, type OrientationLock } from "./orientation";
 import { capacitorPreferences, webPreferences, type PreferencesStore } from "./preferences";
-import { pusherRealtime, type RealtimeService } from "./realtime";
+import type { RealtimeService } from "./realtime";
 import { NativePush, webPush, type PushMessaging } from "./push";
 import { nativeReview, webReview, type InAppReview } from "./review";
 import { nativeShare, webShare, type ShareSheet } from "./share_sheet";
@@ -86,6 +86,11 @@ function videoOf(app: AppSystem): () => Promise<VideoFacility> {
   };
 }
 
+/** The chat's client, with pusher-js, loaded with the first chat opened. */
+const realtime: RealtimeService = {
+  init: (appKey, options) => import("./realtime").then(({ pusherRealtime }) => pusherRealtime.init(appKey, options)),
+};
+
 const youtubeFacility = perProcess(() => import("./youtube").then((module) => module.iframeYoutubeFacility()));
 const youtube = () => youtubeFacility();
 
@@ -111,7 +116,7 @@ function detect(): Platform {
         orientation: nativeOrientation,
         preferences: capacitorPreferences,
         push: new NativePush(),
-        realtime: pusherRealtime,
+        realtime,
         review: nativeReview(nativeLauncher),
         share: nativeShare,
         siteView: nativeSiteView,
@@ -137,7 +142,7 @@ function detect(): Platform {
         orientation: webOrientation,
         preferences: webPreferences(),
         push: webPush,
-        realtime: pusherRealtime,
+        realtime,
         review: webReview,
         share: webShare,
         siteView: null,
