@@ -47,7 +47,7 @@ function fakes() {
 }
 
 describe("Home", () => {
-  it("opens the first page of the switches, locks portrait and starts the push hooks once, all but the listening after its first frame", async () => {
+  it("opens the first page of the switches, then after its first frame locks portrait and starts the push hooks, once", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { calls, back } = fakes();
     GlobalScaffold.config = ConfigApp.fromJson({ menu: { radio: 0, web_tv: 1 }, images: {} });
@@ -55,8 +55,8 @@ describe("Home", () => {
     await act(async () => undefined);
     expect(screen.getByTestId("route")).toHaveTextContent("/web-tv");
     expect(GlobalScaffold.instance.scaffoldKey.current).toBe(screen.getByTestId("home"));
-    // Only listening for messages comes before the first page is drawn; the rest follows it.
-    expect(calls).toEqual(["onMessage"]);
+    // Nothing of push comes before the first page is drawn: it all follows it.
+    expect(calls).toEqual([]);
     await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "onMessage", "getToken"])));
     expect(back).toHaveLength(1);
     unmount();
@@ -83,8 +83,8 @@ describe("Home", () => {
 
     act(() => splashCover().lift());
     expect(back).toHaveLength(1);
-    expect(calls).toEqual(["onMessage"]);
-    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["lockPortrait", "getInitialMessage", "getToken"])));
+    expect(calls).toEqual([]);
+    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(["onMessage", "lockPortrait", "getInitialMessage", "getToken"])));
   });
 
   it("keeps the first page chosen at creation when the configuration arrives later", async () => {

@@ -235,6 +235,6 @@ describe("after the first frame", () => {
     startShellListeners();
     endProcessForTests();
     await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(asked).toEqual(["onMessage"]);
+    expect(asked).toEqual([]);
   });
 });

@@ -17,9 +17,10 @@
 // station that may never answer.
 // At the hand-over (`handOver`), in one task, before the browser paints: the splash
 // goes; the first page's own start (the radio page's shown mark, then its sound);
-// the shell's listeners (`startShellListeners`: the back button, the push messages).
+// the shell's listeners (`startShellListeners`: the back button).
 // Once that first frame is drawn and the browser is idle, in one idle callback:
-// `AFTER_FIRST_FRAME`.
+// `AFTER_FIRST_FRAME`, the push messages among them (the push service keeps a
+// message that comes before anyone listens, and hands it over to the first listener).
 // A first page that is not drawn beneath (another page, a late configuration) is
 // drawn at the hand-over and starts the same way, without waiting.
 //
@@ -31,7 +32,6 @@ import { loadFirstPageFonts } from "./font_loading";
 import { streamAddress, type ConfigApp } from "./models/config";
 import { platform, type Unsubscribe } from "./platform";
 import type { PushMessage } from "./platform/push";
-import { HIGH_IMPORTANCE_CHANNEL, listenForPushes, registerForPush } from "./push_display";
 import { startRoute } from "./routes";
 import { radioFirstFramePictures } from "./ui/radio_ui";
 import { appStyles } from "./utils/leaf/app_styles";
@@ -122,7 +122,7 @@ const BEFORE_MOUNT: readonly StartStep[] = [
     name: "notification channel",
     run: async () => {
       const android = platform().localNotifications.android;
-      if (android) await android.createChannel(HIGH_IMPORTANCE_CHANNEL);
+      if (android) await android.createChannel((await import("./push_display")).HIGH_IMPORTANCE_CHANNEL);
     },
   },
   {
@@ -142,12 +142,14 @@ const AFTER_MOUNT: readonly StartStep[] = [
 
 /**
  * Once the first page's first frame is drawn and the browser is idle, in one idle
- * callback, in this order: the portrait lock, and the device's registration with
- * the station for push (neither is needed for the radio's first sound).
+ * callback, in this order: the push messages shown while the app is in front, the
+ * portrait lock, and the device's registration with the station for push (none is
+ * needed for the radio's first sound, and the push code loads only now).
  */
 const AFTER_FIRST_FRAME: readonly StartStep[] = [
+  { name: "push messages", run: async () => (await import("./push_display")).listenForPushes() },
   { name: "portrait lock", run: () => platform().orientation.lockPortrait() },
-  { name: "push registration", run: registerForPush },
+  { name: "push registration", run: async () => (await import("./push_display")).registerForPush() },
 ];
 
 /** Everything before the first page, then `mount` puts the splash page in as the root. */
@@ -252,14 +254,13 @@ function afterFirstFrame(): () => void {
 }
 
 /**
- * Started by Home: once nothing covers the page, the back button and the push
- * messages, and after the first frame `AFTER_FIRST_FRAME`. The returned function
- * lets go of the back button, and of what still waits.
+ * Started by Home: once nothing covers the page, the back button, and after the
+ * first frame `AFTER_FIRST_FRAME`. The returned function lets go of the back
+ * button, and of what still waits.
  */
 export function startShellListeners(): Unsubscribe {
   return splashCover().startWhenLifted("shell", () => {
     const stopBack = listenToSystemBack();
-    listenForPushes();
     const cancelLater = afterFirstFrame();
     return () => {
       cancelLater();

@@ -16,8 +16,9 @@ type Phase =
 
 /**
  * Who waits, in the order the lift runs them: the first page's own start (the radio
- * page's shown mark, then its sound), then the shell's listeners (the back button,
- * the push messages), so nothing else in the lift's task comes before the sound.
+ * page's shown mark, then its sound), then the shell's listeners (the back button;
+ * the push messages follow once the browser is idle), so nothing else in the
+ * lift's task comes before the sound.
  */
 export const LIFT_STAGES = ["page", "shell"] as const;
 export type LiftStage = (typeof LIFT_STAGES)[number];
