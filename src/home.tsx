@@ -7,11 +7,12 @@ import { Navigator } from "./utils/navigation";
 import { renderRoute, renderView, startRoute } from "./routes";
 import { startShellListeners } from "./startup";
 import { GlobalScaffold } from "./utils/global_scaffold";
+import { logError } from "./utils/leaf/log";
 import "./home.css";
 
 // Material look on every platform. The back button is dispatched by the app itself
 // (overlays first, then the page's rule), so Ionic's own handling stays off.
-setupIonic({ mode: "md", hardwareBackButton: false });
+setupIonic({ mode: "md", hardwareBackButton: false }, logError);
 
 export function Home() {
   // The configuration present at creation decides the first page, once.

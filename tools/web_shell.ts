@@ -38,8 +38,9 @@ export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
 /**
  * The app's modules loaded after the first page, or on first use, whose code the
  * worker still keeps with the shell: what an alarm's ring needs (it must ring
- * offline), and the drawer and the pages that open offline from it (the schedule,
- * the news, the videos), which were once part of the first module.
+ * offline), the drawer and the pages that open offline from it (the schedule, the
+ * news, the videos), and the Ionic elements the first page defines late (a ripple, a
+ * spinner): all of them were once part of the first module.
  */
 export const KEPT_WITH_SHELL = [
   "src/layout/alarm_ringing.tsx",
@@ -47,6 +48,9 @@ export const KEPT_WITH_SHELL = [
   "src/ui/programation_ui.tsx",
   "src/ui/new_ui.tsx",
   "src/ui/video_ui.tsx",
+  // Ionic's elements that the first page's own kit defines once drawn.
+  "node_modules/@ionic/core/components/ion-ripple-effect.js",
+  "node_modules/@ionic/core/components/ion-spinner.js",
 ];
 
 /** The splash page's pictures, as index.html names them: each a PNG of the public folder, with its AVIF beside it. */

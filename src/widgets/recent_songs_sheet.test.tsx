@@ -22,7 +22,7 @@ let opened: string[];
 
 beforeAll(async () => {
   // jsdom plays no animations: without this Ionic would wait for them forever.
-  setupIonic({ animated: false });
+  setupIonic({ animated: false }, (error) => console.error(error));
   // Loaded ahead, so the box's lazy sheet arrives within the test's act().
   await import("./recent_songs_sheet");
 });

@@ -4,12 +4,37 @@
 // alone would break the radio page's size budget.
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { defineCustomElement as defineRipple } from "@ionic/core/components/ion-ripple-effect.js";
-import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import type { AlertButton, IonicConfig } from "@ionic/core/components";
+import type { ReactNode } from "react";
 
 export type { AlertButton };
-import type { ReactNode } from "react";
+
+/** Where a failed load of an element's code is written down (the app's log, once `setupIonic` has run). */
+let reportLoadFailure: (error: unknown) => void = () => undefined;
+
+/**
+ * An element whose code loads apart from the first page's: drawn at once, it comes
+ * to life when its definition is in, a moment later. For elements that show nothing
+ * before they act (a tap's ripple) or stand in for a wait (a spinner).
+ */
+function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    load().then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        // Drawn again, the element asks once more.
+        asked = false;
+        reportLoadFailure(error);
+      },
+    );
+  };
+}
+
+const defineRipple = definedLater(() => import("@ionic/core/components/ion-ripple-effect.js"));
+const defineSpinner = definedLater(() => import("@ionic/core/components/ion-spinner.js"));
 
 // React 19 sets a custom element's properties and listens to its events by name:
 // `onionDidClose` listens to "ionDidClose". The element must be defined before
@@ -25,8 +50,9 @@ declare module "react" {
   }
 }
 
-/** Ionic's global set-up; once, before any Ionic element is drawn. */
-export function setupIonic(config: IonicConfig): void {
+/** Ionic's global set-up; once, before any Ionic element is drawn. `logError` writes down an element whose code failed to load. */
+export function setupIonic(config: IonicConfig, logError: (error: unknown) => void): void {
+  reportLoadFailure = logError;
   // Without hydration in this build, Ionic would otherwise keep its elements hidden.
   document.documentElement.classList.add("ion-ce");
   initialize(config);
