@@ -44,6 +44,7 @@ import { preloadPictures } from "./utils/leaf/preload_pictures";
 import { radio } from "./utils/radio";
 import { inNextTask, whenIdleAfterFrame } from "./utils/leaf/scheduling";
 import { splashCover } from "./utils/splash_cover";
+import { startIonic } from "./widgets/kit/ionic";
 import { liveStation, startAlarmHooks } from "./utils/wake_up";
 import { registerAudioService } from "./widgets/player_handler";
 
@@ -143,13 +144,15 @@ const AFTER_MOUNT: readonly StartStep[] = [
 /**
  * Once the first page's first frame is drawn and the browser is idle, in one idle
  * callback, in this order: the push messages shown while the app is in front, the
- * portrait lock, and the device's registration with the station for push (none is
- * needed for the radio's first sound, and the push code loads only now).
+ * portrait lock, the device's registration with the station for push, and Ionic's
+ * runtime with its root element (none is needed for the radio's first sound, and
+ * the push and Ionic code loads only now).
  */
 const AFTER_FIRST_FRAME: readonly StartStep[] = [
   { name: "push messages", run: async () => (await import("./push_display")).listenForPushes() },
   { name: "portrait lock", run: () => platform().orientation.lockPortrait() },
   { name: "push registration", run: async () => (await import("./push_display")).registerForPush() },
+  { name: "Ionic's runtime", run: startIonic },
 ];
 
 /** Everything before the first page, then `mount` puts the splash page in as the root. */

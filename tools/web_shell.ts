@@ -39,8 +39,8 @@ export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
  * The app's modules loaded after the first page, or on first use, whose code the
  * worker still keeps with the shell: what an alarm's ring needs (it must ring
  * offline), the drawer and the pages that open offline from it (the schedule, the
- * news, the videos), and the Ionic elements the first page defines late (a ripple, a
- * spinner): all of them were once part of the first module.
+ * news, the videos), and Ionic's runtime with the elements the first page defines
+ * late (its root, a ripple, a spinner): all of them were once part of the first module.
  */
 export const KEPT_WITH_SHELL = [
   "src/layout/alarm_ringing.tsx",
@@ -48,7 +48,9 @@ export const KEPT_WITH_SHELL = [
   "src/ui/programation_ui.tsx",
   "src/ui/new_ui.tsx",
   "src/ui/video_ui.tsx",
-  // Ionic's elements that the first page's own kit defines once drawn.
+  // Ionic's runtime and root, defined once the first page is on screen, and the
+  // elements that the first page's own kit defines once drawn.
+  "src/widgets/kit/ionic_runtime.ts",
   "node_modules/@ionic/core/components/ion-ripple-effect.js",
   "node_modules/@ionic/core/components/ion-spinner.js",
 ];

@@ -2,8 +2,11 @@
 // straight from React. The React wrapper package drags its router, tabs and
 // back-button components into the first load whether or not they are used, which
 // alone would break the radio page's size budget.
-import { initialize } from "@ionic/core/components";
-import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
+//
+// Ionic's runtime itself (ionic_runtime.ts) is no part of the first page: its root
+// element, which draws nothing of its own (it starts Ionic's tap and focus helpers),
+// is defined once the first page is on screen (`startIonic`), and every other
+// element loads the runtime before its own code.
 import type { AlertButton, IonicConfig } from "@ionic/core/components";
 import type { ReactNode } from "react";
 
@@ -33,8 +36,11 @@ function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () 
   };
 }
 
-const defineRipple = definedLater(() => import("@ionic/core/components/ion-ripple-effect.js"));
-const defineSpinner = definedLater(() => import("@ionic/core/components/ion-spinner.js"));
+const defineRipple = definedLater(() => import("./ionic_runtime").then(() => import("@ionic/core/components/ion-ripple-effect.js")));
+const defineSpinner = definedLater(() => import("./ionic_runtime").then(() => import("@ionic/core/components/ion-spinner.js")));
+
+let ionicConfig: IonicConfig = {};
+let applyConfig: ((config: IonicConfig) => void) | null = null;
 
 // React 19 sets a custom element's properties and listens to its events by name:
 // `onionDidClose` listens to "ionDidClose". The element must be defined before
@@ -55,7 +61,19 @@ export function setupIonic(config: IonicConfig, logError: (error: unknown) => vo
   reportLoadFailure = logError;
   // Without hydration in this build, Ionic would otherwise keep its elements hidden.
   document.documentElement.classList.add("ion-ce");
-  initialize(config);
+  ionicConfig = config;
+  applyConfig?.(config);
+}
+
+/** For Ionic's runtime, once loaded: `apply` takes the set-up's configuration now, and any later one. */
+export function configureIonicWith(apply: (config: IonicConfig) => void): void {
+  applyConfig = apply;
+  apply(ionicConfig);
+}
+
+/** Ionic's runtime and root element, once the first page is on screen; resolves when they are in. */
+export async function startIonic(): Promise<void> {
+  (await import("./ionic_runtime")).defineApp();
 }
 
 /** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
@@ -63,8 +81,8 @@ export function ionicReady(element: HTMLElement & { componentOnReady?: () => Pro
   return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/** Ionic's root; its element is defined by `startIonic`. */
 export function IonApp({ children, inert }: { children?: ReactNode; inert?: boolean }) {
-  defineApp();
   return <ion-app inert={inert}>{children}</ion-app>;
 }
 

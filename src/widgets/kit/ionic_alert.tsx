@@ -2,6 +2,7 @@
 // with the dialogs that use it. Like Ionic's own React wrapper, the overlay exists
 // only while it is asked for: it is created when `isOpen` turns true and removed
 // once dismissed.
+import "./ionic_runtime";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
 import type { AlertButton } from "./ionic";

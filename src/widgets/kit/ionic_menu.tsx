@@ -1,6 +1,7 @@
 // Ionic's side menu, apart from the kit's other elements: its element, its
 // controller and its animations are defined when the drawer first comes in, never
 // with the first page.
+import "./ionic_runtime";
 import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { forwardRef, type ReactNode } from "react";
 

@@ -6,6 +6,7 @@
 // content where it is (Ionic's own would move it into a wrapper of its own).
 // Unlike `IonSheet` (ionic_sheet.tsx), as tall as its content, this sheet rests at
 // given heights and scrolls a long content inside itself.
+import "./ionic_runtime";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import type { FrameworkDelegate } from "@ionic/core/components";

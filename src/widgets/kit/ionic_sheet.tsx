@@ -2,6 +2,7 @@
 // they load only with the pages that use them. Like the alert, the sheet exists only
 // while it is asked for: its overlay is made when `isOpen` turns true, the content
 // is rendered into it, and it is removed once dismissed.
+import "./ionic_runtime";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";

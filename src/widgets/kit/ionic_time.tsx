@@ -1,6 +1,7 @@
 // A time of day on two wheels, hours 00 to 23 and minutes 00 to 59: Ionic's
 // datetime in its time-only, inline form, in Brazilian Portuguese with a 24-hour
 // clock whatever language the browser or the phone speaks.
+import "./ionic_runtime";
 import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
 import { useLayoutEffect, useRef, type SyntheticEvent } from "react";
 import "./ionic_time.css";
