@@ -36,7 +36,12 @@ function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () 
   };
 }
 
-const defineRipple = definedLater(() => import("./ionic_runtime").then(() => import("@ionic/core/components/ion-ripple-effect.js")));
+let ionicStarted: () => void = () => undefined;
+/** Resolves once `startIonic` has put Ionic's runtime and root in. */
+const started = new Promise<void>((resolve) => (ionicStarted = resolve));
+
+// A ripple shows only through the root's tap helper, so it waits for the root.
+const defineRipple = definedLater(() => started.then(() => import("@ionic/core/components/ion-ripple-effect.js")));
 const defineSpinner = definedLater(() => import("./ionic_runtime").then(() => import("@ionic/core/components/ion-spinner.js")));
 
 let ionicConfig: IonicConfig = {};
@@ -73,7 +78,12 @@ export function configureIonicWith(apply: (config: IonicConfig) => void): void {
 
 /** Ionic's runtime and root element, once the first page is on screen; resolves when they are in. */
 export async function startIonic(): Promise<void> {
-  (await import("./ionic_runtime")).defineApp();
+  const runtime = await import("./ionic_runtime");
+  // The root's set-up in a task of its own, apart from the runtime's evaluation: on a
+  // slow phone the two together make one long task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  runtime.defineApp();
+  ionicStarted();
 }
 
 /** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
