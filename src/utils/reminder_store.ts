@@ -85,7 +85,7 @@ const LEAD_MS = REMINDER_LEAD_MINUTES * 60_000;
  * text says it as the listener's own clock shows it, which is the card's time
  * wherever the listener is in the station's zone.
  */
-export function reminderNotification(reminder: Reminder, nowMs: number, stationName: string, timeZone = stationTimeZone): ScheduledNotification {
+export function reminderNotification(reminder: Reminder, nowMs: number, stationName: string, timeZone = stationTimeZone()): ScheduledNotification {
   const atMs = reminder.nextAt(new Date(nowMs), timeZone).getTime();
   return {
     id: reminderNotificationId(reminder.key),

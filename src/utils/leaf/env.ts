@@ -39,7 +39,16 @@ export const placeholderArt: string = setting(env.VITE_PLACEHOLDER_ART, `${urlAp
 
 /** The zone the station's schedule is written in; a name Intl does not know falls back to the default. */
 export const DEFAULT_STATION_TIME_ZONE = "America/Sao_Paulo";
-export const stationTimeZone: string = knownZone(setting(env.VITE_STATION_TIME_ZONE, DEFAULT_STATION_TIME_ZONE));
+let knownStationZone: string | null = null;
+/**
+ * The station's zone, checked on first use: Intl's first look at a zone takes tens
+ * of milliseconds on a slow phone, which the first page, with no use for the zone,
+ * must not spend.
+ */
+export function stationTimeZone(): string {
+  knownStationZone ??= knownZone(setting(env.VITE_STATION_TIME_ZONE, DEFAULT_STATION_TIME_ZONE));
+  return knownStationZone;
+}
 
 function knownZone(zone: string): string {
   return isKnownTimeZone(zone) ? zone : DEFAULT_STATION_TIME_ZONE;
