@@ -294,13 +294,15 @@ export function RadioUi() {
 
 function RadioBody() {
   const root = useRef<HTMLDivElement>(null);
-  const { body, screen } = useSizes(root);
-  const status = useLiveStatus();
-
-  const measured = body !== null;
   // On screen: drawn under the splash, the moment it lifts (asked for before the
   // control asks for its start, so the mark comes first); otherwise once measured.
   const [drawnBeneath] = useState(() => splashCover().covering);
+  // Out of sight under the splash, the page's frame and its content are drawn in two
+  // tasks, neither long enough to hold up the splash's frames on a slow phone.
+  const { body, screen } = useSizes(root, drawnBeneath);
+  const status = useLiveStatus();
+
+  const measured = body !== null;
   useLayoutEffect(
     () => (drawnBeneath ? splashCover().whenLifted("page", markFirstShown) : undefined),
     [drawnBeneath],
