@@ -6,12 +6,14 @@ import { ionicReady } from "../widgets/kit/ionic";
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage } from "../utils/navigation";
-import { useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
+import { nextTask, useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
 import { splashCover } from "../utils/splash_cover";
 import type { DrawerControl } from "../widgets/drawer_tile";
 import "./shell.css";
 
-const SideMenu = lazy(() => import("./side_menu"));
+// Drawn in a task after the one its code (with Ionic's runtime) is evaluated in: on a
+// slow phone the two together make one long task.
+const SideMenu = lazy(() => import("./side_menu").then((menu) => nextTask(() => undefined).then(() => menu)));
 
 /** The closed drawer comes in once the page is on screen (the splash gone) and the browser is idle after its frame. */
 function afterPageShown(run: () => void): () => void {
