@@ -203,6 +203,18 @@ describe("the alarm during start-up", () => {
     // With the configuration, what is stored is armed again.
     await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
   });
+
+  it("arms what is stored with a configuration already held when the start comes to it", async () => {
+    const { scheduled } = systemNotifications();
+    fakes({ android: false });
+    setPlatform({ scheduledNotifications: scheduled, clock: systemClock, preferences: new MemoryPreferences() });
+    GlobalScaffold.config = stationConfig();
+    const started = startApp(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
+    expect(lines.filter((line) => line.includes("failed; going on without it"))).toEqual([]);
+  });
 });
 
 describe("after the first frame", () => {

@@ -171,6 +171,8 @@ export async function startApp(mount: () => void): Promise<void> {
  */
 function rearmOnceConfigured(): void {
   let done = false;
+  // A configuration already held calls `rearm` at once, from inside `whenConfigured`.
+  let stopWaiting: () => void = () => undefined;
   const rearm = () => {
     if (done) return;
     done = true;
@@ -179,7 +181,7 @@ function rearmOnceConfigured(): void {
     import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
   };
   const cancelTimer = platform().clock.after(remainingSplashMs(), rearm);
-  const stopWaiting = whenConfigured(rearm);
+  stopWaiting = whenConfigured(rearm);
 }
 
 /** The native splash and push messaging's steps, one after another; it never fails. */
