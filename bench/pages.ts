@@ -66,9 +66,18 @@ export async function newAppPage(browser: Browser, initScripts: readonly string[
   return { context, page };
 }
 
+// The top page's drawer button, pressed as a tap would: a drawer's entries come in
+// at its first opening.
+const OPEN_TOP_DRAWER = `() => document.querySelector(".nav-layer[data-top='true'] [aria-label='Abrir menu']")?.click()`;
+
+async function openTopDrawer(page: Page): Promise<void> {
+  await page.waitForSelector(".nav-layer[data-top='true'] [aria-label='Abrir menu']", { timeout: PAGE_TIMEOUT_MS });
+  await page.evaluate(OPEN_TOP_DRAWER);
+}
+
 /** The drawer's in-app pages and the web page view, in its order (its links out of the app left aside). */
 export async function drawerPages(page: Page): Promise<string[]> {
-  // The drawer comes in just after the page's first frame.
+  await openTopDrawer(page);
   await page.waitForSelector("ion-menu .drawer-tile", { state: "attached", timeout: PAGE_TIMEOUT_MS });
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("ion-menu .drawer-tile")]
@@ -78,8 +87,8 @@ export async function drawerPages(page: Page): Promise<string[]> {
 }
 
 // Taps what a selector finds, as a listener does, and waits until a new top page
-// has been drawn. A page's drawer comes in just after its first frame, so the
-// control may take a moment to be there. (A string: functions passed to the page
+// has been drawn. A drawer's entries come in as it opens, so the control may take
+// a moment to be there. (A string: functions passed to the page
 // must not carry the helpers Node's TypeScript loader adds.)
 const TAP_FOR_NEW_PAGE = `(wanted) => new Promise((resolve, reject) => {
   const before = document.querySelector(".nav-layer[data-top='true']");
@@ -113,6 +122,7 @@ async function tapForNewPage(page: Page, selector: string): Promise<void> {
 
 /** Opens one of the drawer's pages by its tile; the web page view, pushed over the page, is left by its back button. */
 export async function openFromDrawer(page: Page, target: string): Promise<void> {
+  await openTopDrawer(page);
   await tapForNewPage(page, `ion-menu .drawer-tile[data-target="${target}"]`);
   if (target === "site") await tapForNewPage(page, `.nav-layer[data-top='true'] [aria-label="Voltar"]`);
 }

@@ -104,10 +104,10 @@ async function leftBehind(page: Page, timersAtMost: number): Promise<Resources> 
 }
 
 async function staysQuiet(page: Page): Promise<void> {
-  // The page's closed drawer, its header picture with it, comes in once the browser
-  // is idle after the page's first frame: the page's own asking, answered before the
-  // quiet starts.
-  await page.locator(".nav-layer[data-top='true'] ion-menu .drawer-tile").first().waitFor({ state: "attached" });
+  // The page's closed drawer (its code, its header picture only once opened) comes in
+  // once the browser is idle after the page's first frame: the page's own asking,
+  // answered before the quiet starts.
+  await page.locator(".nav-layer[data-top='true'] ion-menu").first().waitFor({ state: "attached" });
   await expect.poll(() => watch.pending(), { timeout: 10_000 }).toEqual([]);
   watch.clear();
   await page.waitForTimeout(QUIET_WINDOW_MS);
