@@ -72,7 +72,7 @@ const OPEN_TOP_DRAWER = `() => document.querySelector(".nav-layer[data-top='true
 
 async function openTopDrawer(page: Page): Promise<void> {
   await page.waitForSelector(".nav-layer[data-top='true'] [aria-label='Abrir menu']", { timeout: PAGE_TIMEOUT_MS });
-  await page.evaluate(OPEN_TOP_DRAWER);
+  await page.evaluate(`(${OPEN_TOP_DRAWER})()`);
 }
 
 /** The drawer's in-app pages and the web page view, in its order (its links out of the app left aside). */
