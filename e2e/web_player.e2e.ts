@@ -162,7 +162,7 @@ describe("the web player", () => {
         return names;
       });
     // Nothing of the other pages ahead of time; the chat's code once the chat is opened.
-    expect((await keptNames()).filter((path) => /\/(chat_ui|hls|pusher|article_html)-/.test(path))).toEqual([]);
+    expect((await keptNames()).filter((path) => /\/(chat_ui|hls|pusher|article_html|programation_ui|new_ui|video_ui)-/.test(path))).toEqual([]);
     await page.getByRole("button", { name: "Abrir menu" }).click();
     await page.locator(".drawer-tile", { hasText: "Chat" }).click();
     await expect.poll(async () => (await keptNames()).filter((path) => /\/chat_ui-[^/]+\.js$/.test(path)).length, { timeout: 15_000 }).toBe(1);

@@ -37,19 +37,17 @@ export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
 
 /**
  * The app's modules loaded after the first page, or on first use, whose code the
- * worker still keeps with the shell: what an alarm's ring needs (it must ring
- * offline), push's start, the drawer and the pages that open offline from it (the
- * schedule, the news, the videos), and Ionic's runtime with the elements the first
- * page defines late (its root, a ripple, a spinner): all of them were once part of
- * the first module.
+ * worker still keeps with the shell, because the radio page itself needs them: what
+ * an alarm's ring needs (it must ring offline), push's start, the drawer, and Ionic's
+ * runtime with the elements the first page defines late (its root, a ripple, a
+ * spinner). The other pages (the schedule, the news, the videos, the chat) are kept
+ * by the runtime rule when they are first opened: they have nothing to show without
+ * the station's replies anyway.
  */
 export const KEPT_WITH_SHELL = [
   "src/layout/alarm_ringing.tsx",
   "src/layout/side_menu.tsx",
   "src/push_display.ts",
-  "src/ui/programation_ui.tsx",
-  "src/ui/new_ui.tsx",
-  "src/ui/video_ui.tsx",
   // Ionic's runtime and root, defined once the first page is on screen, and the
   // elements that the first page's own kit defines once drawn.
   "src/widgets/kit/ionic_runtime.ts",
