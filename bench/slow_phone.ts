@@ -9,7 +9,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { newAppPage, PAGE_TIMEOUT_MS, PHONE_CONTEXT, RADIO_SHOWN_MARK, waitForRadioPlaying, type Probe } from "./pages";
 import { median, ms, type Report } from "./report";
-import { NAVIGATION_BUDGET, preloadBareStream, SPLASH_MS, STREAM_PRELOAD_MS, TIMED_PLAY, type StartTimes } from "./startup";
+import { interleaved, NAVIGATION_BUDGET, preloadBareStream, SPLASH_MS, STREAM_PRELOAD_MS, TIMED_PLAY, type StartTimes } from "./startup";
 
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
@@ -105,17 +105,7 @@ export async function benchSlowPhone(browser: Browser, base: string, report: Rep
   // One of each first, unmeasured, as the start-up section does.
   await bareRun(browser, base);
   await appRun(browser, base);
-  const app: AppRun[] = [];
-  const bare: BareRun[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    if (run % 2 === 0) {
-      bare.push(await bareRun(browser, base));
-      app.push(await appRun(browser, base));
-    } else {
-      app.push(await appRun(browser, base));
-      bare.push(await bareRun(browser, base));
-    }
-  }
+  const [bare, app] = await interleaved(RUNS, () => bareRun(browser, base), () => appRun(browser, base));
 
   report.heading(
     `Slow phone: CPU ${CPU_SLOWDOWN}x slower, ${LATENCY_MS} ms latency, ${DOWN_BITS_PER_S / 1e6} Mbit/s down, ${UP_BITS_PER_S / 1e3} kbit/s up; ${RUNS} cold starts each, interleaved`,

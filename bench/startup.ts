@@ -378,24 +378,32 @@ function printFiles(report: Report, transfers: readonly Transfer[]): void {
   }
 }
 
+/**
+ * `runs` runs of each, one after the other, alternating which goes first so neither
+ * always follows the other.
+ */
+export async function interleaved<A, B>(runs: number, first: () => Promise<A>, second: () => Promise<B>): Promise<[A[], B[]]> {
+  const firsts: A[] = [];
+  const seconds: B[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      firsts.push(await first());
+      seconds.push(await second());
+    } else {
+      seconds.push(await second());
+      firsts.push(await first());
+    }
+  }
+  return [firsts, seconds];
+}
+
 /** The start-up section: cold and warm starts against the bare element, and the bytes. */
 export async function benchStartup(browser: Browser, base: string, report: Report): Promise<void> {
   // One of each first, unmeasured: the station encodes its loop and Chromium warms up.
   await bareRun(browser, base);
   await appRun(browser, base);
 
-  const bare: BareRun[] = [];
-  const app: AppRun[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    // Alternating which goes first, so neither always follows the other.
-    if (run % 2 === 0) {
-      bare.push(await bareRun(browser, base));
-      app.push(await appRun(browser, base));
-    } else {
-      app.push(await appRun(browser, base));
-      bare.push(await bareRun(browser, base));
-    }
-  }
+  const [bare, app] = await interleaved(RUNS, () => bareRun(browser, base), () => appRun(browser, base));
   const visit = await firstVisit(browser, base);
 
   const warmOf = (runs: readonly { warm: StartTimes[] }[], pick: (times: StartTimes) => number) => runs.flatMap((r) => r.warm.map(pick));
