@@ -1,9 +1,9 @@
 // @vitest-environment node
 // No Android SDK is here, so the Android project's own Java and the patched plugins'
-// Java are compiled against small stubs of the Android, AndroidX and Capacitor
-// classes they call (tools/android_stubs: signatures only, nothing runs). What it
-// catches: a typo, a wrong type, a missing import or method of our own code. What
-// it cannot: a stub that does not match the real SDK; the Kotlin of the patched
+// Java are compiled against small declarations of the Android, AndroidX and Capacitor
+// classes they call (tools/android_api: signatures only, declared native, so nothing
+// of them runs). What it catches: a typo, a wrong type, a missing import or method of
+// our own code. What it cannot: a declaration that differs from the real SDK; the Kotlin of the patched
 // notification plugin. The alarm clock's ring times are plain Java time, and run
 // here against the rules the tests' fake of the plugin follows.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -14,7 +14,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { instantOf, nextWeeklyInstant } from "../src/utils/leaf/zoned_time";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
-const STUBS = path.join(ROOT, "tools/android_stubs");
+const SDK_API = path.join(ROOT, "tools/android_api");
 const APP_JAVA = path.join(ROOT, "android/app/src/main/java");
 const MEDIA_SESSION_JAVA = path.join(ROOT, "node_modules/@capgo/capacitor-media-session/android/src/main/java");
 const javac = spawnSync("javac", ["-version"]).status === 0;
@@ -35,9 +35,9 @@ function compile(files: string[], into: string): string {
   return result.status === 0 ? "" : result.stderr;
 }
 
-describe.skipIf(!javac)("the Android project's Java, against stubs of the SDK", () => {
+describe.skipIf(!javac)("the Android project's Java, against declarations of the SDK", () => {
   it("compiles, with the media session plugin as patched", () => {
-    expect(compile([...javaFiles(STUBS), ...javaFiles(APP_JAVA), ...javaFiles(MEDIA_SESSION_JAVA)], path.join(out, "all"))).toBe("");
+    expect(compile([...javaFiles(SDK_API), ...javaFiles(APP_JAVA), ...javaFiles(MEDIA_SESSION_JAVA)], path.join(out, "all"))).toBe("");
   });
 
   it("rings weekly at the moments the tests' fake of the alarm clock plugin gives", () => {
@@ -55,7 +55,7 @@ describe.skipIf(!javac)("the Android project's Java, against stubs of the SDK", 
          }
        }`,
     );
-    const sources = [harness, path.join(APP_JAVA, "com/mycompany/myapp/alarm/RingTimes.java"), path.join(APP_JAVA, "com/mycompany/myapp/alarm/AlarmRing.java"), ...javaFiles(path.join(STUBS, "org/json"))];
+    const sources = [harness, path.join(APP_JAVA, "com/mycompany/myapp/alarm/RingTimes.java"), path.join(APP_JAVA, "com/mycompany/myapp/alarm/AlarmRing.java"), ...javaFiles(path.join(SDK_API, "org/json"))];
     expect(compile(sources, classes)).toBe("");
     // [ISO weekday (1 Monday … 7 Sunday), hour, minute, zone, after]
     const cases: [number, number, number, string, number][] = [

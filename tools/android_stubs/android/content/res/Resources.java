@@ -1,2 +1,0 @@
-package android.content.res;
-public class Resources { public int getIdentifier(String name, String defType, String defPackage) { throw new RuntimeException("stub"); } public String getResourcePackageName(int resid) { throw new RuntimeException("stub"); } }

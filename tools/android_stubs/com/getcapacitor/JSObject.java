@@ -1,3 +1,0 @@
-package com.getcapacitor;
-public class JSObject extends org.json.JSONObject { public JSObject() { throw new RuntimeException("stub"); } public JSObject(String json) throws org.json.JSONException { throw new RuntimeException("stub"); }
- public JSObject put(String key, boolean value) { throw new RuntimeException("stub"); } public JSObject put(String key, int value) { throw new RuntimeException("stub"); } public JSObject put(String key, long value) { throw new RuntimeException("stub"); } public JSObject put(String key, Object value) { throw new RuntimeException("stub"); } public JSObject put(String key, String value) { throw new RuntimeException("stub"); } }
