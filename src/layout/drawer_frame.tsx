@@ -3,7 +3,7 @@
 // common frame get it through MainLayout; a page with an app bar of its own (the
 // schedule) uses it directly.
 import { ionicReady } from "../widgets/kit/ionic";
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage } from "../utils/navigation";
 import { nextTask, useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
@@ -30,12 +30,7 @@ export interface DrawerFrameProps {
 export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const top = useIsTopPage();
   const contentId = `drawer-content-${useId()}`;
-  const menu = useRef<HTMLIonMenuElement | null>(null);
   const [menuElement, setMenuElement] = useState<HTMLIonMenuElement | null>(null);
-  const menuRef = useCallback((element: HTMLIonMenuElement | null) => {
-    menu.current = element;
-    setMenuElement(element);
-  }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   // The closed drawer is not on the page's first frame: Ionic's menu, with its code,
@@ -61,7 +56,7 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
     };
   }, [menuElement]);
   const openDrawer = () => {
-    const element = menu.current;
+    const element = menuElement;
     if (!element) {
       openWanted.current = true;
       mountMenu();
@@ -73,10 +68,10 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
 
   const drawer = useMemo<DrawerControl>(
     () => ({
-      close: () => void menu.current?.close(),
+      close: () => void menuElement?.close(),
       openings,
     }),
-    [openings],
+    [menuElement, openings],
   );
 
   // The open drawer's focus trap would pull focus out of a view pushed on top of
@@ -84,7 +79,7 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   // animation meanwhile and comes back the same way when the page is on top again.
   const reopenDrawer = useRef(false);
   useEffect(() => {
-    const element = menu.current;
+    const element = menuElement;
     if (!element) return;
     if (!top && drawerOpen) {
       reopenDrawer.current = true;
@@ -93,9 +88,9 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
       reopenDrawer.current = false;
       void element.open(false);
     }
-  }, [top, drawerOpen]);
+  }, [menuElement, top, drawerOpen]);
 
-  useBackHandler(() => void menu.current?.close(), BackPriority.drawer, top && drawerOpen);
+  useBackHandler(() => void menuElement?.close(), BackPriority.drawer, top && drawerOpen);
 
   return (
     <div className="drawer-frame">
@@ -110,7 +105,7 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
       {menuMounted ? (
         <Suspense fallback={null}>
           <SideMenu
-            menuRef={menuRef}
+            menuRef={setMenuElement}
             contentId={contentId}
             swipeGesture={top}
             entries={entriesMounted}
