@@ -56,4 +56,27 @@ describe("the first paint", () => {
     await driveUntilHome(page, 10_000);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Quicksand/);
   });
+
+  it("sets the pages' text in Quicksand in each of the three weights, Portuguese letters included", async () => {
+    app = await openApp({ viewport: PHONE });
+    const widths = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      const width = (font: string) => {
+        const line = document.createElement("span");
+        line.style.cssText = `position:absolute;white-space:nowrap;font:${font}`;
+        line.textContent = "Tocando agora na Rádio: Programação ÁÂÃÀÇÉÊÍÓÔÕÚáâãàçéêíóôõúü “Olá” – 98,7";
+        document.body.append(line);
+        const measured = line.getBoundingClientRect().width;
+        line.remove();
+        return measured;
+      };
+      // Beside a fallback of the same weight: a weight drawn in another face measures as that face.
+      return [400, 500, 700].map((weight) => ({ quicksand: width(`${weight} 20px Quicksand, monospace`), fallback: width(`${weight} 20px monospace`) }));
+    });
+    for (const { quicksand, fallback } of widths) expect(Math.abs(quicksand - fallback)).toBeGreaterThan(20);
+    // Each weight drawn as its own (a face with one weight only would draw 500 as 400).
+    const [regular, medium, bold] = widths.map(({ quicksand }) => quicksand);
+    expect(regular).toBeLessThan(medium ?? 0);
+    expect(medium).toBeLessThan(bold ?? 0);
+  });
 });

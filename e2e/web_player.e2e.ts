@@ -149,9 +149,7 @@ describe("the web player", () => {
       "/assets/images/splash.avif",
       "/assets/index.css",
       "/assets/index.js",
-      "/assets/quicksand-latin-400-normal.woff2",
-      "/assets/quicksand-latin-500-normal.woff2",
-      "/assets/quicksand-latin-700-normal.woff2",
+      "/assets/quicksand-latin-wght-normal.woff2",
     ]);
     expect(pageHad.filter((entry) => entry.transferSize >= entry.encodedBodySize)).toEqual([]);
 

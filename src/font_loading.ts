@@ -5,16 +5,19 @@
 // starts, which the stream's first audio waits for (the media element's loading
 // runs on that thread).
 //
-// A face that has arrived still costs its first use: the browser sets the face up
-// for text the first time a line is shaped in it. So each face lays out one hidden
-// line as soon as it is there, while the splash is up and the document is small,
-// and the first page finds it ready. Each face in a task of its own: setting one up
-// takes some tens of milliseconds on a phone, three in one task would hold the
-// main thread past a frame's budget several times over.
+// A face that has arrived still costs its first use: the browser sets each weight
+// of it up for text the first time a line is shaped in that weight. So each weight
+// lays out one hidden line as soon as the face is there, while the splash is up and
+// the document is small, and the first page finds it ready. Each in a task of its
+// own: setting one up takes some tens of milliseconds on a phone, three in one task
+// would hold the main thread past a frame's budget several times over.
 import { errorText, log } from "./utils/leaf/log";
 import { nextTask } from "./utils/leaf/scheduling";
 
-/** The weights of Quicksand the pages use; Portuguese text stays within its Latin subset. */
+/**
+ * The weights of Quicksand the pages use, all from one variable face (one download);
+ * Portuguese text stays within its Latin subset.
+ */
 export const QUICKSAND_QUERIES = ["400 1em Quicksand", "500 1em Quicksand", "700 1em Quicksand"];
 
 /** Text the pages set in Quicksand: Portuguese letters, figures and signs. */
