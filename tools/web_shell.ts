@@ -23,7 +23,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
-import { avifName, encodeAvif } from "./light_pictures.ts";
+import { avifName, encodeAvif, type SplashRole } from "./light_pictures.ts";
 
 /** A file name of the build with Vite's content hash in it. */
 export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -56,7 +56,10 @@ export const KEPT_WITH_SHELL = [
 ];
 
 /** The splash page's pictures, as index.html names them: each a PNG of the public folder, with its AVIF beside it. */
-export const SPLASH_PICTURES = ["assets/images/splash.png", "assets/images/logo.png"];
+export const SPLASH_PICTURES: ReadonlyMap<string, SplashRole> = new Map([
+  ["assets/images/splash.png", "backdrop"],
+  ["assets/images/logo.png", "logo"],
+]);
 
 /**
  * Quicksand's Latin Extended faces hold letters that Portuguese text never uses:
@@ -204,9 +207,9 @@ interface SplashPicture {
   avifVersion: string;
 }
 
-async function splashPicture(publicDir: string, png: string): Promise<SplashPicture> {
+async function splashPicture(publicDir: string, png: string, role: SplashRole): Promise<SplashPicture> {
   const pngBytes = readFileSync(path.join(publicDir, png));
-  const avifBytes = await encodeAvif(pngBytes);
+  const avifBytes = await encodeAvif(pngBytes, role);
   return { png, pngVersion: contentVersion(pngBytes), avif: avifName(png), avifBytes, avifVersion: contentVersion(avifBytes) };
 }
 
@@ -219,16 +222,16 @@ async function splashPicture(publicDir: string, png: string): Promise<SplashPict
 export function webShellPlugin(publicDir: string): { plugin: Plugin; precache: (entries: PrecacheEntry[]) => Promise<{ manifest: PrecacheEntry[]; warnings: string[] }> } {
   let shell = new Set<string>();
   let pictures: Promise<SplashPicture[]> | null = null;
-  const splashPictures = () => (pictures ??= Promise.all(SPLASH_PICTURES.map((png) => splashPicture(publicDir, png))));
+  const splashPictures = () => (pictures ??= Promise.all([...SPLASH_PICTURES].map(([png, role]) => splashPicture(publicDir, png, role))));
   const plugin: Plugin = {
     name: "web-shell",
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const wanted = (request.url ?? "").split("?")[0]?.replace(/^\//, "");
-        if (!SPLASH_PICTURES.some((png) => avifName(png) === wanted)) return next();
+        const [png, role] = [...SPLASH_PICTURES].find(([name]) => avifName(name) === wanted) ?? [];
+        if (png === undefined || role === undefined) return next();
         // Made again on every ask: in development the PNG may have just changed.
-        const png = SPLASH_PICTURES.find((name) => avifName(name) === wanted) ?? "";
-        encodeAvif(path.join(publicDir, png)).then((bytes) => {
+        encodeAvif(path.join(publicDir, png), role).then((bytes) => {
           response.setHeader("Content-Type", "image/avif");
           response.setHeader("Cache-Control", "no-cache");
           response.end(bytes);
