@@ -191,13 +191,18 @@ describe("a station's own build", { timeout: 120_000 }, () => {
     expect(await centreColour(res(second, "drawable-port-xxhdpi", "splash.png"))).toBe("#345678");
     expect(await centreColour(res(second, "drawable-port-night-xxhdpi", "splash.png"))).toBe("#345678");
     expect(await centreColour(path.join(second, "web", "icons", "icon-512.png"))).toBe("#12AB34");
-    // The web build's splash pictures as the page takes them: AVIF, from the station's own.
-    for (const [picture, colour] of [
-      ["splash", "#345678"],
-      ["logo", "#12AB34"],
+    // The favicon every first visit fetches: the station's logo, as a palette PNG.
+    expect(await sharp(path.join(second, "web", "favicon.png")).metadata()).toMatchObject({ format: "png", width: 64, height: 64, isPalette: true });
+    expect(await centreColour(path.join(second, "web", "favicon.png"))).toBe("#12AB34");
+    // The web build's splash pictures as the page takes them: AVIF, from the station's own,
+    // a plain splash at the smaller size the browser scales up unseen.
+    for (const [picture, colour, encodedSize] of [
+      ["splash", "#345678", "720x1280"],
+      ["logo", "#12AB34", "512x512"],
     ] as const) {
       const avif = path.join(second, "web", "assets", "images", `${picture}.avif`);
       expect(await sharp(avif).metadata()).toMatchObject({ format: "heif", compression: "av1" });
+      expect(await size(avif)).toBe(encodedSize);
       expect(channelGap(await centreColour(avif), colour)).toBeLessThanOrEqual(2);
       expect(read(second, "web", "index.html")).toMatch(new RegExp(`srcset="\\./assets/images/${picture}\\.avif\\?v=[0-9a-f]{12}"`));
     }

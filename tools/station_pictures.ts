@@ -14,6 +14,9 @@ const MASKABLE_PX = 512;
 /** A launcher may cut a maskable icon to any shape inside its middle 80 %. */
 const MASKABLE_SAFE_ZONE = 0.8;
 const FAVICON_PX = 64;
+// Every first visit fetches the favicon. A palette of up to 256 colours (alpha
+// included) holds a logo this small with no visible change, in half the bytes.
+const FAVICON_PNG = { palette: true, effort: 10, compressionLevel: 9 } as const;
 
 export interface Pictures {
   /** A square PNG. */
@@ -88,7 +91,7 @@ export async function renderWebIcons(publicDir: string, pictures: Pictures): Pro
     .composite([{ input: await sharp(pictures.logo).resize(inner, inner).toBuffer(), gravity: "center" }])
     .png()
     .toFile(path.join(iconsDir, `maskable-${MASKABLE_PX}.png`));
-  await sharp(pictures.logo).resize(FAVICON_PX, FAVICON_PX).png().toFile(path.join(publicDir, "favicon.png"));
+  await sharp(pictures.logo).resize(FAVICON_PX, FAVICON_PX).png(FAVICON_PNG).toFile(path.join(publicDir, "favicon.png"));
 }
 
 /** The tool's project library logs each file it touches unless VERBOSE is "false". */
