@@ -10,6 +10,8 @@ import type { NotificationExtra, ScheduledNotifications } from "./platform/sched
 import { MemoryPreferences } from "./test/fake_preferences";
 import { FakeAlarmTone, FakeStreamPlayer, stationConfig } from "./test/live_fakes";
 import { ALARM_EXTRA } from "./utils/leaf/alarm_extra";
+import { ALARM_PREFERENCE_KEY, REMINDERS_PREFERENCE_KEY } from "./utils/leaf/ring_records";
+import { Alarm } from "./models/alarm";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { endProcessForTests } from "./utils/leaf/per_process";
 import { alarmRingSnapshot, TONE_AFTER_MS } from "./utils/wake_up";
@@ -166,6 +168,7 @@ describe("the alarm during start-up", () => {
     return { scheduled: scheduled as ScheduledNotifications, deliver: (extra: NotificationExtra) => delivered.emit(extra) };
   }
 
+  const ARMED_NOTHING = "Armed again from their records: the alarm (off) and 0 reminder(s)";
   let lines: string[];
   beforeEach(() => {
     vi.useFakeTimers();
@@ -180,7 +183,8 @@ describe("the alarm during start-up", () => {
     const stream = new FakeStreamPlayer();
     fakes({ android: true });
     const mediaSession = { init: async <H>(_: unknown, build: () => H) => build() } as unknown as MediaSessionService;
-    setPlatform({ scheduledNotifications: scheduled, alarmTone: () => tone, audio: () => stream, mediaSession, clock: systemClock, preferences: new MemoryPreferences() });
+    const preferences = new MemoryPreferences({ [ALARM_PREFERENCE_KEY]: JSON.stringify(Alarm.initial().toJson()) });
+    setPlatform({ scheduledNotifications: scheduled, alarmTone: () => tone, audio: () => stream, mediaSession, clock: systemClock, preferences });
     let mounted = false;
     const started = startApp(() => void (mounted = true));
     // The push service's first step is still under way, long before any configuration.
@@ -201,19 +205,36 @@ describe("the alarm during start-up", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(plays(stream)).toBe(1);
     // With the configuration, what is stored is armed again.
-    await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
+    await vi.waitFor(() => expect(lines).toContain(ARMED_NOTHING));
   });
 
-  it("arms what is stored with a configuration already held when the start comes to it", async () => {
+  it.each([
+    ["the alarm's record", { [ALARM_PREFERENCE_KEY]: JSON.stringify(Alarm.initial().toJson()) }],
+    ["the reminders' record", { [REMINDERS_PREFERENCE_KEY]: "[]" }],
+  ])("arms what is stored (%s) under the splash, with a configuration already held when the start comes to it", async (_, stored) => {
     const { scheduled } = systemNotifications();
     fakes({ android: false });
-    setPlatform({ scheduledNotifications: scheduled, clock: systemClock, preferences: new MemoryPreferences() });
+    setPlatform({ scheduledNotifications: scheduled, clock: systemClock, preferences: new MemoryPreferences(stored) });
     GlobalScaffold.config = stationConfig();
     const started = startApp(() => undefined);
     await vi.advanceTimersByTimeAsync(100);
     await started;
-    await vi.waitFor(() => expect(lines).toContain("Armed again from their records: the alarm (off) and 0 reminder(s)"));
+    await vi.waitFor(() => expect(lines).toContain(ARMED_NOTHING));
     expect(lines.filter((line) => line.includes("failed; going on without it"))).toEqual([]);
+  });
+
+  it("with neither record stored, arms nothing under the splash, and loads the re-arming once the first frame is drawn", async () => {
+    const { scheduled } = systemNotifications();
+    fakes({ android: false });
+    setPlatform({ scheduledNotifications: scheduled, clock: systemClock, preferences: new MemoryPreferences() });
+    GlobalScaffold.config = stationConfig();
+    await Promise.all([startApp(() => undefined), vi.advanceTimersByTimeAsync(6_000)]);
+    expect(lines).not.toContain(ARMED_NOTHING);
+
+    const stop = startShellListeners();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(lines).toContain(ARMED_NOTHING));
+    stop();
   });
 });
 

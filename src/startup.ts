@@ -14,7 +14,8 @@
 // screen whole and its play finds audio waiting. The stored alarm and reminders are
 // armed again then too, or once the splash's time is up without a configuration
 // (offline, a station down): an alarm due in the first seconds must not wait for a
-// station that may never answer.
+// station that may never answer. A device with neither record stored has nothing
+// that could be due, and loads that code after the first frame instead.
 // At the hand-over (`handOver`), in one task, before the browser paints: the splash
 // goes; the first page's own start (the radio page's shown mark, then its sound);
 // the shell's listeners (`startShellListeners`: the back button).
@@ -41,6 +42,7 @@ import { log, logError } from "./utils/leaf/log";
 import { BACKGROUND_MESSAGE_LINE } from "./utils/leaf/log_lines";
 import { perProcess } from "./utils/leaf/per_process";
 import { preloadPictures } from "./utils/leaf/preload_pictures";
+import { ALARM_PREFERENCE_KEY, REMINDERS_PREFERENCE_KEY } from "./utils/leaf/ring_records";
 import { radio } from "./utils/radio";
 import { inNextTask, whenIdleAfterFrame } from "./utils/leaf/scheduling";
 import { splashCover } from "./utils/splash_cover";
@@ -143,12 +145,15 @@ const AFTER_MOUNT: readonly StartStep[] = [
 
 /**
  * Once the first page's first frame is drawn and the browser is idle, in one idle
- * callback, in this order: the push messages shown while the app is in front, the
+ * callback, in this order: the stored alarm and reminders (when the start found
+ * neither record), the push messages shown while the app is in front, the
  * portrait lock, the device's registration with the station for push, and Ionic's
  * runtime with its root element (none is needed for the radio's first sound, and
  * the push and Ionic code loads only now).
  */
 const AFTER_FIRST_FRAME: readonly StartStep[] = [
+  // Already done under the splash when a record was stored; once per process either way.
+  { name: "stored alarm and reminders", run: armStoredRings },
   { name: "push messages", run: async () => (await import("./push_display")).listenForPushes() },
   { name: "portrait lock", run: () => platform().orientation.lockPortrait() },
   { name: "push registration", run: async () => (await import("./push_display")).registerForPush() },
@@ -166,8 +171,8 @@ export async function startApp(mount: () => void): Promise<void> {
 
 /**
  * The stored alarm and reminders armed again, as soon as the configuration is
- * there or the splash's time is up without it. Loaded only now: the first page does
- * not carry the alarm's records.
+ * there or the splash's time is up without it, when a record of either is stored.
+ * Loaded only now: the first page does not carry the alarm's records.
  */
 function rearmOnceConfigured(): void {
   let done = false;
@@ -178,10 +183,29 @@ function rearmOnceConfigured(): void {
     done = true;
     stopWaiting();
     cancelTimer();
-    import("./utils/rearm").then(({ armAtStart }) => armAtStart(), logError);
+    ringRecordsStored()
+      .then((stored) => (stored ? armStoredRings() : undefined))
+      .catch(logError);
   };
   const cancelTimer = platform().clock.after(remainingSplashMs(), rearm);
   stopWaiting = whenConfigured(rearm);
+}
+
+/** Loads the re-arming code and arms what is stored; the second call finds it done. */
+function armStoredRings(): Promise<void> {
+  return import("./utils/rearm").then(({ armAtStart }) => armAtStart());
+}
+
+/**
+ * Whether the alarm's or the reminders' record is stored at all (their contents are
+ * read by the re-arming code). A preference that cannot be read counts as stored:
+ * the records' own reader then says what is wrong, and a stored alarm still rings.
+ */
+async function ringRecordsStored(): Promise<boolean> {
+  const { preferences } = platform();
+  const stored = async (key: string) => (await preferences.get(key).catch(() => "unreadable")) !== null;
+  const [alarm, reminders] = await Promise.all([stored(ALARM_PREFERENCE_KEY), stored(REMINDERS_PREFERENCE_KEY)]);
+  return alarm || reminders;
 }
 
 /** The native splash and push messaging's steps, one after another; it never fails. */

@@ -7,8 +7,9 @@ import { Alarm } from "../models/alarm";
 import { platform } from "../platform";
 import { isJsonObject } from "./leaf/json";
 import { errorText, log, logError } from "./leaf/log";
+import { ALARM_PREFERENCE_KEY } from "./leaf/ring_records";
 
-export const ALARM_PREFERENCE_KEY = "alarm";
+export { ALARM_PREFERENCE_KEY };
 
 /** An alarm set for once rings within a day of its edit; a week and a day leaves room for a clock put back. */
 const FURTHEST_ONCE_AHEAD_MS = 8 * 86_400_000;

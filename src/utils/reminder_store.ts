@@ -15,9 +15,10 @@ import { GlobalScaffold } from "./global_scaffold";
 import { isJsonObject } from "./leaf/json";
 import { errorText, log, logError } from "./leaf/log";
 import { perProcess } from "./leaf/per_process";
+import { REMINDERS_PREFERENCE_KEY } from "./leaf/ring_records";
 import { inTurn } from "./scheduled_turns";
 
-export const REMINDERS_PREFERENCE_KEY = "reminders";
+export { REMINDERS_PREFERENCE_KEY };
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: "reminder_channel",
