@@ -10,9 +10,13 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const SAMPLE_RATE_HZ = 44_100;
-const BITRATE_KBPS = 48;
-const FRAME_SAMPLES = 1152;
+// Half the CD rate holds the chime whole (its highest partial is near 4.2 kHz), and
+// at that rate 32 kbit/s keeps its bells clean: 12 kB, where 44.1 kHz at 48 kbit/s
+// took 18 kB for the same sound, on every first visit (the web shell keeps the tone).
+const SAMPLE_RATE_HZ = 22_050;
+const BITRATE_KBPS = 32;
+/** An MPEG-2 layer III frame, as MP3 is at 22.05 kHz. */
+const FRAME_SAMPLES = 576;
 const LENGTH_S = 3;
 /** The chime's notes: start (s) and pitch (Hz), climbing C6, E6, G6 and C7 together. */
 const NOTES: readonly (readonly [number, number])[] = [
