@@ -125,7 +125,11 @@ describe("Splash", () => {
     const staticSplash = splashElement();
     render(<Splash />);
     await advance(0);
-    expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([["GET", "http://localhost:8080/api/details"]]);
+    // The configuration, then, for the radio page's first frame, the status.
+    expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([
+      ["GET", "http://localhost:8080/api/details"],
+      ["GET", "http://localhost:8080/api/status"],
+    ]);
     expect(GlobalScaffold.config?.config?.name).toBe("Rádio Vale FM");
 
     await advance(3_999);
@@ -145,7 +149,7 @@ describe("Splash", () => {
     expect(splashCover().covering).toBe(false);
     expect(homeStarts).toHaveLength(1);
     expect(homeStarts[0]).toBe(GlobalScaffold.config);
-    expect(requests).toHaveLength(1);
+    expect(requests.filter((r) => r.request.url.endsWith("/api/details"))).toHaveLength(1);
   });
 
   it("counts the five seconds from the splash's first showing", async () => {
@@ -171,7 +175,7 @@ describe("Splash", () => {
     await advance(5_000);
     expect(screen.getByTestId("home")).toBeInTheDocument();
     expect(homeStarts).toEqual([held]);
-    expect(requests).toHaveLength(0);
+    expect(requests.map((r) => r.request.url)).toEqual(["http://localhost:8080/api/status"]);
   });
 
   it("keeps the splash while the configuration is missing, asking again 1 s after each failure, doubling up to 30 s", async () => {

@@ -9,9 +9,10 @@
 // drawn unstyled), and `AFTER_MOUNT` runs.
 // Under the splash, once the configuration is known (`prepareFirstPage`): the radio
 // tuned to the station's stream, with a connection to its host; for a radio first
-// page its pictures at once, the stream loading without sound 1.5 s before the
-// hand-over, and the page drawn beneath the splash 1 s before, so it comes on
-// screen whole and its play finds audio waiting. The stored alarm and reminders are
+// page its pictures at once, and the status with the disc's cover once it answers,
+// the stream loading without sound 1.5 s before the hand-over, and the page drawn
+// beneath the splash 1 s before, so it comes on screen whole and its play finds
+// audio waiting. The stored alarm and reminders are
 // armed again then too, or once the splash's time is up without a configuration
 // (offline, a station down): an alarm due in the first seconds must not wait for a
 // station that may never answer. A device with neither record stored has nothing
@@ -43,9 +44,11 @@ import { BACKGROUND_MESSAGE_LINE } from "./utils/leaf/log_lines";
 import { perProcess } from "./utils/leaf/per_process";
 import { preloadPictures } from "./utils/leaf/preload_pictures";
 import { ALARM_PREFERENCE_KEY, REMINDERS_PREFERENCE_KEY } from "./utils/leaf/ring_records";
+import { askStatusAhead } from "./utils/live_status";
 import { radio } from "./utils/radio";
 import { inNextTask, whenIdleAfterFrame } from "./utils/leaf/scheduling";
 import { splashCover } from "./utils/splash_cover";
+import { discImageAddress } from "./widgets/disco";
 import { startIonic } from "./widgets/kit/ionic";
 import { liveStation, startAlarmHooks } from "./utils/wake_up";
 import { registerAudioService } from "./widgets/player_handler";
@@ -242,6 +245,11 @@ export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): ()
   // Past the splash's time the hand-over has come already (a late configuration).
   if (startRoute(config) !== "/radio" || remainingSplashMs() <= 0) return () => undefined;
   const releasePictures = preloadPictures(radioFirstFramePictures(config));
+  let released = false;
+  let releaseDisc: () => void = () => undefined;
+  void askStatusAhead().then((status) => {
+    if (!released) releaseDisc = preloadPictures([discImageAddress(status)].filter((address): address is string => Boolean(address)));
+  });
   const cancelWarmUp = aheadOfHandOver(STREAM_WARM_UP_LEAD_MS, () => radio().warmUp(address));
   const cancelDraw = aheadOfHandOver(FIRST_PAGE_DRAW_LEAD_MS, () => {
     // Before Home is drawn, so the page knows from its first frame that it is covered.
@@ -250,6 +258,8 @@ export function prepareFirstPage(config: ConfigApp, drawBeneath: () => void): ()
   return () => {
     cancelDraw();
     cancelWarmUp();
+    released = true;
+    releaseDisc();
     releasePictures();
   };
 }

@@ -287,14 +287,15 @@ describe("the radio page's texts over the station's picture", () => {
 
 describe("the pictures of the first frame, fetched ahead of the page", () => {
   it.each([
-    ["with the logo circle", {}, ["http://radio.test/media/background.jpg", placeholderArt, "http://radio.test/media/logo.png"]],
-    ["without the logo circle", { theme: { logo_circle: 0 } }, ["http://radio.test/media/background.jpg", placeholderArt]],
-    ["without a background", { images: { background: "" } }, [placeholderArt, "http://radio.test/media/logo.png"]],
+    ["with the logo circle", {}, ["http://radio.test/media/background.jpg", "http://radio.test/media/logo.png"]],
+    ["without the logo circle", { theme: { logo_circle: 0 } }, ["http://radio.test/media/background.jpg"]],
+    ["without a background", { images: { background: "" } }, ["http://radio.test/media/logo.png"]],
+    ["with the logo circle but no logo", { images: { logo: null } }, ["http://radio.test/media/background.jpg", placeholderArt]],
   ] as const)("%s", (_, overrides, expected) => {
     expect(radioFirstFramePictures(stationConfig(overrides))).toEqual(expected);
   });
 
-  it("only the placeholder before any configuration", () => {
-    expect(radioFirstFramePictures(null)).toEqual([placeholderArt]);
+  it("none before any configuration", () => {
+    expect(radioFirstFramePictures(null)).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { textOverPicture } from "../utils/leaf/readable_colour";
 import { stationColours, useThemeColours, type ThemeColours } from "../utils/station_colours";
 import { splashCover } from "../utils/splash_cover";
 import { AD_STRIP_HEIGHT_PX, AdsMin } from "../widgets/ads_min";
-import { discImageAddress, Disco } from "../widgets/disco";
+import { Disco } from "../widgets/disco";
 import { MaterialIcon } from "../widgets/kit/icons";
 import { LogoCircle } from "../widgets/logo_circle";
 import { useSizes, type Size } from "../widgets/use_sizes";
@@ -274,13 +274,14 @@ function pageProperties(layout: RadioLayout, screen: Size, colours: ThemeColours
 }
 
 /**
- * The pictures the page's first frame shows before the station's status is known:
- * its background, the logo circle where the theme has one, and the disc's
- * placeholder (the logo circle's own stand-in is the same picture).
+ * The pictures the page's first frame shows whatever the station's status: its
+ * background and the logo circle where the theme has one (the placeholder where the
+ * station has no logo). The disc's picture waits for the status asked for under the
+ * splash: its cover, or the placeholder where none came.
  */
 export function radioFirstFramePictures(config: ConfigApp | null): string[] {
-  const pictures = [config?.images.background ?? null, discImageAddress(null)];
-  if (isOn(config?.theme?.logoCircle)) pictures.push(config?.images.logo ?? null);
+  const pictures = [config?.images.background ?? null];
+  if (isOn(config?.theme?.logoCircle)) pictures.push(config?.images.logo ?? placeholderArt);
   return [...new Set(pictures.filter((address): address is string => Boolean(address)))];
 }
 

@@ -1,7 +1,9 @@
 import { setPlatform } from "../platform";
 import { CurrentSchedule, StatusReply } from "../models/status";
 import { REQUEST_TIMEOUT_MS } from "./request";
-import { STATUS_POLL_INTERVAL_MS, StatusPoll } from "./live_status";
+import { renderHook } from "@testing-library/react";
+import { systemClock } from "../platform/clock";
+import { askStatusAhead, STATUS_AHEAD_FRESH_MS, STATUS_POLL_INTERVAL_MS, StatusPoll, useLiveStatus } from "./live_status";
 import { deferred, FakeStation, flushPromises, noPreferences, type FakeReply } from "../test/live_fakes";
 
 const ON_AIR = { name: "Ana Paula", photo_user: "http://radio.test/ana.png", start_time: "08:00", end_time: "10:00", program_name: "Manhã" };
@@ -81,5 +83,32 @@ describe("the status poll", () => {
     expect(station.countOf("/api/status")).toBe(4);
     expect(replies.map((reply) => reply.music)).toEqual(["Boa", "Volta"]);
     poll.close();
+  });
+});
+
+describe("a live page's first status", () => {
+  it.each([
+    ["starts from the reply asked for under the splash while it is fresh", STATUS_AHEAD_FRESH_MS, "Adiantada"],
+    ["waits for its own poll once that reply is older", STATUS_AHEAD_FRESH_MS + 1, null],
+  ])("%s", async (_, ageMs, first) => {
+    // The page's own poll never answers here, so what it shows is the reply from ahead or nothing.
+    useStation([{ json: { music: "Adiantada", cover: "http://radio.test/capa.png" } }, { json: { music: "Da página" }, gate: new Promise(() => undefined) }]);
+    setPlatform({ clock: systemClock });
+    expect((await askStatusAhead())?.cover).toBe("http://radio.test/capa.png");
+    await vi.advanceTimersByTimeAsync(ageMs);
+    const { result, unmount } = renderHook(() => useLiveStatus());
+    expect(result.current?.music ?? null).toBe(first);
+    unmount();
+  });
+
+  it("is null ahead when the station does not answer, and the page waits for its poll", async () => {
+    useStation([{ status: 500, json: {} }, { json: { music: "Da página" } }]);
+    setPlatform({ clock: systemClock });
+    expect(await askStatusAhead()).toBeNull();
+    const { result, unmount } = renderHook(() => useLiveStatus());
+    expect(result.current).toBeNull();
+    await flushPromises();
+    await vi.waitFor(() => expect(result.current?.music).toBe("Da página"));
+    unmount();
   });
 });

@@ -2,11 +2,19 @@
 // studio camera) run while they are open.
 import { useEffect, useState } from "react";
 import { StatusReply } from "../models/status";
+import { platform } from "../platform";
 import { logError } from "./leaf/log";
+import { perProcess } from "./leaf/per_process";
 import { recentSongs } from "./recent_songs_store";
 import { apiUrl, Request } from "./request";
 
 export const STATUS_POLL_INTERVAL_MS = 20_000;
+/**
+ * How old the reply asked for under the splash may be and still be a live page's
+ * first status: the first page is drawn a second before the hand-over, and the
+ * page's own poll asks again at once anyway.
+ */
+export const STATUS_AHEAD_FRESH_MS = 10_000;
 
 type PollState = "running" | "closed";
 
@@ -57,17 +65,45 @@ export class StatusPoll {
   }
 }
 
-/** The live status for a page: null until the first reply, then the latest one. */
+const ahead = perProcess(() => ({ reply: null as StatusReply | null, atMs: 0 }));
+
+/**
+ * Under the splash, when a live page comes first: the status asked for before the
+ * page is drawn, so that its first frame shows what is on air (the disc with its
+ * cover, not the placeholder that stands in before any reply). Resolves with the
+ * reply, or null when there is none (logged).
+ */
+export async function askStatusAhead(): Promise<StatusReply | null> {
+  try {
+    const reply = StatusReply.fromJson(await Request.get(apiUrl("/api/status")));
+    Object.assign(ahead(), { reply, atMs: platform().clock.nowMs() });
+    return reply;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/** The reply asked for under the splash, while it is fresh. */
+function statusAhead(): StatusReply | null {
+  const { reply, atMs } = ahead();
+  return reply && platform().clock.nowMs() - atMs <= STATUS_AHEAD_FRESH_MS ? reply : null;
+}
+
+/** The live status for a page: null until the first reply (or the fresh one asked for under the splash), then the latest one. */
 export function useLiveStatus(): StatusReply | null {
-  const [status, setStatus] = useState<StatusReply | null>(null);
+  const [status, setStatus] = useState<StatusReply | null>(statusAhead);
   useEffect(() => {
     let latest: StatusReply | null = null;
-    const poll = new StatusPoll((reply) => {
+    const apply = (reply: StatusReply) => {
       latest = reply;
       // Every song the listener hears goes into today's recently played list.
       void recentSongs().noteStatusMusic(reply.music);
       setStatus(reply);
-    });
+    };
+    const first = statusAhead();
+    if (first) apply(first);
+    const poll = new StatusPoll(apply);
     const stopFollowing = recentSongs().followListening(() => latest?.music);
     return () => {
       stopFollowing();
