@@ -6,7 +6,7 @@
 // counted whatever the UI runtime: V8's exact call counts (precise coverage) of the
 // function that draws a bubble, found in the chat page's script by its markup.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { newAppPage, openFromDrawer, PAGE_TIMEOUT_MS, waitForRadioPlaying } from "./pages";
+import { nameInChat, newAppPage, openFromDrawer, PAGE_TIMEOUT_MS, waitForRadioPlaying } from "./pages";
 import { median, ms, type Report } from "./report";
 
 const HISTORY = 10_000;
@@ -160,12 +160,8 @@ export async function benchChat(browser: Browser, base: string, report: Report):
     await page.goto(base);
     await waitForRadioPlaying(page);
     await openFromDrawer(page, "/chat");
-    // The room asks a newcomer's name once it is joined.
-    await page.getByTestId("chat-name-sheet").waitFor({ timeout: PAGE_TIMEOUT_MS });
+    await nameInChat(page, "Bancada");
     if (!logs.includes("connected")) throw new Error("the chat did not join its room");
-    await page.locator('[data-testid="chat-name"] input').fill("Bancada");
-    await page.getByTestId("chat-name-save").click();
-    await page.getByTestId("chat-name-sheet").waitFor({ state: "detached" });
 
     const counter = await bubbleCounter(await context.newCDPSession(page), base);
     await postMany(base, 1, SHORT_HISTORY);

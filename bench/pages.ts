@@ -66,63 +66,59 @@ export async function newAppPage(browser: Browser, initScripts: readonly string[
   return { context, page };
 }
 
-// The top page's drawer button, pressed as a tap would: a drawer's entries come in
-// at its first opening.
-const OPEN_TOP_DRAWER = `() => document.querySelector(".nav-layer[data-top='true'] [aria-label='Abrir menu']")?.click()`;
+// The drawer is gone through as a listener's finger goes: each control touched (CDP
+// touch events, through Playwright's tap) once it is on screen, still and not covered,
+// so an entry is chosen only from a drawer that has slid open. Locators, not element
+// handles: a handle the bench kept would keep its page's whole tree alive after the
+// page has gone, and the rounds would measure the bench.
+const TOP_LAYER = ".nav-layer[data-top='true']";
+/** The top page once its own code is in: a page that loads with its first opening stands in with a bare frame (`data-route`) meanwhile, whose drawer goes with it. */
+const TOP_PAGE = `${TOP_LAYER}:not(:has([data-route]))`;
 
 async function openTopDrawer(page: Page): Promise<void> {
-  await page.waitForSelector(".nav-layer[data-top='true'] [aria-label='Abrir menu']", { timeout: PAGE_TIMEOUT_MS });
-  await page.evaluate(`(${OPEN_TOP_DRAWER})()`);
+  const top = page.locator(TOP_PAGE);
+  await top.waitFor({ timeout: PAGE_TIMEOUT_MS });
+  // Back from the website, the page's drawer is still open.
+  if ((await top.locator("ion-menu.show-menu").count()) > 0) return;
+  await top.getByRole("button", { name: "Abrir menu" }).first().tap({ timeout: PAGE_TIMEOUT_MS });
 }
 
 /** The drawer's in-app pages and the web page view, in its order (its links out of the app left aside). */
 export async function drawerPages(page: Page): Promise<string[]> {
   await openTopDrawer(page);
-  await page.waitForSelector("ion-menu .drawer-tile", { state: "attached", timeout: PAGE_TIMEOUT_MS });
+  await page.locator(`${TOP_LAYER} ion-menu .drawer-tile`).first().waitFor({ timeout: PAGE_TIMEOUT_MS });
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("ion-menu .drawer-tile")]
+    [...document.querySelectorAll<HTMLElement>(".nav-layer[data-top='true'] ion-menu .drawer-tile")]
       .map((tile) => tile.dataset.target ?? "")
       .filter((target) => target.startsWith("/") || target === "site"),
   );
 }
 
-// Taps what a selector finds, as a listener does, and waits until a new top page
-// has been drawn. A drawer's entries come in as it opens, so the control may take
-// a moment to be there. (A string: functions passed to the page
-// must not carry the helpers Node's TypeScript loader adds.)
-const TAP_FOR_NEW_PAGE = `(wanted) => new Promise((resolve, reject) => {
-  const before = document.querySelector(".nav-layer[data-top='true']");
-  const started = performance.now();
-  const tap = () => {
-    const control = document.querySelector(wanted);
-    if (control) {
-      control.click();
-      requestAnimationFrame(check);
-      return;
-    }
-    if (performance.now() - started > 10000) return reject(new Error("nothing to tap at " + wanted));
-    requestAnimationFrame(tap);
-  };
-  const check = () => {
-    const top = document.querySelector(".nav-layer[data-top='true']");
-    if (top && top !== before) {
-      // One more frame, so the page has been painted, not only mounted.
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-      return;
-    }
-    if (performance.now() - started > 10000) return reject(new Error("no new page after a tap on " + wanted));
-    requestAnimationFrame(check);
-  };
-  tap();
-})`;
+let taps = 0;
 
+/** Touches a control of the top page and waits until a new top page has been drawn (painted, not only mounted). */
 async function tapForNewPage(page: Page, selector: string): Promise<void> {
-  await page.evaluate(`(${TAP_FOR_NEW_PAGE})(${JSON.stringify(selector)})`);
+  // The page being left is marked, so the one that comes is told apart even when it is
+  // the page beneath coming back.
+  const mark = String(++taps);
+  await page.locator(TOP_LAYER).evaluate((layer, value) => (layer.dataset.benchLeft = value), mark);
+  await page.locator(`${TOP_LAYER} ${selector}`).tap({ timeout: PAGE_TIMEOUT_MS });
+  await page.locator(`${TOP_PAGE}:not([data-bench-left="${mark}"])`).waitFor({ timeout: PAGE_TIMEOUT_MS });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** Opens one of the drawer's pages by its tile; the web page view, pushed over the page, is left by its back button. */
 export async function openFromDrawer(page: Page, target: string): Promise<void> {
   await openTopDrawer(page);
   await tapForNewPage(page, `ion-menu .drawer-tile[data-target="${target}"]`);
-  if (target === "site") await tapForNewPage(page, `.nav-layer[data-top='true'] [aria-label="Voltar"]`);
+  if (target === "site") await tapForNewPage(page, '[aria-label="Voltar"]');
+}
+
+/** Names the listener in the chat just opened: its room asks a newcomer once joined, in a sheet over the page. */
+export async function nameInChat(page: Page, name: string): Promise<void> {
+  const sheet = page.getByTestId("chat-name-sheet");
+  await sheet.waitFor({ timeout: PAGE_TIMEOUT_MS });
+  await page.locator('[data-testid="chat-name"] input').fill(name);
+  await page.getByTestId("chat-name-save").tap();
+  await sheet.waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
 }

@@ -3,15 +3,15 @@
 // collection, with the DOM's nodes and listeners beside it.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { heapObjectBytes } from "../e2e/resources";
-import { drawerPages, newAppPage, openFromDrawer, waitForRadioPlaying } from "./pages";
+import { drawerPages, nameInChat, newAppPage, openFromDrawer, waitForRadioPlaying } from "./pages";
 import { mb, ms, median, type Report } from "./report";
 
 const ROUNDS = 100;
 const HEAP_GROWTH_BUDGET = 2 * 1024 * 1024;
 /**
  * Each sample waits this long after its round, so every one finds the last page as
- * it settles (its drawer, which comes after the first frame, and the chat's name
- * sheet, which opens once the room is joined), not some before and some after.
+ * it settles (its drawer, which comes after the first frame, and what the chat
+ * draws once its room is joined), not some before and some after.
  */
 const SETTLE_BEFORE_SAMPLE_MS = 2_000;
 /** Rounds after which the heap is also printed, to show its trend. */
@@ -56,7 +56,11 @@ export async function benchRounds(browser: Browser, base: string, report: Report
     const roundMs: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const started = performance.now();
-      for (const target of targets) await openFromDrawer(page, target);
+      for (const target of targets) {
+        await openFromDrawer(page, target);
+        // A listener names themselves once; the sheet does not come back in this run.
+        if (round === 1 && target === "/chat") await nameInChat(page, "Rodada");
+      }
       roundMs.push(performance.now() - started);
       if (SAMPLED_ROUNDS.has(round)) {
         await page.waitForTimeout(SETTLE_BEFORE_SAMPLE_MS);
