@@ -127,6 +127,49 @@ describe("the shell at a phone viewport", () => {
     expect(page.url().startsWith(station.url)).toBe(true);
   });
 
+  it("lets go of a page replaced while its drawer was on its way open", async () => {
+    const page = await open();
+    await page.getByTestId("radio-page").waitFor();
+    // Left from a page chosen in the drawer: the page the app starts on stays held
+    // once it is left, whatever its drawer did.
+    await openDrawerByButton(page);
+    await drawer(page).getByRole("button", { name: "Vídeos" }).click();
+    await page.locator('.nav-layer [data-testid="video-ui"]').waitFor();
+    await drawer(page).waitFor({ state: "attached" });
+    // The page goes in the frame between the drawer's open() and the start of its
+    // slide, as when a page's own code arrives and replaces the frame standing in for
+    // it. Only a script reaches an entry that early (it is not on screen yet).
+    const slideHadBegun = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const layer = document.querySelector(".nav-layer");
+          const menu = layer?.querySelector("ion-menu");
+          if (!layer || !menu) throw new Error("no page with a drawer");
+          (window as unknown as { __left: WeakRef<Element>[] }).__left = [new WeakRef(layer), new WeakRef(menu)];
+          new MutationObserver((_, observer) => {
+            const entry = menu.querySelector<HTMLElement>('.drawer-tile[data-target="/new"]');
+            if (!entry) return;
+            observer.disconnect();
+            resolve(menu.classList.contains("show-menu"));
+            entry.click();
+          }).observe(menu, { childList: true, subtree: true });
+          layer.querySelector<HTMLElement>('[aria-label="Abrir menu"]')?.click();
+        }),
+    );
+    expect(slideHadBegun).toBe(false);
+    await page.getByTestId("new-ui").waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    const leftAlive = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return page.evaluate(() => (window as unknown as { __left: WeakRef<Element>[] }).__left.filter((left) => left.deref()).length);
+    };
+    await expect.poll(leftAlive, { timeout: 5_000 }).toBe(0);
+    await cdp.detach();
+    // The new page's drawer opens as before.
+    await openDrawerByButton(page);
+  });
+
   it('"Fechar" stops the stream and says goodbye in the station\'s colours; "Abrir novamente" starts the app again', async () => {
     const page = await open(PHONE, MEDIA_PROBE);
     await page.getByTestId("radio-page").waitFor();

@@ -3,7 +3,7 @@
 // with the first page.
 import "./ionic_runtime";
 import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
-import { forwardRef, type ReactNode } from "react";
+import { forwardRef, useCallback, useEffect, useRef, type ReactNode } from "react";
 
 type Handler = (event: CustomEvent) => void;
 
@@ -40,9 +40,29 @@ export const IonMenu = forwardRef<HTMLIonMenuElement, IonMenuProps>(function Ion
   ref,
 ) {
   defineMenu();
+  const own = useRef<HTMLIonMenuElement | null>(null);
+  const setElement = useCallback(
+    (element: HTMLIonMenuElement | null) => {
+      own.current = element;
+      if (typeof ref === "function") ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
+  useEffect(() => {
+    const menu = own.current;
+    // A menu taken away between open() and the start of its slide (its page replaced
+    // in that frame) still slides open off the page, and then keeps its focus trap on
+    // the document for good: the menu, and through it the whole page it was part of,
+    // stay in memory. Disabled as it goes, it gives up an opening not yet begun and
+    // takes any trap it has set down.
+    return () => {
+      if (menu) menu.disabled = true;
+    };
+  }, []);
   return (
     <ion-menu
-      ref={ref}
+      ref={setElement}
       contentId={contentId}
       side={side}
       type={type}
