@@ -62,6 +62,27 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * A first visit, past the idle moment after the radio page's first frame (push's start,
+ * loaded then, has been asked for, and a while more): no drawer yet, nor its code or Ionic's.
+ */
+async function firstVisitSettled(): Promise<{ page: Page; drawerCode: () => string[] }> {
+  const asked: string[] = [];
+  opened = await openApp({
+    viewport: PHONE,
+    beforeLoad: async (page) => {
+      page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    },
+  });
+  const page = opened.page;
+  const drawerCode = () => asked.filter((path) => /\/assets\/(ionic_runtime|side_menu|ion-[a-z-]+)-[\w-]{8}\.js$/.test(path));
+  await expect.poll(() => asked.some((path) => /\/assets\/push_display-[\w-]{8}\.js$/.test(path)), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(1_500);
+  expect(drawerCode()).toEqual([]);
+  expect(await drawer(page).count()).toBe(0);
+  return { page, drawerCode };
+}
+
 describe("the shell at a phone viewport", () => {
   it("shows the station's name in its colours in the app bar", async () => {
     const page = await open();
@@ -105,6 +126,25 @@ describe("the shell at a phone viewport", () => {
 
     await swipeFromLeftEdge(page);
     await expect.poll(() => drawerIsOpen(page)).toBe(true);
+  });
+
+  it("on a first visit loads none of the drawer's code nor Ionic's until the finger is on the drawer button, and opens it with its entries on that tap", async () => {
+    const { page, drawerCode } = await firstVisitSettled();
+    const button = await page.getByRole("button", { name: "Abrir menu" }).boundingBox();
+    if (!button) throw new Error("no drawer button");
+    await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => drawerCode().map((path) => path.replace(/-[\w-]{8}\.js$/, "")).sort()).toEqual(["/assets/ionic_runtime", "/assets/side_menu"]);
+    await page.mouse.up();
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    expect(await drawer(page).locator(".drawer-tile").count()).toBeGreaterThan(0);
+  });
+
+  it("opens the drawer on a first visit by a swipe from the edge before its code is in", async () => {
+    const { page } = await firstVisitSettled();
+    await swipeFromLeftEdge(page);
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    await drawer(page).getByRole("button", { name: "Notícias" }).waitFor();
   });
 
   it("replaces the page with the one chosen, and Back then asks to leave instead of going back", async () => {

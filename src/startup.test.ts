@@ -15,6 +15,9 @@ import { Alarm } from "./models/alarm";
 import { GlobalScaffold } from "./utils/global_scaffold";
 import { endProcessForTests } from "./utils/leaf/per_process";
 import { alarmRingSnapshot, TONE_AFTER_MS } from "./utils/wake_up";
+import { startIonic } from "./widgets/kit/ionic";
+
+vi.mock("./widgets/kit/ionic", async (original) => ({ ...(await original<typeof import("./widgets/kit/ionic")>()), startIonic: vi.fn(async () => undefined) }));
 
 /** A push service and notification facility that write down every call, in order. */
 function fakes(options: { android: boolean; failing?: string[] }) {
@@ -261,6 +264,24 @@ describe("after the first frame", () => {
     getInitialMessage: async () => null,
     onMessage: () => () => undefined,
     onTokenRefresh: () => () => undefined,
+  });
+
+  it.each([
+    ["on a first web visit, not ahead of the first drawer or dialog", false],
+    ["where the app's files are at hand, ahead of them", true],
+  ])("puts Ionic's runtime in %s", async (_where, atHand) => {
+    const asked: string[] = [];
+    fakes({ android: false });
+    setPlatform({
+      orientation: { lockPortrait: async () => undefined },
+      // No token ever: the device is not registered with a station that is not there.
+      push: { ...platformPush(), getToken: () => new Promise<string | null>(() => undefined) },
+      appShell: { keepShell: () => undefined, filesAtHand: () => (asked.push("filesAtHand"), atHand) },
+    });
+    vi.mocked(startIonic).mockClear();
+    startShellListeners();
+    await vi.waitFor(() => expect(asked).toContain("filesAtHand"));
+    expect(vi.mocked(startIonic).mock.calls.length).toBe(atHand ? 1 : 0);
   });
 
   it("lets go of what it put off when its process ends before it came", async () => {

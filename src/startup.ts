@@ -160,7 +160,9 @@ const AFTER_FIRST_FRAME: readonly StartStep[] = [
   { name: "push messages", run: async () => (await import("./push_display")).listenForPushes() },
   { name: "portrait lock", run: () => platform().orientation.lockPortrait() },
   { name: "push registration", run: async () => (await import("./push_display")).registerForPush() },
-  { name: "Ionic's runtime", run: startIonic },
+  // Ahead of the first drawer or dialog only where the files are at hand: on a first
+  // web visit it would be a download the radio page never needs.
+  { name: "Ionic's runtime", run: () => (platform().appShell.filesAtHand() ? startIonic() : undefined) },
 ];
 
 /** Everything before the first page, then `mount` puts the splash page in as the root. */

@@ -37,23 +37,17 @@ export const ALARM_FILES = ["assets/sounds/alarm_tone.mp3"];
 
 /**
  * The app's modules loaded after the first page, or on first use, whose code the
- * worker still keeps with the shell, because the radio page itself needs them: what
- * an alarm's ring needs (it must ring offline), push's start, the drawer, and Ionic's
- * runtime with the elements the first page defines late (its root, a ripple, a
- * spinner). The other pages (the schedule, the news, the videos, the chat) are kept
- * by the runtime rule when they are first opened: they have nothing to show without
- * the station's replies anyway.
+ * worker still keeps with the shell: what an alarm's ring needs (it must ring
+ * offline, with the station out of reach) and push's start, which every visit loads
+ * once its first page is drawn. Everything else is kept by the runtime rule when it
+ * is first loaded: the other pages (the schedule, the news, the videos, the chat),
+ * which have nothing to show without the station's replies anyway, and the drawer,
+ * the dialogs and Ionic's runtime, root and spinner, which a first visit loads only
+ * when the listener first reaches for them. So a listener who never opened the drawer
+ * online cannot open it offline: offline the radio cannot play, and no page the
+ * drawer leads to has anything to show, while a ring needs none of it.
  */
-export const KEPT_WITH_SHELL = [
-  "src/layout/alarm_ringing.tsx",
-  "src/layout/side_menu.tsx",
-  "src/push_display.ts",
-  // Ionic's runtime and root, defined once the first page is on screen, and the
-  // elements that the first page's own kit defines once drawn.
-  "src/widgets/kit/ionic_runtime.ts",
-  "node_modules/@ionic/core/components/ion-ripple-effect.js",
-  "node_modules/@ionic/core/components/ion-spinner.js",
-];
+export const KEPT_WITH_SHELL = ["src/layout/alarm_ringing.tsx", "src/push_display.ts"];
 
 /** The splash page's pictures, as index.html names them: each a PNG of the public folder, with its AVIF beside it. */
 export const SPLASH_PICTURES: ReadonlyMap<string, SplashRole> = new Map([

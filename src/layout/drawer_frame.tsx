@@ -4,25 +4,52 @@
 // schedule) uses it directly.
 import { ionicReady } from "../widgets/kit/ionic";
 import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { platform } from "../platform";
 import { BackPriority, useBackHandler } from "../utils/back_button";
 import { useIsTopPage } from "../utils/navigation";
 import { nextTask, useDeferredMount, whenIdleAfterFrame } from "../utils/leaf/scheduling";
 import { splashCover } from "../utils/splash_cover";
 import type { DrawerControl } from "../widgets/drawer_tile";
+import { followEdgeSwipes } from "./edge_swipe";
 import "./shell.css";
+
+/** Whether the drawer's code has loaded in this page already (an earlier page's drawer). */
+let menuCodeLoaded = false;
 
 // Drawn in a task after the one its code (with Ionic's runtime) is evaluated in: on a
 // slow phone the two together make one long task.
-const SideMenu = lazy(() => import("./side_menu").then((menu) => nextTask(() => undefined).then(() => menu)));
+const SideMenu = lazy(() =>
+  import("./side_menu").then((menu) => {
+    menuCodeLoaded = true;
+    return nextTask(() => undefined).then(() => menu);
+  }),
+);
 
-/** The closed drawer comes in once the page is on screen (the splash gone) and the browser is idle after its frame. */
-function afterPageShown(run: () => void): () => void {
-  return splashCover().startWhenLifted("shell", () => whenIdleAfterFrame(run));
+/**
+ * The closed drawer comes in ahead of time, once the page is on screen (the splash
+ * gone) and the browser is idle after its frame, only where its code costs no
+ * download: from the phone's package, the worker's copies or this page's own. On a
+ * first web visit it waits for the listener to reach for it.
+ */
+function afterPageShownWhereAtHand(run: () => void): () => void {
+  return splashCover().startWhenLifted("shell", () =>
+    whenIdleAfterFrame(() => {
+      if (menuCodeLoaded || platform().appShell.filesAtHand()) run();
+    }),
+  );
+}
+
+/** What the page's drawer button does. */
+export interface DrawerButtonActions {
+  /** The tap: the drawer opens, once in. */
+  open(): void;
+  /** The finger is down on the button: the drawer's code starts loading, so the tap waits less. */
+  prepare(): void;
 }
 
 export interface DrawerFrameProps {
-  /** The page's app bar, given the way to open the drawer. */
-  header(openDrawer: () => void): ReactNode;
+  /** The page's app bar, given what its drawer button does. */
+  header(drawerButton: DrawerButtonActions): ReactNode;
   /** The page body: fills the space below the header. */
   children?: ReactNode;
 }
@@ -34,11 +61,12 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   // The closed drawer is not on the page's first frame: Ionic's menu, with its code,
-  // comes in once the page is on screen, and the entries (with the header picture)
-  // at the first opening, once the menu has set itself up (a menu taken away before
-  // that, as a tap on an entry would, leaves its swipe gesture behind). A listener
-  // who opens the drawer sooner has it put in at once, and open.
-  const [menuMounted, mountMenu] = useDeferredMount(afterPageShown);
+  // comes in once the page is on screen where that code is at hand (else as the
+  // listener's finger reaches for the drawer), and the entries (with the header
+  // picture) at the first opening, once the menu has set itself up (a menu taken
+  // away before that, as a tap on an entry would, leaves its swipe gesture behind).
+  // A listener who opens the drawer sooner has it put in at once, and open.
+  const [menuMounted, mountMenu] = useDeferredMount(afterPageShownWhereAtHand);
   const [entriesMounted, setEntriesMounted] = useState(false);
   const openWanted = useRef(false);
   useEffect(() => {
@@ -65,6 +93,24 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
     setEntriesMounted(true);
     void ionicReady(element).then(() => element.open());
   };
+  const latestOpen = useRef(openDrawer);
+  latestOpen.current = openDrawer;
+
+  // Until the menu is in, a swipe from the edge is the frame's own: it brings the
+  // drawer in, and open if the finger went far enough. The menu then follows
+  // swipes itself, from the next one on.
+  const frame = useRef<HTMLDivElement>(null);
+  const menuIn = useRef(false);
+  menuIn.current = menuElement !== null;
+  useEffect(() => {
+    const area = frame.current;
+    if (!area || !top) return;
+    return followEdgeSwipes(area, {
+      wanted: () => !menuIn.current,
+      heading: mountMenu,
+      opened: () => latestOpen.current(),
+    });
+  }, [top, mountMenu]);
 
   const drawer = useMemo<DrawerControl>(
     () => ({
@@ -93,9 +139,9 @@ export function DrawerFrame({ header, children }: DrawerFrameProps) {
   useBackHandler(() => void menuElement?.close(), BackPriority.drawer, top && drawerOpen);
 
   return (
-    <div className="drawer-frame">
+    <div ref={frame} className="drawer-frame">
       <div id={contentId} className="drawer-frame__content">
-        {header(openDrawer)}
+        {header({ open: openDrawer, prepare: mountMenu })}
         {/* The page's own content is the main landmark; the app bar above is the banner. */}
         <main className="drawer-frame__body" data-testid="page-body">
           {children}

@@ -4,6 +4,7 @@ import { ConfigApp } from "../models/config";
 import { Navigator, useNavigation } from "../utils/navigation";
 import { setPlatform } from "../platform";
 import type { AppSystem } from "../platform/app";
+import { nativeAppShell } from "../platform/app_shell";
 import { linkApp } from "../utils/leaf/env";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { MainLayout } from "./main";
@@ -33,7 +34,8 @@ function fakeApp() {
     hideNativeSplash: async () => undefined,
   };
   const shared: string[] = [];
-  setPlatform({ app, share: { shareText: async (text) => void shared.push(text) } });
+  // The drawer put in ahead of time, as where the app's files are at hand.
+  setPlatform({ app, appShell: nativeAppShell, share: { shareText: async (text) => void shared.push(text) } });
   return { calls, shared };
 }
 

@@ -35,8 +35,12 @@ export function MainLayout({ children }: MainLayoutProps) {
   return (
     <div className="main-layout" data-testid="main-layout">
       <DrawerFrame
-        header={(openDrawer) => (
-          <AppBar config={config} leading={<IconButton icon="menu" label="Abrir menu" onClick={openDrawer} />} actions={<ShareApp />} />
+        header={(drawerButton) => (
+          <AppBar
+            config={config}
+            leading={<IconButton icon="menu" label="Abrir menu" onClick={drawerButton.open} onPointerDown={drawerButton.prepare} />}
+            actions={<ShareApp />}
+          />
         )}
       >
         {children}

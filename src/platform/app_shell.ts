@@ -13,6 +13,13 @@ export interface AppShellCache {
    * run. A refusal is handed to `onFailure`: the app works on without it.
    */
   keepShell(onFailure: (error: unknown) => void): void;
+  /**
+   * Whether the app's files come without the network now, so that code the first
+   * page does not need may be loaded ahead of time at no cost to a first visit: in
+   * the Android package always; on the web once the worker controls the page (a
+   * later visit), which keeps what was loaded before.
+   */
+  filesAtHand(): boolean;
 }
 
 export const webAppShell: AppShellCache = {
@@ -23,10 +30,12 @@ export const webAppShell: AppShellCache = {
       navigator.serviceWorker.register(WORKER_ADDRESS).catch(onFailure);
     }, SHELL_CACHE_DELAY_MS);
   },
+  filesAtHand: () => "serviceWorker" in navigator && navigator.serviceWorker.controller !== null,
 };
 
 export const nativeAppShell: AppShellCache = {
   keepShell() {
     // The Android package carries its shell.
   },
+  filesAtHand: () => true,
 };

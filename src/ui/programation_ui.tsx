@@ -88,11 +88,11 @@ export function ProgramationUi() {
   return (
     <div className="programation-ui" data-testid="programation-ui">
       <DrawerFrame
-        header={(openDrawer) => (
+        header={(drawerButton) => (
           <AppBar
             config={config}
             plainTitle
-            leading={<IconButton icon="menu" label="Abrir menu" onClick={openDrawer} />}
+            leading={<IconButton icon="menu" label="Abrir menu" onClick={drawerButton.open} onPointerDown={drawerButton.prepare} />}
             actions={<ShareApp />}
             bottom={<DayTabs selected={tab} onChoose={choose} />}
           />

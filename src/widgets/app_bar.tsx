@@ -1,11 +1,11 @@
 // The app bar of the station's pages: a Material top bar in the station's colours,
 // with one leading control, the title and the trailing actions.
-import { IonRippleEffect } from "./kit/ionic";
 import type { ReactNode } from "react";
 import type { ConfigApp } from "../models/config";
 import { readableColour } from "../utils/leaf/readable_colour";
 import { stationColours, themeColours, type ThemeColours } from "../utils/station_colours";
 import { MaterialIcon, type MaterialIconName } from "./kit/icons";
+import { Ripple, RIPPLE_HOST } from "./kit/ripple";
 import "./app_bar.css";
 
 export const APP_BAR_HEIGHT_PX = 56;
@@ -54,14 +54,22 @@ export interface IconButtonProps {
   /** What a screen reader says: the button shows only an icon. */
   label: string;
   onClick(): void;
+  /** As the finger (or mouse button) goes down, before the tap: for work the tap will need. */
+  onPointerDown?(): void;
   className?: string;
 }
 
-export function IconButton({ icon, label, onClick, className }: IconButtonProps) {
+export function IconButton({ icon, label, onClick, onPointerDown, className }: IconButtonProps) {
   return (
-    <button type="button" className={`icon-button ion-activatable${className ? ` ${className}` : ""}`} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={`icon-button ${RIPPLE_HOST}${className ? ` ${className}` : ""}`}
+      aria-label={label}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+    >
       <MaterialIcon name={icon} size={24} />
-      <IonRippleEffect type="unbounded" />
+      <Ripple unbounded />
     </button>
   );
 }

@@ -1,11 +1,11 @@
 // One line of the side drawer: a page of the station, or one of the ways out of the
 // page stack (the website, a WhatsApp chat with the studio, the store rating).
-import { IonRippleEffect } from "./kit/ionic";
 import { createContext, useContext } from "react";
 import { useNavigation, type Navigation } from "../utils/navigation";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { logError } from "../utils/leaf/log";
 import { FaIcon, type FaGlyph } from "./kit/icons";
+import { Ripple, RIPPLE_HOST } from "./kit/ripple";
 import { stationColours } from "../utils/station_colours";
 import { whatsappAddress } from "../utils/leaf/whatsapp";
 import type { DrawerTarget } from "./drawer_menu";
@@ -62,7 +62,7 @@ export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {
   return (
     <button
       type="button"
-      className="drawer-tile ion-activatable"
+      className={`drawer-tile ${RIPPLE_HOST}`}
       data-target={target}
       style={stationColours({ "--drawer-tile-colour": colour })}
       onClick={() => tapDrawerTarget(target, navigation, drawer)}
@@ -71,7 +71,7 @@ export function DrawerTile({ text, target, icon, colour }: DrawerTileProps) {
         <FaIcon glyph={icon} size={18} className="drawer-tile__icon" />
         <span className="drawer-tile__label">{text}</span>
       </span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }

@@ -3,10 +3,11 @@
 // back-button components into the first load whether or not they are used, which
 // alone would break the radio page's size budget.
 //
-// Ionic's runtime itself (ionic_runtime.ts) is no part of the first page: its root
-// element, which draws nothing of its own (it starts Ionic's tap and focus helpers),
-// is defined once the first page is on screen (`startIonic`), and every other
-// element loads the runtime before its own code.
+// Ionic's runtime itself (ionic_runtime.ts), with its root element, is no part of the
+// first page: the root draws nothing of its own (it starts Ionic's tap and focus
+// helpers), and every element loads the runtime, and with it the root, before its
+// own code. Where the app's files are at hand, the start puts them in early
+// (`startIonic`); on a first web visit they come with the first drawer or dialog.
 import type { AlertButton, IonicConfig } from "@ionic/core/components";
 import type { ReactNode } from "react";
 
@@ -17,8 +18,8 @@ let reportLoadFailure: (error: unknown) => void = () => undefined;
 
 /**
  * An element whose code loads apart from the first page's: drawn at once, it comes
- * to life when its definition is in, a moment later. For elements that show nothing
- * before they act (a tap's ripple) or stand in for a wait (a spinner).
+ * to life when its definition is in, a moment later. For elements that stand in for
+ * a wait (a spinner).
  */
 function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () => void {
   let asked = false;
@@ -36,12 +37,6 @@ function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () 
   };
 }
 
-let ionicStarted: () => void = () => undefined;
-/** Resolves once `startIonic` has put Ionic's runtime and root in. */
-const started = new Promise<void>((resolve) => (ionicStarted = resolve));
-
-// A ripple shows only through the root's tap helper, so it waits for the root.
-const defineRipple = definedLater(() => started.then(() => import("@ionic/core/components/ion-ripple-effect.js")));
 const defineSpinner = definedLater(() => import("./ionic_runtime").then(() => import("@ionic/core/components/ion-spinner.js")));
 
 let ionicConfig: IonicConfig = {};
@@ -55,7 +50,6 @@ declare module "react" {
   namespace JSX {
     interface IntrinsicElements {
       "ion-app": import("react").HTMLAttributes<HTMLElement> & { ref?: import("react").Ref<HTMLElement> };
-      "ion-ripple-effect": import("react").HTMLAttributes<HTMLElement> & { type?: "bounded" | "unbounded" };
       "ion-spinner": import("react").HTMLAttributes<HTMLElement> & { name?: string; class?: string };
     }
   }
@@ -76,14 +70,9 @@ export function configureIonicWith(apply: (config: IonicConfig) => void): void {
   apply(ionicConfig);
 }
 
-/** Ionic's runtime and root element, once the first page is on screen; resolves when they are in. */
+/** Ionic's runtime and root element ahead of their first use; resolves when they are in. */
 export async function startIonic(): Promise<void> {
-  const runtime = await import("./ionic_runtime");
-  // The root's set-up in a task of its own, apart from the runtime's evaluation: on a
-  // slow phone the two together make one long task.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  runtime.defineApp();
-  ionicStarted();
+  await (await import("./ionic_runtime")).rootDefined;
 }
 
 /** Resolves once an Ionic element has set itself up (where one cannot say, after a frame). */
@@ -91,14 +80,9 @@ export function ionicReady(element: HTMLElement & { componentOnReady?: () => Pro
   return element.componentOnReady ? element.componentOnReady() : new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-/** Ionic's root; its element is defined by `startIonic`. */
+/** Ionic's root; its element is defined with the runtime. */
 export function IonApp({ children, inert }: { children?: ReactNode; inert?: boolean }) {
   return <ion-app inert={inert}>{children}</ion-app>;
-}
-
-export function IonRippleEffect({ type }: { type?: "bounded" | "unbounded" }) {
-  defineRipple();
-  return <ion-ripple-effect type={type} />;
 }
 
 export function IonSpinner({ name, className }: { name: string; className?: string }) {
