@@ -58,6 +58,24 @@ describe("the radio page's shell", () => {
     ]);
   });
 
+  it("keeps by default what a ring and push's start need, and neither the drawer nor Ionic's runtime a first visit loads only when the listener reaches for them", () => {
+    const build = [
+      chunk("assets/index-AAAAAAAA.js", ["/app/src/main.tsx"], { isEntry: true }),
+      chunk("assets/alarm_ringing-HHHHHHHH.js", ["/app/src/layout/alarm_ringing.tsx"], { css: ["assets/alarm_ringing-IIIIIIII.css"] }),
+      chunk("assets/push_display-JJJJJJJJ.js", ["/app/src/push_display.ts"]),
+      chunk("assets/side_menu-KKKKKKKK.js", ["/app/src/layout/side_menu.tsx", "/app/src/widgets/kit/ionic_menu.tsx"], { imports: ["assets/ionic_runtime-LLLLLLLL.js"] }),
+      chunk("assets/ionic_runtime-LLLLLLLL.js", ["/app/src/widgets/kit/ionic_runtime.ts", "/app/node_modules/@ionic/core/components/ion-app.js"]),
+      chunk("assets/ion-spinner-MMMMMMMM.js", ["/app/node_modules/@ionic/core/components/ion-spinner.js"]),
+      asset("assets/alarm_ringing-IIIIIIII.css", ".ring{}"),
+    ];
+    expect([...shellFiles(build, () => [])].sort()).toEqual([
+      "assets/alarm_ringing-HHHHHHHH.js",
+      "assets/alarm_ringing-IIIIIIII.css",
+      "assets/index-AAAAAAAA.js",
+      "assets/push_display-JJJJJJJJ.js",
+    ]);
+  });
+
   it("narrows the worker's list to the shell, the page and the pictures it loads; hashed files and versioned pictures come from the HTTP cache", () => {
     const shell = new Set(["assets/index-AAAAAAAA.js", "assets/index-CCCCCCCC.css"]);
     const entries = [
