@@ -1,15 +1,17 @@
 // Which relay the chat joins: the build's own server where it names one (the demo
 // station, a station's own Pusher-protocol server), the hosted service otherwise.
+import { chatRealtimeOptions } from "./chat_room";
+
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.resetModules();
 });
 
+/** The options from the build's settings as they read with `env`: only the settings' module is loaded again. */
 async function optionsWith(env: Record<string, string>) {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   vi.resetModules();
-  const { chatRealtimeOptions } = await import("./chat_room");
-  return chatRealtimeOptions();
+  return chatRealtimeOptions(await import("../utils/leaf/env"));
 }
 
 describe("the chat's realtime options", () => {

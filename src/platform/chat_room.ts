@@ -15,10 +15,18 @@ const ACTIVITY_TIMEOUT_MS = 30_000;
 /** The longest a message waits for the room to be joined again before it is posted all the same. */
 export const HELD_POST_MAX_MS = 30_000;
 
+/** The build's settings that choose the relay. */
+export interface RelaySettings {
+  clusterPusher: string;
+  pusherHost: string;
+  pusherPort: number;
+  pusherTls: boolean;
+}
+
 /** The hosted service's options, or the server of our own that the build names. */
-export function chatRealtimeOptions(): RealtimeOptions {
-  const hosted: RealtimeOptions = { cluster: clusterPusher, useTLS: true, port: HOSTED_PORT, activityTimeoutMs: ACTIVITY_TIMEOUT_MS };
-  return pusherHost === "" ? hosted : { ...hosted, host: pusherHost, port: pusherPort, useTLS: pusherTls };
+export function chatRealtimeOptions(settings: RelaySettings = { clusterPusher, pusherHost, pusherPort, pusherTls }): RealtimeOptions {
+  const hosted: RealtimeOptions = { cluster: settings.clusterPusher, useTLS: true, port: HOSTED_PORT, activityTimeoutMs: ACTIVITY_TIMEOUT_MS };
+  return settings.pusherHost === "" ? hosted : { ...hosted, host: settings.pusherHost, port: settings.pusherPort, useTLS: settings.pusherTls };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { setPlatform } from "../platform";
 import { CurrentSchedule, StatusReply } from "../models/status";
 import { REQUEST_TIMEOUT_MS } from "./request";
-import { renderHook } from "@testing-library/react";
+import { act, renderHook } from "@testing-library/react";
 import { systemClock } from "../platform/clock";
 import { askStatusAhead, STATUS_AHEAD_FRESH_MS, STATUS_POLL_INTERVAL_MS, StatusPoll, useLiveStatus } from "./live_status";
 import { deferred, FakeStation, flushPromises, noPreferences, type FakeReply } from "../test/live_fakes";
@@ -107,8 +107,8 @@ describe("a live page's first status", () => {
     expect(await askStatusAhead()).toBeNull();
     const { result, unmount } = renderHook(() => useLiveStatus());
     expect(result.current).toBeNull();
-    await flushPromises();
-    await vi.waitFor(() => expect(result.current?.music).toBe("Da página"));
+    await act(() => flushPromises());
+    expect(result.current?.music).toBe("Da página");
     unmount();
   });
 });
