@@ -92,12 +92,17 @@ describe("a live page's first status", () => {
     ["waits for its own poll once that reply is older", STATUS_AHEAD_FRESH_MS + 1, null],
   ])("%s", async (_, ageMs, first) => {
     // The page's own poll never answers here, so what it shows is the reply from ahead or nothing.
-    useStation([{ json: { music: "Adiantada", cover: "http://radio.test/capa.png" } }, { json: { music: "Da página" }, gate: new Promise(() => undefined) }]);
+    const station = useStation([{ json: { music: "Adiantada", cover: "http://radio.test/capa.png" } }, { json: { music: "Da página" }, gate: new Promise(() => undefined) }]);
     setPlatform({ clock: systemClock });
     expect((await askStatusAhead())?.cover).toBe("http://radio.test/capa.png");
     await vi.advanceTimersByTimeAsync(ageMs);
     const { result, unmount } = renderHook(() => useLiveStatus());
     expect(result.current?.music ?? null).toBe(first);
+    // A fresh reply stands for the page's first request; the next comes at the first tick.
+    await act(() => flushPromises());
+    expect(station.countOf("/api/status")).toBe(first ? 1 : 2);
+    await act(() => vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS));
+    expect(station.countOf("/api/status")).toBe(first ? 2 : 3);
     unmount();
   });
 

@@ -11,8 +11,8 @@ import { apiUrl, Request } from "./request";
 export const STATUS_POLL_INTERVAL_MS = 20_000;
 /**
  * How old the reply asked for under the splash may be and still be a live page's
- * first status: the first page is drawn a second before the hand-over, and the
- * page's own poll asks again at once anyway.
+ * first status, in place of its first request (the first page is drawn a second
+ * before the hand-over); the page's next request comes at its first tick.
  */
 export const STATUS_AHEAD_FRESH_MS = 10_000;
 
@@ -27,8 +27,12 @@ export class StatusPoll {
   private state: PollState = "running";
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly onReply: (reply: StatusReply) => void) {
-    this._getSinger();
+  /** `askNow` false: the page already holds a fresh reply, so the first request waits for the first tick. */
+  constructor(
+    private readonly onReply: (reply: StatusReply) => void,
+    askNow = true,
+  ) {
+    if (askNow) this._getSinger();
     this._getTimeSinger();
   }
 
@@ -101,9 +105,10 @@ export function useLiveStatus(): StatusReply | null {
       void recentSongs().noteStatusMusic(reply.music);
       setStatus(reply);
     };
+    // The reply from under the splash stands for the page's first request.
     const first = statusAhead();
     if (first) apply(first);
-    const poll = new StatusPoll(apply);
+    const poll = new StatusPoll(apply, first === null);
     const stopFollowing = recentSongs().followListening(() => latest?.music);
     return () => {
       stopFollowing();
