@@ -106,6 +106,20 @@ describe("a live page's first status", () => {
     unmount();
   });
 
+  it("is the first page's only: a live page opened later asks for its own at once", async () => {
+    const station = useStation([{ json: { music: "Adiantada" } }, { json: { music: "Da segunda página" }, gate: new Promise(() => undefined) }]);
+    setPlatform({ clock: systemClock });
+    await askStatusAhead();
+    const firstPage = renderHook(() => useLiveStatus());
+    expect(firstPage.result.current?.music).toBe("Adiantada");
+    firstPage.unmount();
+    const later = renderHook(() => useLiveStatus());
+    expect(later.result.current).toBeNull();
+    await act(() => flushPromises());
+    expect(station.countOf("/api/status")).toBe(2);
+    later.unmount();
+  });
+
   it("is null ahead when the station does not answer, and the page waits for its poll", async () => {
     useStation([{ status: 500, json: {} }, { json: { music: "Da página" } }]);
     setPlatform({ clock: systemClock });

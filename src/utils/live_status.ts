@@ -88,13 +88,20 @@ export async function askStatusAhead(): Promise<StatusReply | null> {
   }
 }
 
-/** The reply asked for under the splash, while it is fresh. */
+/** The reply asked for under the splash, while it is fresh and no page has taken it. */
 function statusAhead(): StatusReply | null {
   const { reply, atMs } = ahead();
   return reply && platform().clock.nowMs() - atMs <= STATUS_AHEAD_FRESH_MS ? reply : null;
 }
 
-/** The live status for a page: null until the first reply (or the fresh one asked for under the splash), then the latest one. */
+/** The first live page takes the reply from under the splash: a page opened later asks for its own. */
+function takeStatusAhead(): StatusReply | null {
+  const reply = statusAhead();
+  ahead().reply = null;
+  return reply;
+}
+
+/** The live status for a page: null until the first reply (for the first page, the fresh one asked for under the splash), then the latest one. */
 export function useLiveStatus(): StatusReply | null {
   const [status, setStatus] = useState<StatusReply | null>(statusAhead);
   useEffect(() => {
@@ -105,8 +112,8 @@ export function useLiveStatus(): StatusReply | null {
       void recentSongs().noteStatusMusic(reply.music);
       setStatus(reply);
     };
-    // The reply from under the splash stands for the page's first request.
-    const first = statusAhead();
+    // The reply from under the splash stands for the first page's first request.
+    const first = takeStatusAhead();
     if (first) apply(first);
     const poll = new StatusPoll(apply, first === null);
     const stopFollowing = recentSongs().followListening(() => latest?.music);
