@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ConfigApp } from "../models/config";
 import { setPlatform } from "../platform";
-import type { AppSystem } from "../platform/app";
+import { FakeApp } from "../test/live_video_fakes";
 import { nativeAppShell, webAppShell } from "../platform/app_shell";
 import { GlobalScaffold } from "../utils/global_scaffold";
 import { IDLE_WAIT_LATEST_MS } from "../utils/leaf/scheduling";
@@ -20,15 +20,7 @@ vi.mock("../widgets/kit/ionic_runtime", async (original) => {
   return original();
 });
 
-const app: AppSystem = {
-  onLifecycle: () => () => undefined,
-  onBackButton: () => () => undefined,
-  moveToBackground: async () => undefined,
-  finish: async () => undefined,
-  exit: () => undefined,
-  onTerminate: () => () => undefined,
-  hideNativeSplash: async () => undefined,
-};
+const app = new FakeApp();
 
 const THEME = Object.fromEntries(
   ["navbar_background", "navbar_color", "circle_border", "circle_background", "circle_color", "footer_background", "footer_color", "menu_background", "menu_color", "text_color"].map(
