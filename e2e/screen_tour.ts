@@ -174,8 +174,7 @@ export function describeScreens(kind: StationKind, sizes: readonly Size[]): void
     it("every page of a radio station is whole, with room for each finger", async () => {
       if (kind !== "demo") await serveDetails(await stationDetails(kind));
       await station.pinClock(MORNING_ON_AIR);
-      // Both first status requests: the one asked for under the splash and the page's own first poll.
-      await station.setFault({ path: "/api/status", delayMs: FIRST_STATUS_DELAY_MS, times: 2 });
+      await station.setFault({ path: "/api/status", delayMs: FIRST_STATUS_DELAY_MS, times: 1 });
       const page = await openPastSplash(size, expectSplashWhole);
 
       // The radio page's first frame, before its first status reply: the control and

@@ -106,6 +106,24 @@ describe("a live page's first status", () => {
     unmount();
   });
 
+  it("still on its way when the first page comes, stands for that page's first request", async () => {
+    const slow = deferred();
+    const station = useStation([{ json: { music: "Adiantada" }, gate: slow.promise }, { json: { music: "Da página" } }]);
+    setPlatform({ clock: systemClock });
+    const asked = askStatusAhead();
+    const { result, unmount } = renderHook(() => useLiveStatus());
+    await act(() => flushPromises());
+    expect(result.current).toBeNull();
+    expect(station.countOf("/api/status")).toBe(1);
+    slow.resolve();
+    await act(() => asked.then(() => flushPromises()));
+    expect(result.current?.music).toBe("Adiantada");
+    await act(() => vi.advanceTimersByTimeAsync(STATUS_POLL_INTERVAL_MS));
+    expect(station.countOf("/api/status")).toBe(2);
+    expect(result.current?.music).toBe("Da página");
+    unmount();
+  });
+
   it("is the first page's only: a live page opened later asks for its own at once", async () => {
     const station = useStation([{ json: { music: "Adiantada" } }, { json: { music: "Da segunda página" }, gate: new Promise(() => undefined) }]);
     setPlatform({ clock: systemClock });

@@ -69,7 +69,14 @@ export class StatusPoll {
   }
 }
 
-const ahead = perProcess(() => ({ reply: null as StatusReply | null, atMs: 0 }));
+interface StatusAhead {
+  /** The request while it is on its way. */
+  pending: Promise<StatusReply | null> | null;
+  reply: StatusReply | null;
+  atMs: number;
+}
+
+const ahead = perProcess((): StatusAhead => ({ pending: null, reply: null, atMs: 0 }));
 
 /**
  * Under the splash, when a live page comes first: the status asked for before the
@@ -77,15 +84,22 @@ const ahead = perProcess(() => ({ reply: null as StatusReply | null, atMs: 0 }))
  * cover, not the placeholder that stands in before any reply). Resolves with the
  * reply, or null when there is none (logged).
  */
-export async function askStatusAhead(): Promise<StatusReply | null> {
-  try {
-    const reply = StatusReply.fromJson(await Request.get(apiUrl("/api/status")));
-    Object.assign(ahead(), { reply, atMs: platform().clock.nowMs() });
-    return reply;
-  } catch (error) {
-    logError(error);
-    return null;
-  }
+export function askStatusAhead(): Promise<StatusReply | null> {
+  const held = ahead();
+  const pending = Request.get(apiUrl("/api/status")).then(
+    (json) => {
+      const reply = StatusReply.fromJson(json);
+      if (held.pending === pending) Object.assign(held, { pending: null, reply, atMs: platform().clock.nowMs() });
+      return reply;
+    },
+    (error: unknown) => {
+      if (held.pending === pending) held.pending = null;
+      logError(error);
+      return null;
+    },
+  );
+  held.pending = pending;
+  return pending;
 }
 
 /** The reply asked for under the splash, while it is fresh and no page has taken it. */
@@ -94,11 +108,18 @@ function statusAhead(): StatusReply | null {
   return reply && platform().clock.nowMs() - atMs <= STATUS_AHEAD_FRESH_MS ? reply : null;
 }
 
-/** The first live page takes the reply from under the splash: a page opened later asks for its own. */
-function takeStatusAhead(): StatusReply | null {
+/**
+ * The first live page takes what was asked for under the splash, as its first
+ * request: the fresh reply, or the request still on its way. A page opened later
+ * asks for its own.
+ */
+function takeStatusAhead(): { reply: StatusReply } | { pending: Promise<StatusReply | null> } | null {
+  const held = ahead();
   const reply = statusAhead();
-  ahead().reply = null;
-  return reply;
+  const pending = held.pending;
+  Object.assign(held, { pending: null, reply: null });
+  if (reply) return { reply };
+  return pending ? { pending } : null;
 }
 
 /** The live status for a page: null until the first reply (for the first page, the fresh one asked for under the splash), then the latest one. */
@@ -112,10 +133,11 @@ export function useLiveStatus(): StatusReply | null {
       void recentSongs().noteStatusMusic(reply.music);
       setStatus(reply);
     };
-    // The reply from under the splash stands for the first page's first request.
+    // What was asked for under the splash stands for the first page's first request.
     const first = takeStatusAhead();
-    if (first) apply(first);
     const poll = new StatusPoll(apply, first === null);
+    if (first && "reply" in first) apply(first.reply);
+    else if (first) void first.pending.then((reply) => (reply && !poll.closed ? apply(reply) : undefined));
     const stopFollowing = recentSongs().followListening(() => latest?.music);
     return () => {
       stopFollowing();
