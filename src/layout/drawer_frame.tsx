@@ -13,17 +13,12 @@ import type { DrawerControl } from "../widgets/drawer_tile";
 import { followEdgeSwipes } from "./edge_swipe";
 import "./shell.css";
 
-/** Whether the drawer's code has loaded in this page already (an earlier page's drawer). */
-let menuCodeLoaded = false;
-
 // Drawn in a task after the one its code (with Ionic's runtime) is evaluated in: on a
 // slow phone the two together make one long task.
-const SideMenu = lazy(() =>
-  import("./side_menu").then((menu) => {
-    menuCodeLoaded = true;
-    return nextTask(() => undefined).then(() => menu);
-  }),
-);
+const SideMenu = lazy(() => import("./side_menu").then((menu) => nextTask(() => undefined).then(() => menu)));
+
+/** Whether an earlier page's drawer brought the menu's code in already: its element is then defined. */
+const menuCodeLoaded = () => customElements.get("ion-menu") !== undefined;
 
 /**
  * The closed drawer comes in ahead of time, once the page is on screen (the splash
@@ -34,7 +29,7 @@ const SideMenu = lazy(() =>
 function afterPageShownWhereAtHand(run: () => void): () => void {
   return splashCover().startWhenLifted("shell", () =>
     whenIdleAfterFrame(() => {
-      if (menuCodeLoaded || platform().appShell.filesAtHand()) run();
+      if (menuCodeLoaded() || platform().appShell.filesAtHand()) run();
     }),
   );
 }
